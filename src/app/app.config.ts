@@ -1,0 +1,16 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { routes } from './shell/app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Markup in toasts is rendered only after Angular's sanitizer has cleaned it (AvisosService).
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideRouter(routes),
+    provideHttpClient(withFetch()),
+  ],
+};
