@@ -1,0 +1,59 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Demo customers seeded by the demo backend. */
+export const CLIENTES = {
+  hogar: { codigo: '100001', pin: '1234', nis: ['2000001', '2000002', '2000003'] },
+  sencillo: { codigo: '100002', pin: '5678', nis: ['2000004'] },
+  comercial: { codigo: '100003', pin: '2468', nis: ['3000001'] },
+} as const;
+
+export interface Consola {
+  /** Every console message and page error of the test, as text. */
+  mensajes: string[];
+  /** Content-Security-Policy violations reported by the page. */
+  violacionesCsp: string[];
+}
+
+/**
+ * `consola` collects what the app prints; every test also fails on a CSP violation, so the built
+ * app is checked under its policy on every journey.
+ */
+export const test = base.extend<{ consola: Consola }>({
+  consola: [
+    async ({ page }, use) => {
+      const consola: Consola = { mensajes: [], violacionesCsp: [] };
+      page.on('console', (mensaje) => {
+        const texto = mensaje.text();
+        consola.mensajes.push(texto);
+        if (/Content.Security.Policy/i.test(texto)) consola.violacionesCsp.push(texto);
+      });
+      page.on('pageerror', (error) => consola.mensajes.push(String(error)));
+      await use(consola);
+      expect(consola.violacionesCsp, 'violaciones de la política de contenido').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Signs in through the sign-in screen and waits for the dashboard. */
+export async function iniciarSesion(page: Page, codigo: string, pin: string): Promise<void> {
+  if (!page.url().includes('/login')) await page.goto('/login');
+  await page.getByPlaceholder('NIS').fill(codigo);
+  await page.getByPlaceholder('Pin de Acceso').fill(pin);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.waitForURL(/\/inicio/);
+}
+
+/** The values held by the app's persistent store on the web (secure storage falls back to localStorage). */
+export async function almacen(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const valores: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const clave = localStorage.key(i)!;
+      valores[clave] = localStorage.getItem(clave) ?? '';
+    }
+    return valores;
+  });
+}

@@ -1,0 +1,72 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const raiz = resolve(__dirname, '..');
+
+/** The system Chromium: CHROMIUM_PATH, or `chromium` on PATH. Playwright never downloads one here. */
+function chromium(): string {
+  const configurado = process.env['CHROMIUM_PATH'];
+  if (configurado && existsSync(configurado)) return configurado;
+  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const ruta = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
+      if (ruta) return ruta;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No se encontró Chromium. Instálelo (Debian: `apt-get install -y chromium`) o indique su ruta en CHROMIUM_PATH.',
+  );
+}
+
+// One fresh database per run, shared by the workers (they inherit the environment).
+process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'tramivia-e2e-'));
+const puerto = Number(process.env['E2E_PORT'] ?? 8181);
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  outputDir: join(raiz, 'test-results'),
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 6,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${puerto}`,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-NI',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    cwd: raiz,
+    url: `http://localhost:${puerto}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(puerto),
+      DATA_DIR: process.env['E2E_DATA_DIR'],
+      STATIC_DIR: join(raiz, 'dist', 'demo', 'browser'),
+    },
+  },
+});

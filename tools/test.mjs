@@ -1,0 +1,74 @@
+// `npm test`: install when needed, then lint, unit tests, server tests, the production build with
+// its size budgets, the demo build and the end-to-end suite in headless Chromium. Every step runs
+// even after a failure so one run shows everything; the exit status is non-zero if any failed.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Strips colour codes so the counts can be read from the runners' summaries.
+const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+
+function run(name, command, args, env = {}) {
+  return new Promise((resolveStep) => {
+    console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk, stream) => {
+      output += chunk.toString();
+      stream.write(chunk);
+    };
+    child.stdout.on('data', (c) => keep(c, process.stdout));
+    child.stderr.on('data', (c) => keep(c, process.stderr));
+    child.on('close', (code) => resolveStep({ name, ok: code === 0, output: plain(output) }));
+  });
+}
+
+function vitestCounts(output) {
+  const line = output.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  return {
+    passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0),
+    failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0),
+    skipped: Number(/(\d+) skipped/.exec(line)?.[1] ?? 0),
+  };
+}
+
+function playwrightCounts(output) {
+  const count = (word) => Number(new RegExp(`^\\s*(\\d+) ${word}`, 'm').exec(output)?.[1] ?? 0);
+  return { passed: count('passed'), failed: count('failed') + count('flaky'), skipped: count('skipped') };
+}
+
+ensureDeps();
+const ci = process.env.CI ? { CI: process.env.CI } : {};
+const results = [];
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const add = (counts) => {
+  for (const k of Object.keys(totals)) totals[k] += counts[k];
+};
+
+results.push(await run('lint', 'npx', ['ng', 'lint']));
+const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
+results.push(unit);
+add(vitestCounts(unit.output));
+const server = await run('server', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
+results.push(server);
+add(vitestCounts(server.output));
+results.push(await run('build (production)', 'npx', ['ng', 'build', '--configuration', 'production']));
+const demo = await run('build (demo)', 'npx', ['ng', 'build', '--configuration', 'demo']);
+results.push(demo);
+if (demo.ok) {
+  const e2e = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e'], ci);
+  results.push(e2e);
+  add(playwrightCounts(e2e.output));
+} else {
+  results.push({ name: 'e2e', ok: false, output: 'not run: the demo build failed' });
+}
+
+console.log('\n=== summary');
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
+const failedSteps = results.filter((r) => !r.ok).length;
+// A failed step without failed tests (lint, a build) still counts as a failure in the closing line.
+const failed = totals.failed + (failedSteps > 0 && totals.failed === 0 ? failedSteps : 0);
+console.log(`\n${totals.passed} passed, ${failed} failed, ${totals.skipped} skipped`);
+process.exit(failedSteps > 0 ? 1 : 0);
