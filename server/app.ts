@@ -1,0 +1,146 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { abrirDb } from './db/esquema.ts';
+import { ErrorApi, Rechazo } from './lib/errores.ts';
+import { MAX_ARCHIVOS, MAX_PARTE_TEXTO, MAX_TEXTO_ARCHIVO } from './lib/multipart.ts';
+import { Cliente } from './routes/cliente.ts';
+import { aviso, crearContexto, enviarJson } from './routes/comun.ts';
+import { registrarDocumentos } from './routes/documentos.ts';
+import { creadorCsp, registrarEstaticos } from './routes/estaticos.ts';
+import type { Controlador } from './routes/operaciones.ts';
+import { Concepto, Denuncia, Factura, Interrupciones } from './routes/otros.ts';
+import { Seguridad } from './routes/seguridad.ts';
+import { sembrar } from './seed/seed.ts';
+
+export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const ARCHIVO_DB = 'tramivia-demo.sqlite';
+
+export interface OpcionesServidor {
+  dataDir: string;
+  staticDir?: string;
+  logger?: boolean;
+}
+
+const CONTROLADORES: Record<string, Controlador> = { Seguridad, Cliente, Denuncia, Interrupciones, Factura, Concepto };
+
+/** Removes the database and the stored attachments, so that the next start seeds afresh. */
+export function borrarDatos(dataDir: string): void {
+  for (const f of [ARCHIVO_DB, `${ARCHIVO_DB}-wal`, `${ARCHIVO_DB}-shm`]) rmSync(join(dataDir, f), { force: true });
+  rmSync(join(dataDir, 'adjuntos'), { recursive: true, force: true });
+  rmSync(join(dataDir, 'tmp'), { recursive: true, force: true });
+}
+
+function mensajeFastify(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Tipo de contenido no admitido: las operaciones reciben multipart/form-data.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'El cuerpo de la solicitud es demasiado grande.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'El cuerpo de la solicitud no es válido.';
+  }
+  return err.statusCode === 404 ? 'Recurso no encontrado.' : 'La solicitud no es válida.';
+}
+
+export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const carpetaTemporal = join(dataDir, 'tmp');
+  const carpetaAdjuntos = join(dataDir, 'adjuntos');
+  mkdirSync(dataDir, { recursive: true });
+  // Uploads interrupted by a stop are never committed: their staging area starts empty.
+  rmSync(carpetaTemporal, { recursive: true, force: true });
+  mkdirSync(carpetaTemporal, { recursive: true });
+
+  const db = abrirDb(join(dataDir, ARCHIVO_DB));
+  if (!db.prepare("SELECT 1 FROM meta WHERE clave = 'sembrado'").get()) {
+    rmSync(carpetaAdjuntos, { recursive: true, force: true });
+    sembrar(db);
+  }
+  mkdirSync(carpetaAdjuntos, { recursive: true });
+  const ctx = crearContexto(db, dataDir, carpetaTemporal, carpetaAdjuntos);
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Tokens travel in query strings: only the path of a request is ever logged.
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
+    requestTimeout: 120_000,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      fieldNameSize: 300,
+      fieldSize: MAX_PARTE_TEXTO,
+      fields: 10,
+      fileSize: MAX_TEXTO_ARCHIVO,
+      files: MAX_ARCHIVOS + 1,
+      parts: 20,
+      headerPairs: 50,
+    },
+  });
+
+  const csp = creadorCsp(opts.staticDir ?? null);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    const tipo = String(reply.getHeader('content-type') ?? '');
+    if (tipo.startsWith('text/html')) {
+      reply.header('content-security-policy', csp());
+      reply.header('x-frame-options', 'DENY');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError | ErrorApi | Rechazo, req: FastifyRequest, reply: FastifyReply) => {
+    const esPost = req.method === 'POST' && req.url.startsWith('/api-v2/');
+    if (err instanceof Rechazo) return enviarJson(reply.code(200), aviso(2, err.mensaje));
+    let status = 500;
+    let mensaje = 'Error interno del servidor. Intente nuevamente.';
+    if (err instanceof ErrorApi) {
+      status = err.status;
+      mensaje = err.mensaje;
+    } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      status = err.statusCode;
+      mensaje = mensajeFastify(err);
+    } else {
+      req.log.error({ err: { message: err.message, stack: err.stack } }, 'error no controlado');
+    }
+    reply.code(status);
+    return enviarJson(reply, esPost ? aviso(status === 401 ? 3 : 2, mensaje) : { mensaje });
+  });
+
+  app.route<{ Params: { controlador: string; operacion: string } }>({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    url: '/api-v2/:controlador/:operacion',
+    handler: async (req, reply) => {
+      const { controlador, operacion } = req.params;
+      const ops = Object.hasOwn(CONTROLADORES, controlador) ? CONTROLADORES[controlador] : undefined;
+      const op = ops && Object.hasOwn(ops, operacion) ? ops[operacion] : undefined;
+      if (!op) throw new ErrorApi(404, 'Operación desconocida.');
+      const metodo = req.method === 'HEAD' ? 'GET' : req.method;
+      if (metodo !== op.metodo) {
+        reply.header('allow', op.metodo === 'GET' ? 'GET, HEAD' : 'POST');
+        throw new ErrorApi(405, `La operación ${operacion} solo admite el método ${op.metodo}.`);
+      }
+      const resultado = await op.ejecutar(req, reply, ctx);
+      if (resultado === reply) return reply;
+      return enviarJson(reply, resultado);
+    },
+  });
+
+  registrarDocumentos(app, ctx);
+  registrarEstaticos(app, opts.staticDir ?? null);
+  await app.ready();
+  return app;
+}

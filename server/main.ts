@@ -1,0 +1,48 @@
+import { join } from 'node:path';
+import { borrarDatos, buildServer, RAIZ } from './app.ts';
+import { CLIENTES_DEMO } from './seed/demo-customers.ts';
+
+const puerto = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = process.env.DATA_DIR ?? join(RAIZ, 'demo-data');
+const staticDir = process.env.STATIC_DIR ?? join(RAIZ, 'dist', 'demo', 'browser');
+
+if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) {
+  console.error(`PORT no válido: ${process.env.PORT}`);
+  process.exit(2);
+}
+
+if (process.argv.includes('--reset')) {
+  borrarDatos(dataDir);
+  console.log(`Datos de demostración borrados en ${dataDir}; se vuelven a generar.`);
+}
+
+const app = await buildServer({ dataDir, staticDir, logger: process.env.LOG_REQUESTS === '1' });
+await app.listen({ port: puerto, host });
+const direccion = app.server.address();
+const puertoReal = typeof direccion === 'object' && direccion ? direccion.port : puerto;
+const url = `http://localhost:${puertoReal}`;
+
+console.log(`\nTramivia 2.0 (demostración) escuchando en ${url}`);
+console.log(`Base de datos: ${join(dataDir, 'tramivia-demo.sqlite')}`);
+console.log('\nClientes de demostración (inicie sesión con el código de cliente o cualquier NIS):');
+for (const c of CLIENTES_DEMO) {
+  console.log(
+    `  ${c.codigoCliente}  ${c.nombre.padEnd(28)} NIS ${c.nis.join(', ').padEnd(26)} PIN ${c.pin}` +
+      `  · "${c.preguntaClave}" → ${c.respuestaClave} · ${c.correoElectronico}`,
+  );
+}
+console.log('\nCtrl-C para detener.\n');
+
+let cerrando = false;
+for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(senal, () => {
+    if (cerrando) return;
+    cerrando = true;
+    console.log('\nDeteniendo el servidor de demostración...');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,171 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db, Sentencia } from '../db/esquema.ts';
+import { ErrorApi, Rechazo } from '../lib/errores.ts';
+import { sha256Hex } from '../lib/seguridad.ts';
+
+/** Sessions last twelve hours from sign-in. */
+export const DURACION_SESION_MS = 12 * 3600_000;
+
+export interface Contexto {
+  db: Db;
+  dataDir: string;
+  carpetaTemporal: string;
+  carpetaAdjuntos: string;
+  /** Reused prepared statements: the same few queries run on every request. */
+  sql(texto: string): Sentencia;
+}
+
+export function crearContexto(db: Db, dataDir: string, carpetaTemporal: string, carpetaAdjuntos: string): Contexto {
+  const cache = new Map<string, Sentencia>();
+  return {
+    db,
+    dataDir,
+    carpetaTemporal,
+    carpetaAdjuntos,
+    sql(texto) {
+      let st = cache.get(texto);
+      if (!st) {
+        st = db.prepare<unknown[], unknown>(texto);
+        cache.set(texto, st);
+      }
+      return st;
+    },
+  };
+}
+
+export interface Sesion {
+  id: number;
+  codigoCliente: number;
+  nisPrincipal: number;
+  tokenMascara: string;
+}
+
+export function buscarSesion(ctx: Contexto, token: unknown): Sesion | null {
+  if (typeof token !== 'string' || token.length < 16 || token.length > 256) return null;
+  const fila = ctx
+    .sql('SELECT id, codigoCliente, nisPrincipal, tokenMascara, expira, cerrada FROM sesiones WHERE tokenHash = ?')
+    .get(sha256Hex(token)) as (Sesion & { expira: number; cerrada: string | null }) | undefined;
+  if (!fila || fila.cerrada || fila.expira <= Date.now()) return null;
+  return { id: fila.id, codigoCliente: fila.codigoCliente, nisPrincipal: fila.nisPrincipal, tokenMascara: fila.tokenMascara };
+}
+
+export function exigirSesion(ctx: Contexto, token: unknown): Sesion {
+  const s = buscarSesion(ctx, token);
+  if (!s) throw new ErrorApi(401, 'La sesión no es válida o ha expirado. Inicie sesión nuevamente.');
+  return s;
+}
+
+export type Consulta = Record<string, string>;
+
+export type Regla = RegExp | readonly string[];
+
+export const DIGITOS = /^\d{1,10}$/;
+
+/** Checks the query of a GET: every declared field present once, in its format. */
+export function leerConsulta(req: FastifyRequest, reglas: Record<string, Regla>, opcionales: readonly string[] = []): Consulta {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const salida: Consulta = {};
+  for (const [campo, regla] of Object.entries(reglas)) {
+    const v = q[campo];
+    if (v === undefined && opcionales.includes(campo)) continue;
+    if (typeof v !== 'string') throw new ErrorApi(400, `Falta el parámetro "${campo}" o está repetido.`);
+    const valido = regla instanceof RegExp ? regla.test(v) : regla.includes(v);
+    if (!valido) throw new ErrorApi(400, `El parámetro "${campo}" no tiene un valor válido.`);
+    salida[campo] = v;
+  }
+  return salida;
+}
+
+export function tokenDeConsulta(req: FastifyRequest): unknown {
+  return (req.query as Record<string, unknown> | undefined)?.token;
+}
+
+export function nisDelCliente(ctx: Contexto, codigoCliente: number): number[] {
+  return (ctx.sql('SELECT nis FROM suministros WHERE codigoCliente = ? ORDER BY orden').all(codigoCliente) as { nis: number }[]).map(
+    (f) => f.nis,
+  );
+}
+
+export function exigirNisPropio(ctx: Contexto, sesion: Sesion, nis: string | number): number {
+  const n = Number(nis);
+  if (!nisDelCliente(ctx, sesion.codigoCliente).includes(n)) {
+    throw new ErrorApi(403, 'El número de suministro no pertenece al cliente de la sesión.');
+  }
+  return n;
+}
+
+export function exigirClientePropio(sesion: Sesion, codigoCliente: string): void {
+  if (Number(codigoCliente) !== sesion.codigoCliente) {
+    throw new ErrorApi(403, 'El código de cliente no corresponde a la sesión.');
+  }
+}
+
+export function aviso(nivel: number, mensaje: string, extra: Record<string, unknown> = {}) {
+  return [{ nivel, mensaje, ...extra }];
+}
+
+// ---- Fields of submitted records -------------------------------------------------------------
+
+export const PATRON_NIS = /[2-3]\d{6}/;
+export const PATRON_TELEFONO = /\d{8}/;
+export const PATRON_CEDULA = /\d{13}[A-Z]/;
+// The same language as the app's e-mail rule, written without nested quantifiers so that no
+// input can make it backtrack for long.
+const PATRON_CORREO = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*$/;
+const FINAL_CORREO = /\.\w{2,3}$/;
+
+export function esCorreo(v: string): boolean {
+  return v.length <= 100 && PATRON_CORREO.test(v) && FINAL_CORREO.test(v);
+}
+
+/** Reads a JSON text part into a plain record. */
+export function leerRegistro(valor: unknown, parte: string): Record<string, unknown> {
+  let dato = valor;
+  if (typeof valor === 'string') {
+    try {
+      dato = JSON.parse(valor);
+    } catch {
+      throw new ErrorApi(400, `La parte "${parte}" no contiene JSON válido.`);
+    }
+  }
+  if (valor === undefined) throw new ErrorApi(400, `Falta la parte "${parte}".`);
+  if (dato === null || typeof dato !== 'object' || Array.isArray(dato)) {
+    throw new ErrorApi(400, `La parte "${parte}" debe ser un objeto JSON.`);
+  }
+  return dato as Record<string, unknown>;
+}
+
+/** A text field of a record: numbers count as their decimal text; other kinds are refused. */
+export function campoTexto(
+  registro: Record<string, unknown>,
+  campo: string,
+  etiqueta: string,
+  opciones: { max: number; requerido?: boolean },
+): string {
+  const v = registro[campo];
+  let texto: string;
+  if (v === undefined || v === null) texto = '';
+  else if (typeof v === 'string') texto = v.trim();
+  else if (typeof v === 'number' && Number.isFinite(v)) texto = String(v);
+  else throw new Rechazo(`El campo "${etiqueta}" no tiene un valor válido.`);
+  if (opciones.requerido && texto === '') throw new Rechazo(`Debe ingresar el campo "${etiqueta}".`);
+  if (texto.length > opciones.max) throw new Rechazo(`El campo "${etiqueta}" admite como máximo ${opciones.max} caracteres.`);
+  return texto;
+}
+
+/** A numeric choice of a select (a number or its decimal text); 0 or empty means none. */
+export function campoEntero(registro: Record<string, unknown>, campo: string, etiqueta: string): number {
+  const v = registro[campo];
+  if (v === undefined || v === null || v === '') return 0;
+  const texto = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,10}$/.test(texto)) throw new Rechazo(`El campo "${etiqueta}" no tiene un valor válido.`);
+  return Number(texto);
+}
+
+export function exigirPatron(valor: string, patron: RegExp, mensaje: string): void {
+  if (!patron.test(valor)) throw new Rechazo(mensaje);
+}
+
+export function enviarJson(reply: FastifyReply, dato: unknown): FastifyReply {
+  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(dato));
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ErrorApi } from '../lib/errores.ts';
+import { generarPdf, type LineaPdf } from '../lib/pdf.ts';
+import { FORMULARIOS } from '../seed/catalogos.ts';
+import { KIND } from '../seed/seed.ts';
+import { type Contexto, DIGITOS, leerConsulta } from './comun.ts';
+
+const HOST_VALIDO = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The host the customer reached us by; a malformed Host header falls back to the loopback name. */
+function hostDe(req: FastifyRequest): string {
+  const host = req.headers.host ?? '';
+  return HOST_VALIDO.test(host) ? host : `localhost:${req.socket.localPort ?? 8100}`;
+}
+
+function enviarPdf(reply: FastifyReply, nombre: string, pdf: Buffer): FastifyReply {
+  return reply
+    .type('application/pdf')
+    .header('content-disposition', `inline; filename="${nombre}"`)
+    .header('cache-control', 'private, max-age=300')
+    .send(pdf);
+}
+
+function monto(n: number): string {
+  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+export function traerFactura(req: FastifyRequest, reply: FastifyReply, ctx: Contexto) {
+  const q = leerConsulta(req, { id: /^\d{1,12}$/, nis: DIGITOS, dia: /^\d{1,3}$/ }, ['dia']);
+  const existe = ctx.sql('SELECT 1 FROM recibos WHERE nis = ? AND factura = ?').get(Number(q.nis), q.id);
+  if (!existe) throw new ErrorApi(404, 'No existe la factura solicitada.');
+  const direccion = `${hostDe(req)}/documentos/facturas/${Number(q.nis)}-${q.id}.pdf`;
+  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(direccion));
+}
+
+const PAGINA = (titulo: string, cuerpo: string) => `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${titulo} - QUELTARA</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;color:#1d2b3a;background:#f4f7fb}header{background:#084298;color:#fff;padding:1rem 1.5rem}
+main{max-width:46rem;margin:0 auto;padding:1.5rem}section{background:#fff;border-radius:.5rem;padding:1rem 1.25rem;margin-bottom:1rem;box-shadow:0 1px 3px #0002}
+h2{margin-top:0;font-size:1.1rem}footer{text-align:center;font-size:.8rem;color:#667;padding:1rem}</style></head>
+<body><header><strong>QUELTARA</strong> · Distribuidora de Energía Eléctrica</header><main><h1>${titulo}</h1>${cuerpo}</main>
+<footer>Sitio de demostración. Los datos mostrados son ficticios.</footer></body></html>`;
+
+const DONDE_PAGAR = PAGINA(
+  '¿Dónde pagar?',
+  `<section><h2>Pagos en línea</h2><p>Pague su factura desde la banca en línea de su banco, buscando el servicio "QUELTARA Energía" e ingresando su número de suministro (NIS).</p></section>
+<section><h2>Agencias y sucursales</h2><p>Sucursal Centro, Sucursal Altamira, Sucursal Tipitapa y Sucursal Masaya: lunes a viernes de 8:00 a 17:00 y sábados de 8:00 a 12:00.</p></section>
+<section><h2>Agentes autorizados</h2><p>Supermercados, farmacias y ventanillas de cobro afiliadas en todo el país. Presente su factura o su número de suministro.</p></section>`,
+);
+
+const TELEPAGO = PAGINA(
+  'Telepago',
+  `<section><h2>¿Qué es el Telepago?</h2><p>Es el pago automático de su factura con cargo mensual a su tarjeta de crédito o débito, sin filas ni recargos por mora.</p></section>
+<section><h2>¿Cómo me afilio?</h2><p>Llame al centro de atención 133 o visite cualquiera de nuestras sucursales con su cédula y el número de suministro. La afiliación se activa en el siguiente ciclo de facturación.</p></section>`,
+);
+
+const INDICE_INFO = PAGINA(
+  'Información al cliente',
+  `<section><ul><li><a href="index.php/donde-pagar">¿Dónde pagar?</a></li><li><a href="index.php/donde-pagar-su-factura/telepago">Telepago</a></li></ul></section>`,
+);
+
+const ARCHIVO_SEGURO = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.pdf$/;
+
+function resolucion(ctx: Contexto, archivo: string, deQuejas: boolean): Buffer | null {
+  if (!ARCHIVO_SEGURO.test(archivo)) return null;
+  const f = ctx
+    .sql(`SELECT numeroGestion, tipo, estado, fechaAlta FROM solicitudes WHERE resolucion = ? AND (tipo = ?) = ?`)
+    .get(archivo, KIND.queja, deQuejas ? 1 : 0) as { numeroGestion: number; tipo: string; estado: string; fechaAlta: string } | undefined;
+  if (!f) return null;
+  // The document opens without a session, so it carries no personal data beyond the request number.
+  return generarPdf(`Resolución ${archivo.replace(/\.pdf$/, '')}`, [
+    { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true },
+    { texto: '' },
+    { texto: `Número de Gestión: ${f.numeroGestion}` },
+    { texto: `Tipo de gestión: ${f.tipo}` },
+    { texto: `Fecha de presentación: ${f.fechaAlta.slice(0, 10)}` },
+    { texto: `Estado: ${f.estado}` },
+    { texto: '' },
+    { texto: 'Analizada la solicitud presentada y la documentación que la acompaña, esta Distribuidora resuelve' },
+    { texto: f.estado === 'Resuelto' ? 'declararla procedente en los términos indicados al cliente.' : 'no darle trámite por las razones comunicadas al cliente.' },
+    { texto: '' },
+    { texto: 'Documento generado por el sistema de demostración.', tamano: 9 },
+  ]);
+}
+
+function paginaHtml(reply: FastifyReply, html: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').send(html);
+}
+
+export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
+  app.get('/_services/api/factura/Traer', (req, reply) => traerFactura(req, reply, ctx));
+
+  app.get<{ Params: { archivo: string } }>('/documentos/facturas/:archivo', (req, reply) => {
+    const m = /^(\d{1,10})-(\d{1,12})\.pdf$/.exec(req.params.archivo);
+    const r = m
+      ? (ctx.sql('SELECT * FROM recibos WHERE nis = ? AND factura = ?').get(Number(m[1]), m[2]) as Record<string, string | number> | undefined)
+      : undefined;
+    if (!m || !r) throw new ErrorApi(404, 'Documento no encontrado.');
+    // Reached without a session as well: the invoice shows the supply and amounts, not the holder.
+    const lineas: LineaPdf[] = [
+      { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true },
+      { texto: '' },
+      { texto: `Factura N°: ${r.factura}` },
+      { texto: `Número de suministro (NIS): ${r.nis}` },
+      { texto: `Tarifa: ${r.tarifa}` },
+      { texto: `Fecha de emisión: ${String(r.fechaRecibo).slice(0, 10)}` },
+      { texto: `Fecha de vencimiento: ${String(r.fechaVencimiento).slice(0, 10)}` },
+      { texto: `Consumo facturado: ${r.consumo} kWh` },
+      { texto: `Referencia para pago: ${r.codigoPago}` },
+      { texto: '' },
+      { texto: `Total a pagar: C$ ${monto(Number(r.importeCobrado))}`, tamano: 14, negrita: true },
+      { texto: `Estado: ${r.estado}` },
+      { texto: '' },
+      { texto: 'Documento generado por el sistema de demostración.', tamano: 9 },
+    ];
+    return enviarPdf(reply, `${r.nis}-${r.factura}.pdf`, generarPdf(`Factura ${r.factura}`, lineas));
+  });
+
+  app.get('/web/Descargar.aspx', (req, reply) => {
+    const q = leerConsulta(req, { archivo: /^.{1,120}$/ });
+    const titulo = Object.hasOwn(FORMULARIOS, q.archivo) ? FORMULARIOS[q.archivo] : undefined;
+    if (!titulo) throw new ErrorApi(404, 'Formulario no encontrado.');
+    const pdf = generarPdf(titulo, [
+      { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true },
+      { texto: '' },
+      { texto: 'Nombre del solicitante: ______________________________________________' },
+      { texto: 'Número de cédula: ____________________   Teléfono: ____________________' },
+      { texto: 'Número de suministro (NIS): ____________________' },
+      { texto: 'Dirección: ___________________________________________________________' },
+      { texto: '' },
+      { texto: 'Descripción de la solicitud:' },
+      { texto: '______________________________________________________________________' },
+      { texto: '______________________________________________________________________' },
+      { texto: '' },
+      { texto: 'Firma del solicitante: ____________________      Fecha: ____/____/______' },
+      { texto: '' },
+      { texto: 'Adjunte copia de su cédula de identidad y suba este formulario lleno en la Tramivia.', tamano: 9 },
+    ]);
+    return enviarPdf(reply, q.archivo, pdf);
+  });
+
+  app.get<{ Params: { archivo: string } }>('/web/DocumentosTRM/Resoluciones/:archivo', (req, reply) => {
+    const pdf = resolucion(ctx, req.params.archivo, false);
+    if (!pdf) throw new ErrorApi(404, 'Documento no encontrado.');
+    return enviarPdf(reply, req.params.archivo, pdf);
+  });
+  app.get<{ Params: { archivo: string } }>('/web/admin/Images/Docu_admin/:archivo', (req, reply) => {
+    const pdf = resolucion(ctx, req.params.archivo, true);
+    if (!pdf) throw new ErrorApi(404, 'Documento no encontrado.');
+    return enviarPdf(reply, req.params.archivo, pdf);
+  });
+
+  app.get('/info/', (_req, reply) => paginaHtml(reply, INDICE_INFO));
+  app.get('/info/index.php/donde-pagar', (_req, reply) => paginaHtml(reply, DONDE_PAGAR));
+  app.get('/info/index.php/donde-pagar-su-factura/telepago', (_req, reply) => paginaHtml(reply, TELEPAGO));
+}

@@ -1,0 +1,330 @@
+import { renameSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { insertar } from '../db/esquema.ts';
+import { ErrorApi, Rechazo } from '../lib/errores.ts';
+import { textoFecha } from '../lib/fechas.ts';
+import { type ArchivoRecibido, descartarCarpeta, leerMultipart } from '../lib/multipart.ts';
+import { RECLAMO_FACTURAS, RECLAMO_OTROS } from '../seed/catalogos.ts';
+import { KIND } from '../seed/seed.ts';
+import {
+  aviso, campoEntero, campoTexto, type Contexto, esCorreo, exigirPatron, exigirSesion, leerRegistro, nisDelCliente, PATRON_CEDULA,
+  PATRON_NIS, PATRON_TELEFONO, type Sesion,
+} from './comun.ts';
+
+type Registro = Record<string, unknown>;
+
+interface Construida {
+  nis: number;
+  /** The customer that owns the request, or null for those filed without a known supply. */
+  codigoCliente: number | null;
+  tipoInterno: string;
+  campos: Record<string, string>;
+}
+
+export interface TipoSolicitud {
+  tipo: string;
+  conToken: boolean;
+  conArchivos: boolean;
+  nombre: string;
+  /** "registrado" or "registrada", agreeing with `nombre`. */
+  registrado: string;
+  construir(r: Registro, ctx: Contexto, sesion: Sesion | null): Construida;
+}
+
+const TELEFONO_INVALIDO = 'Debe ingresar un número de teléfono válido, con formato: 88888888';
+const CORREO_INVALIDO = 'Debe ingresar una dirección de correo electrónico válida.';
+const CEDULA_INVALIDA = 'Debe ingresar una identificación válida, con formato: 0003012000000A';
+
+function nisDeSesion(r: Registro, ctx: Contexto, sesion: Sesion): number {
+  const nis = campoTexto(r, 'nis', 'Número de Suministro', { max: 10, requerido: true });
+  if (!/^\d{1,10}$/.test(nis) || !nisDelCliente(ctx, sesion.codigoCliente).includes(Number(nis))) {
+    throw new Rechazo('El número de suministro no pertenece a su cuenta.');
+  }
+  return Number(nis);
+}
+
+function suministroExistente(ctx: Contexto, nis: string): { nis: number; codigoCliente: number } {
+  const f = /^\d{1,10}$/.test(nis)
+    ? (ctx.sql('SELECT nis, codigoCliente FROM suministros WHERE nis = ?').get(Number(nis)) as { nis: number; codigoCliente: number } | undefined)
+    : undefined;
+  if (!f) throw new Rechazo('Debe ingresar un Número de Suministro válido.');
+  return f;
+}
+
+function telefonoOpcional(r: Registro, campo: string, etiqueta: string, max: number): string {
+  const t = campoTexto(r, campo, etiqueta, { max });
+  if (t !== '' && t !== '0') exigirPatron(t, PATRON_TELEFONO, TELEFONO_INVALIDO);
+  return t === '0' ? '' : t;
+}
+
+function telefonoRequerido(r: Registro, campo: string, etiqueta: string, max: number): string {
+  const t = campoTexto(r, campo, etiqueta, { max, requerido: true });
+  exigirPatron(t, PATRON_TELEFONO, TELEFONO_INVALIDO);
+  return t;
+}
+
+function correo(r: Registro, campo: string, etiqueta: string, max: number, requerido: boolean): string {
+  const c = campoTexto(r, campo, etiqueta, { max, requerido });
+  if (c !== '' && !esCorreo(c)) throw new Rechazo(CORREO_INVALIDO);
+  return c;
+}
+
+function unir(...partes: string[]): string {
+  return partes.filter((p) => p !== '').join(' ');
+}
+
+function tramiteOPeticion(tipo: string, clave: 'T' | 'P', nombre: string, registrado: string): TipoSolicitud {
+  return {
+    tipo,
+    conToken: true,
+    conArchivos: true,
+    nombre,
+    registrado,
+    construir(r, ctx, sesion) {
+      const nis = nisDeSesion(r, ctx, sesion!);
+      const tipoTramite = campoTexto(r, 'tipoTramite', 'Tipo de Trámite', { max: 100, requerido: true });
+      const existe = ctx.sql('SELECT 1 FROM catalogo_tipo_tramite WHERE tipo = ? AND descripcion = ?').get(clave, tipoTramite);
+      if (!existe) throw new Rechazo('Seleccione un tipo de trámite válido.');
+      campoTexto(r, 'razonSocial', 'Razón Social', { max: 150, requerido: true });
+      const solicitante = campoTexto(r, 'solicitante', 'Nombre del Solicitante', { max: 100, requerido: true });
+      const identificacion = campoTexto(r, 'identificacion', 'Número de Cédula', { max: 18, requerido: true });
+      exigirPatron(identificacion, PATRON_CEDULA, CEDULA_INVALIDA);
+      const motivo = campoTexto(r, 'motivo', 'Motivo', { max: 1000, requerido: true });
+      const suministro = ctx.sql('SELECT tipoCuenta FROM suministros WHERE nis = ?').get(nis) as { tipoCuenta: string };
+      return {
+        nis, codigoCliente: sesion!.codigoCliente, tipoInterno: tipoTramite,
+        campos: {
+          solicitante, tipoServicio: suministro.tipoCuenta, motivoCliente: motivo, tipoSolicitud: tipoTramite, expediente: '',
+          comentario: '', motivoRechazo: '', resolucion: '',
+        },
+      };
+    },
+  };
+}
+
+export const TIPOS_SOLICITUD = {
+  comercial: tramiteOPeticion(KIND.comercial, 'T', 'trámite comercial', 'registrado'),
+  peticion: tramiteOPeticion(KIND.peticion, 'P', 'petición técnica', 'registrada'),
+  reclamo: {
+    tipo: KIND.reclamo,
+    conToken: false,
+    conArchivos: true,
+    nombre: 'reclamo',
+    registrado: 'registrado',
+    construir(r, ctx) {
+      // The complaint form sends no token: the supply number alone names the customer.
+      const s = suministroExistente(ctx, campoTexto(r, 'nis', 'Número de Suministro', { max: 10, requerido: true }));
+      const tipoReclamo = campoTexto(r, 'tipoReclamo', 'Tipo de Reclamo', { max: 40, requerido: true });
+      if (tipoReclamo !== RECLAMO_FACTURAS && tipoReclamo !== RECLAMO_OTROS) throw new Rechazo('Seleccione un tipo de reclamo válido.');
+      const razonSocial = campoTexto(r, 'razonSocial', 'Razón Social', { max: 50, requerido: true });
+      const identificacion = campoTexto(r, 'identificacion', 'Número de Cédula', { max: 18, requerido: true });
+      exigirPatron(identificacion, PATRON_CEDULA, CEDULA_INVALIDA);
+      const motivo = campoTexto(r, 'motivoReclamo', 'Motivo del Reclamo', { max: 100, requerido: true });
+      // A motive picked under the other kind may remain after the customer switches kinds.
+      if (!ctx.sql('SELECT 1 FROM catalogo_motivo_reclamo WHERE descripcion = ?').get(motivo)) {
+        throw new Rechazo('Seleccione un motivo de reclamo válido.');
+      }
+      campoTexto(r, 'tipoTramite', 'Tipo de Trámite', { max: 100 });
+      const deFactura = tipoReclamo === RECLAMO_FACTURAS;
+      const factura1 = campoTexto(r, 'factura1', 'Factura #1', { max: 25, requerido: deFactura });
+      const factura2 = campoTexto(r, 'factura2', 'Factura #2', { max: 25 });
+      const comentario = campoTexto(r, 'comentario', 'Comentario', { max: 200, requerido: true });
+      return {
+        nis: s.nis, codigoCliente: s.codigoCliente, tipoInterno: tipoReclamo,
+        campos: {
+          reclamante: razonSocial, motivoReclamo: motivo, factura: deFactura ? [factura1, factura2].filter(Boolean).join(', ') : '',
+          comentarioCliente: comentario, comentarioAnalista: '', motivoRechazo: '', resolucion: '', documento: identificacion,
+        },
+      };
+    },
+  },
+  actualizacion: {
+    tipo: KIND.actualizacion,
+    conToken: true,
+    conArchivos: true,
+    nombre: 'solicitud de actualización de datos',
+    registrado: 'registrada',
+    construir(r, ctx, sesion) {
+      const nis = nisDeSesion(r, ctx, sesion!);
+      const tipoDocumento = campoTexto(r, 'tipoDocumento', 'Tipo de Documento', { max: 20, requerido: true });
+      if (!['Cedula', 'Residencia', 'Pasaporte', 'R.U.C.', 'Otros'].includes(tipoDocumento)) throw new Rechazo('Seleccione un tipo de documento válido.');
+      const documento = campoTexto(r, 'documento', 'Documento', { max: 18, requerido: true });
+      if (tipoDocumento === 'Cedula') exigirPatron(documento, PATRON_CEDULA, CEDULA_INVALIDA);
+      const nombres = campoTexto(r, 'nombres', 'Nombres', { max: 30, requerido: true });
+      const primer = campoTexto(r, 'primerApellido', 'Primer Apellido', { max: 20, requerido: true });
+      const segundo = campoTexto(r, 'segundoApellido', 'Segundo Apellido', { max: 20 });
+      const direccion = campoTexto(r, 'direccion', 'Dirección', { max: 200, requerido: true });
+      const telefono = telefonoRequerido(r, 'telefonoPrincipal', 'Teléfono Principal', 9);
+      const alternativo = telefonoOpcional(r, 'telefonoAlternativo', 'Teléfono Alternativo', 9);
+      const email = correo(r, 'correoElectronico', 'Correo Electrónico', 50, true);
+      return {
+        nis, codigoCliente: sesion!.codigoCliente, tipoInterno: 'Actualización de datos de contacto',
+        campos: {
+          solicitante: unir(nombres, primer, segundo), documento, domicilio: direccion,
+          telefono: alternativo ? `${telefono} / ${alternativo}` : telefono, correoElectronico: email, comentario: '', motivoRechazo: '',
+        },
+      };
+    },
+  },
+  facturaCorreo: {
+    tipo: KIND.facturaCorreo,
+    conToken: true,
+    conArchivos: false,
+    nombre: 'suscripción a facturas por correo',
+    registrado: 'registrada',
+    construir(r, ctx, sesion) {
+      const nis = nisDeSesion(r, ctx, sesion!);
+      const razonSocial = campoTexto(r, 'razonSocial', 'Nombre o Razón Social', { max: 30, requerido: true });
+      const primer = campoTexto(r, 'primerApellido', 'Primer Apellido', { max: 20, requerido: true });
+      const segundo = campoTexto(r, 'segundoApellido', 'Segundo Apellido', { max: 20 });
+      telefonoRequerido(r, 'telefonoPrincipal', 'Teléfono Principal', 9);
+      telefonoOpcional(r, 'telefonoAlternativo', 'Teléfono Alternativo', 9);
+      const email = correo(r, 'correoElectronico', 'Correo Electrónico', 50, true);
+      correo(r, 'correoAlternativo', 'Correo Alternativo', 50, false);
+      return {
+        nis, codigoCliente: sesion!.codigoCliente, tipoInterno: 'Suscripción de factura electrónica',
+        campos: { solicitante: unir(razonSocial, primer, segundo), correoElectronico: email, comentario: '' },
+      };
+    },
+  },
+  queja: {
+    tipo: KIND.queja,
+    conToken: false,
+    conArchivos: true,
+    nombre: 'queja o sugerencia',
+    registrado: 'registrada',
+    construir(r, ctx) {
+      // Filed without a token; a supply number of 0 (not loaded on the device) is accepted.
+      const nisTexto = campoTexto(r, 'nis', 'Número de Suministro', { max: 10 });
+      const s = nisTexto === '' || nisTexto === '0' ? null : suministroExistente(ctx, nisTexto);
+      const nombre = campoTexto(r, 'nombre', 'Nombre / Razón Social', { max: 30, requerido: true });
+      const primer = campoTexto(r, 'primerApellido', 'Primer Apellido', { max: 20 });
+      const segundo = campoTexto(r, 'segundoApellido', 'Segundo Apellido', { max: 20 });
+      const telefono = telefonoRequerido(r, 'telefonoPrincipal', 'Teléfono o Celular', 9);
+      const email = correo(r, 'correoElectronico', 'Correo Electrónico', 50, true);
+      const texto = campoTexto(r, 'quejaSugerencia', 'Comentario', { max: 500, requerido: true });
+      return {
+        nis: s?.nis ?? 0, codigoCliente: s?.codigoCliente ?? null, tipoInterno: 'Queja o Sugerencia',
+        campos: {
+          nombreCompleto: unir(nombre, primer, segundo), tipoActividad: 'Queja o Sugerencia', correoElectronico: email, telefono,
+          comentario: texto, comentarioAnalista: '', resolucion: '',
+        },
+      };
+    },
+  },
+} satisfies Record<string, TipoSolicitud>;
+
+interface Adjunto {
+  orden: number;
+  nombre: string;
+  tipoMime: string;
+  tamano: number;
+}
+
+/** File parts are named "<nis>_<position>_<file name>", numbered from 1 in list order. */
+function adjuntosDe(archivos: ArchivoRecibido[], nis: number): Adjunto[] {
+  return archivos.map((a, i) => {
+    const m = /^(\d{1,10})_(\d{1,2})_(.{1,200})$/s.exec(a.campo);
+    if (!m) throw new ErrorApi(400, `El nombre de la parte "${a.campo.slice(0, 80)}" no tiene el formato <nis>_<número>_<archivo>.`);
+    if (Number(m[1]) !== nis) throw new ErrorApi(400, `El archivo "${m[3].slice(0, 80)}" no corresponde al número de suministro del registro.`);
+    if (Number(m[2]) !== i + 1) throw new ErrorApi(400, 'Los archivos deben numerarse desde 1, en orden.');
+    return { orden: i + 1, nombre: m[3], tipoMime: a.tipoMime, tamano: a.tamano };
+  });
+}
+
+function sinToken(r: Registro): string {
+  const { token: _omitido, ...resto } = r;
+  return JSON.stringify(resto);
+}
+
+/** Stores the record and its files in one transaction; the files' folder moves in last, so a failure leaves nothing. */
+function guardar(
+  ctx: Contexto,
+  carpeta: string | null,
+  adjuntos: Adjunto[],
+  fila: (ahora: string) => { tabla: string; datos: Record<string, unknown>; claveAdjunto: 'numeroGestion' | 'numeroDenuncia'; prefijo: string },
+): number {
+  return ctx.db.transaction(() => {
+    const { tabla, datos, claveAdjunto, prefijo } = fila(textoFecha(new Date()));
+    const numero = insertar(ctx.db, tabla, datos);
+    const destino = `${prefijo}${numero}`;
+    for (const a of adjuntos) {
+      insertar(ctx.db, 'adjuntos', { [claveAdjunto]: numero, ...a, ruta: `${destino}/${a.orden}` });
+    }
+    if (carpeta && adjuntos.length > 0) renameSync(carpeta, join(ctx.carpetaAdjuntos, destino));
+    return numero;
+  })();
+}
+
+export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tipo: TipoSolicitud) {
+  const cuerpo = await leerMultipart(req, { partes: ['registro'], conArchivos: tipo.conArchivos, carpetaTemporal: ctx.carpetaTemporal });
+  try {
+    const registro = leerRegistro(cuerpo.textos.registro, 'registro');
+    const sesion = tipo.conToken ? exigirSesion(ctx, registro.token) : null;
+    const c = tipo.construir(registro, ctx, sesion);
+    const adjuntos = adjuntosDe(cuerpo.archivos, c.nis);
+    const numero = guardar(ctx, cuerpo.carpeta, adjuntos, (ahora) => ({
+      tabla: 'solicitudes',
+      claveAdjunto: 'numeroGestion',
+      prefijo: '',
+      datos: {
+        tipo: tipo.tipo, tipoInterno: c.tipoInterno, codigoCliente: c.codigoCliente, nis: c.nis, estado: 'Alta', fechaAlta: ahora,
+        registro: sinToken(registro), ...c.campos,
+      },
+    }));
+    const archivos = adjuntos.length === 0 ? '' : adjuntos.length === 1 ? ' con 1 archivo adjunto' : ` con ${adjuntos.length} archivos adjuntos`;
+    return aviso(
+      0,
+      `Su ${tipo.nombre} fue ${tipo.registrado}${archivos} con el Número de Gestión <strong>${numero}</strong>. Puede consultar su estado en Seguimiento de Trámites.`,
+      { numeroGestion: numero },
+    );
+  } finally {
+    await descartarCarpeta(cuerpo.carpeta);
+  }
+}
+
+export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
+  const cuerpo = await leerMultipart(req, { partes: ['registro'], conArchivos: true, carpetaTemporal: ctx.carpetaTemporal });
+  try {
+    const r = leerRegistro(cuerpo.textos.registro, 'registro');
+    const nombreReporta = campoTexto(r, 'nombreReporta', 'Nombre', { max: 50 });
+    const telefonoReporta = telefonoOpcional(r, 'telefonoReporta', 'Teléfono', 10);
+    const correoReporta = correo(r, 'correoReporta', 'Correo Electrónico', 40, false);
+    const nombre = campoTexto(r, 'nombre', 'Nombre', { max: 30 });
+    const nis = campoEntero(r, 'nis', 'Número de Suministro');
+    if (nis !== 0) exigirPatron(String(nis), PATRON_NIS, 'Debe ingresar un número de suministro válido, con formato: 2222222');
+    const medidor = campoTexto(r, 'medidor', 'Medidor', { max: 10 });
+    const direccion = campoTexto(r, 'direccion', 'Dirección', { max: 100, requerido: true });
+    const departamento = campoEntero(r, 'departamento', 'Departamento');
+    const municipio = campoEntero(r, 'municipio', 'Municipio');
+    const barrio = campoEntero(r, 'barrio', 'Barrio');
+    const anomalia = campoEntero(r, 'anomalia', 'Anomalía');
+    const tipoDenuncia = campoEntero(r, 'tipoDenuncia', 'Tipo del Servicio');
+    const comentario = campoTexto(r, 'comentario', 'Comentario', { max: 200, requerido: true });
+    if (!ctx.sql('SELECT 1 FROM departamentos WHERE codigoDepartamento = ?').get(departamento)) throw new Rechazo('Seleccione un departamento válido.');
+    if (!ctx.sql('SELECT 1 FROM municipios WHERE codigoMunicipio = ? AND codigoDepartamento = ?').get(municipio, departamento)) {
+      throw new Rechazo('Seleccione un municipio del departamento elegido.');
+    }
+    if (!ctx.sql('SELECT 1 FROM barrios WHERE codigoBarrio = ? AND codigoMunicipio = ?').get(barrio, municipio)) {
+      throw new Rechazo('Seleccione un barrio del municipio elegido.');
+    }
+    if (!ctx.sql('SELECT 1 FROM anomalias WHERE codigo = ?').get(anomalia)) throw new Rechazo('Seleccione una anomalía válida.');
+    if (!ctx.sql('SELECT 1 FROM tipos_denuncia WHERE codigo = ?').get(tipoDenuncia)) throw new Rechazo('Seleccione un tipo de servicio válido.');
+    const adjuntos = adjuntosDe(cuerpo.archivos, nis);
+    const numero = guardar(ctx, cuerpo.carpeta, adjuntos, (ahora) => ({
+      tabla: 'denuncias',
+      claveAdjunto: 'numeroDenuncia',
+      prefijo: 'D',
+      datos: {
+        fechaAlta: ahora, estado: 'Alta', registro: JSON.stringify(r), nombreReporta, telefonoReporta, correoReporta, nombre, nis, medidor,
+        direccion, departamento, municipio, barrio, anomalia, tipoDenuncia, comentario,
+      },
+    }));
+    return aviso(0, `Su denuncia fue registrada con el número <strong>${numero}</strong>. Gracias por ayudarnos a cuidar la red eléctrica.`, {
+      numeroDenuncia: numero,
+    });
+  } finally {
+    await descartarCarpeta(cuerpo.carpeta);
+  }
+}

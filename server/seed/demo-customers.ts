@@ -1,0 +1,49 @@
+// The demo customers that every test and demo session signs in with. Names, addresses and
+// contact data are invented; e-mail addresses use reserved example domains.
+
+export interface ClienteDemo {
+  codigoCliente: number;
+  nombre: string;
+  tipo: 'Residencial' | 'Comercial';
+  /** Supplies in their order; the first one is the main supply. */
+  nis: number[];
+  pin: string;
+  preguntaClave: string;
+  respuestaClave: string;
+  correoElectronico: string;
+}
+
+export const CLIENTES_DEMO: readonly ClienteDemo[] = [
+  {
+    codigoCliente: 100001,
+    nombre: 'Rosa Amelia Tercero Pineda',
+    tipo: 'Residencial',
+    nis: [2000001, 2000002, 2000003],
+    pin: '1234',
+    preguntaClave: 'Cuál es mi mascota favorita?',
+    respuestaClave: 'Canelo',
+    correoElectronico: 'rosa.tercero@example.com',
+  },
+  {
+    codigoCliente: 100002,
+    nombre: 'Julio César Membreño Ruiz',
+    tipo: 'Residencial',
+    nis: [2000004],
+    pin: '5678',
+    preguntaClave: 'Mi deporte favorito?',
+    respuestaClave: 'Beisbol',
+    correoElectronico: 'julio.membreno@example.com',
+  },
+  {
+    codigoCliente: 100003,
+    nombre: 'Comercial La Brújula, S.A.',
+    tipo: 'Comercial',
+    nis: [3000001],
+    pin: '2468',
+    preguntaClave: 'Mi color favorito?',
+    respuestaClave: 'Azul',
+    correoElectronico: 'gerencia@labrujula.example.com',
+  },
+];
+
+export const [CLIENTE_HOGAR, CLIENTE_SIN_DEUDA, CLIENTE_COMERCIAL] = CLIENTES_DEMO;
