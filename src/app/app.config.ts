@@ -9,7 +9,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Markup in toasts is rendered only after Angular's sanitizer has cleaned it (AvisosService).
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // The back button is handled in browsers too, where nothing but the window itself raises it.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     provideRouter(routes),
     provideHttpClient(withFetch()),
   ],

@@ -1,10 +1,252 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import {
+  AlertController,
+  IonAccordion,
+  IonAccordionGroup,
+  IonApp,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterLink,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  alertCircleSharp,
+  barChartOutline,
+  barChartSharp,
+  barcodeOutline,
+  barcodeSharp,
+  briefcaseOutline,
+  briefcaseSharp,
+  calculatorOutline,
+  calculatorSharp,
+  calendarOutline,
+  calendarSharp,
+  cashOutline,
+  cashSharp,
+  desktopOutline,
+  desktopSharp,
+  homeOutline,
+  homeSharp,
+  lockClosedOutline,
+  lockClosedSharp,
+  mailOpenOutline,
+  mailOpenSharp,
+  manOutline,
+  manSharp,
+  personOutline,
+  personSharp,
+  powerOutline,
+  powerSharp,
+  pricetagOutline,
+  pricetagSharp,
+  readerOutline,
+  readerSharp,
+  reorderFourOutline,
+  reorderFourSharp,
+  reorderThreeOutline,
+  reorderThreeSharp,
+  settingsOutline,
+  settingsSharp,
+  speedometerOutline,
+  speedometerSharp,
+} from 'ionicons/icons';
+import { SeguridadService } from '../api/servicios';
+import { AppNativaService } from './app-nativa.service';
+import { CierreSesionService } from './cierre-sesion.service';
+import { SesionService } from './sesion.service';
 
+export interface GrupoMenu {
+  id: string;
+  name: string;
+  icon: string;
+}
+
+export interface PaginaMenu {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+/** The one window: the side menu with its header, the screen area and the hardware back button. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonAccordionGroup,
+    IonAccordion,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonRouterOutlet,
+    IonRouterLink,
+    RouterLink,
+    RouterLinkActive,
+  ],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
 })
-export class AppRoot {}
+export class AppRoot {
+  private readonly sesion = inject(SesionService);
+  private readonly seguridad = inject(SeguridadService);
+  private readonly cierre = inject(CierreSesionService);
+  private readonly nativa = inject(AppNativaService);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly alertas = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly token = computed(() => this.sesion.identidad().token);
+  readonly codigoCliente = computed(() => this.sesion.identidad().codigoCliente);
+  readonly diasRenovacion = computed(() => this.sesion.identidad().diasRenovacion);
+  readonly nisPrincipal = computed(() => this.sesion.identidad().nisPrincipal);
+  readonly nombreCliente = computed(() => this.sesion.identidad().nombreCliente);
+
+  readonly appGroups: readonly GrupoMenu[] = [
+    { id: 'cuenta', name: 'Datos de Cuenta', icon: 'man' },
+    { id: 'consulta', name: 'Consultas', icon: 'speedometer' },
+    { id: 'tramite', name: 'Trámites', icon: 'briefcase' },
+    { id: 'otros', name: 'Otros', icon: 'reorder-four' },
+  ];
+
+  readonly appPages: Readonly<Record<string, readonly PaginaMenu[]>> = {
+    cuenta: [
+      { title: 'Datos de Cuenta', url: '/cuentas', icon: 'man' },
+      { title: 'Cambio de Contraseña', url: '/gestion-clave', icon: 'lock-closed' },
+    ],
+    consulta: [
+      { title: 'Suministros', url: '/suministros', icon: 'speedometer' },
+      { title: 'Medidores', url: '/medidores', icon: 'desktop' },
+      { title: 'Consulta de Interrupciones', url: '/interrupciones', icon: 'pricetag' },
+      { title: 'Consulta de Deuda', url: '/consulta-deuda', icon: 'cash' },
+      { title: 'Cálculo de Consumo', url: '/calculo-lectura', icon: 'calculator' },
+      { title: 'Histórico de Lecturas', url: '/lecturas', icon: 'pricetag' },
+      { title: 'Histórico de Recibos', url: '/recibos', icon: 'barcode' },
+      { title: 'Histórico de Consumo', url: '/historico-consumo', icon: 'bar-chart' },
+      { title: 'Seguimiento de Trámites', url: '/seguimiento', icon: 'calendar' },
+    ],
+    tramite: [
+      { title: 'Trámites Comerciales', url: '/tramites-comerciales', icon: 'briefcase' },
+      { title: 'Peticiones Técnicas', url: '/peticiones-tecnicas', icon: 'settings' },
+      { title: 'Reclamos', url: '/reclamos', icon: 'reader' },
+    ],
+    otros: [
+      { title: 'Actualización de Datos', url: '/actualizacion-datos', icon: 'reorder-four' },
+      { title: 'Denuncias', url: '/denuncias', icon: 'alert-circle' },
+      { title: 'Quejas y Sugerencias', url: '/quejas-sugerencias', icon: 'reorder-three' },
+      { title: 'Facturas por Correo', url: '/facturas-correo', icon: 'mail-open' },
+    ],
+  };
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      homeSharp,
+      manOutline,
+      manSharp,
+      speedometerOutline,
+      speedometerSharp,
+      briefcaseOutline,
+      briefcaseSharp,
+      reorderFourOutline,
+      reorderFourSharp,
+      lockClosedOutline,
+      lockClosedSharp,
+      desktopOutline,
+      desktopSharp,
+      pricetagOutline,
+      pricetagSharp,
+      cashOutline,
+      cashSharp,
+      calculatorOutline,
+      calculatorSharp,
+      barcodeOutline,
+      barcodeSharp,
+      barChartOutline,
+      barChartSharp,
+      calendarOutline,
+      calendarSharp,
+      settingsOutline,
+      settingsSharp,
+      readerOutline,
+      readerSharp,
+      alertCircleOutline,
+      alertCircleSharp,
+      reorderThreeOutline,
+      reorderThreeSharp,
+      mailOpenOutline,
+      mailOpenSharp,
+      personOutline,
+      personSharp,
+      powerOutline,
+      powerSharp,
+    });
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.cargarSesion();
+    // Priority 10: above the outlet's own history step, below open overlays and the menu.
+    const suscripcion = this.platform.backButton.subscribeWithPriority(10, () => this.backButtonPressed());
+    this.destroyRef.onDestroy(() => suscripcion.unsubscribe());
+    void this.nativa.escucharBotonAtras();
+  }
+
+  cargarSesion(): Promise<void> {
+    return this.sesion.cargarSesion();
+  }
+
+  /** The audit entry of a menu tap; nobody waits for it and its failure changes nothing. */
+  log(title: string): void {
+    this.seguridad.GestionarBitacora(this.token(), '2', title).subscribe({ error: () => undefined });
+  }
+
+  cerrarSesion(): Promise<void> {
+    return this.cierre.requerirCierre();
+  }
+
+  backButtonPressed(): void {
+    if (this.router.url === '/inicio') void this.showExitConfirm();
+    else this.doBack();
+  }
+
+  async showExitConfirm(): Promise<void> {
+    const alerta = await this.alertas.create({
+      header: 'Está intentando salir de la Tramivia',
+      message: '¿Desea cerrar la aplicación?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Cerrar', handler: () => void this.nativa.salir() },
+      ],
+    });
+    await alerta.present();
+  }
+
+  doBack(): void {
+    this.location.back();
+  }
+}

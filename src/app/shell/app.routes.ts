@@ -40,6 +40,22 @@ export const routes: Routes = [
     path: 'inicio/:numero',
     loadComponent: () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage),
   },
+  {
+    path: 'success',
+    loadComponent: () => import('./success/success.page').then((m) => m.SuccessPage),
+  },
+  {
+    path: 'error',
+    loadComponent: () => import('./error/error.page').then((m) => m.ErrorPage),
+  },
+  {
+    path: 'logoff',
+    loadComponent: () => import('./logoff/logoff.page').then((m) => m.LogoffPage),
+  },
+  {
+    path: 'cargando',
+    loadComponent: () => import('./loader/loader.page').then((m) => m.LoaderPage),
+  },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },
 ];

@@ -1,7 +1,11 @@
-import { Injectable, SecurityContext, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ToastController } from '@ionic/angular';
 import { Aviso } from '../api/registros';
+import { sanearHtml } from './sanear-html';
+
+/** How many open toasts are stacked below one another before a new one overlaps the first again. */
+const PISOS_DE_PILA = 4;
 
 /** Style class of a notice level; anything outside 0 to 3 means "waiting". */
 export function estiloDeNivel(nivel: number): string {
@@ -28,6 +32,7 @@ export function estiloDeNivel(nivel: number): string {
 export class AvisosService {
   private readonly toasts = inject(ToastController);
   private readonly sanitizer = inject(DomSanitizer);
+  private abiertos = 0;
 
   /** The form screens' toast: the notice's text, 5000 ms, stacked layout. */
   presentToast(aviso: Aviso, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
@@ -47,13 +52,17 @@ export class AvisosService {
     layout: 'stacked' | undefined,
   ): Promise<void> {
     try {
+      // Each open toast takes the next floor, so a second notice never hides the first.
+      const piso = this.abiertos % PISOS_DE_PILA;
       const toast = await this.toasts.create({
-        message: this.sanitizer.sanitize(SecurityContext.HTML, mensaje ?? '') ?? '',
+        message: sanearHtml(mensaje, this.sanitizer),
         duration,
         position,
         layout,
-        cssClass: estiloDeNivel(nivel),
+        cssClass: [estiloDeNivel(nivel), `aviso-piso-${piso}`],
       });
+      this.abiertos++;
+      void toast.onDidDismiss().then(() => (this.abiertos = Math.max(0, this.abiertos - 1)));
       await toast.present();
     } catch {
       // A notice that cannot be shown must never break the screen that asked for it.

@@ -1,10 +1,158 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterLink,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import SparkMD5 from 'spark-md5';
+import { Aviso, SesionCliente, leerLista } from '../../api/registros';
+import { SeguridadService } from '../../api/servicios';
+import { estadoDeFallo } from '../../api/transporte';
+import { AvisosService } from '../../shell/avisos.service';
+import { SesionService } from '../../shell/sesion.service';
+import { NotificacionesService } from './notificaciones.service';
 
+const DURACION = 1800;
+
+/** Sign-in with the NIS or customer code and the access PIN; the PIN leaves only as its digest. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content>TRAMIVIA 2.0</ion-content>`,
+  imports: [
+    FormsModule,
+    RouterLink,
+    IonRouterLink,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly seguridad = inject(SeguridadService);
+  private readonly sesion = inject(SesionService);
+  private readonly avisos = inject(AvisosService);
+  private readonly nav = inject(NavController);
+  private readonly notificaciones = inject(NotificacionesService);
+
+  readonly codigoCliente = signal<string | number | null>('');
+  readonly pinAcceso = signal('');
+  readonly pinEncriptado = signal('');
+  readonly tokenMovil = signal('');
+  readonly showSplash = signal(false);
+  readonly verClave = signal<'password' | 'text'>('password');
+  readonly verIcono = signal<'eye-outline' | 'eye-off-outline'>('eye-outline');
+  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.mostrarFormulario();
+  }
+
+  mostrarFormulario(): void {
+    this.showSplash.set(false);
+  }
+
+  validarUsuario(): boolean {
+    const codigo = this.codigoCliente();
+    if (codigo === null || codigo === undefined || String(codigo).trim() === '' || Number(codigo) === 0) {
+      this.notificar(1, 'Ingrese el número de suministro o código de cliente correcto.');
+      return false;
+    }
+    if (!this.pinAcceso()) {
+      this.notificar(1, 'Ingrese el pin de acceso correcto.');
+      return false;
+    }
+    this.aviso.set({ nivel: 0, mensaje: '' });
+    return true;
+  }
+
+  /** Every call sends its own request; each answer is handled on its own when it arrives. */
+  IniciarSesion(): void {
+    if (!this.validarUsuario()) return;
+    this.pinEncriptado.set(SparkMD5.hash(this.pinAcceso()));
+    this.tokenMovil.set(this.notificaciones.token() || '0');
+    this.notificar(99, 'Validando credenciales ingresadas...');
+    this.seguridad.AutenticarMovil(this.codigoCliente(), this.pinEncriptado(), this.tokenMovil()).subscribe({
+      next: (texto) => void this.aceptar(texto),
+      error: (error: unknown) => this.rechazar(estadoDeFallo(error)),
+    });
+  }
+
+  revelarClave(): void {
+    const oculta = this.verClave() === 'password';
+    this.verClave.set(oculta ? 'text' : 'password');
+    this.verIcono.set(oculta ? 'eye-off-outline' : 'eye-outline');
+  }
+
+  keyClave(evento: KeyboardEvent): void {
+    if (evento.key === 'Enter') this.IniciarSesion();
+  }
+
+  presentToast(message: string, duration: number): Promise<void> {
+    return this.avisos.presentToastMensaje(message, duration, this.aviso().nivel);
+  }
+
+  private async aceptar(texto: string): Promise<void> {
+    this.showSplash.set(false);
+    if (!texto || texto.trim() === '') return;
+    const registro = this.primerRegistro(texto);
+    if (!registro) {
+      // Nothing usable came back: nothing is stored and the customer may try again.
+      this.rechazar(0);
+      return;
+    }
+    this.showSplash.set(true);
+    this.notificar(1, 'Credenciales correctas. Bienvenido!');
+    try {
+      await this.sesion.guardar(registro);
+    } catch {
+      this.rechazar(0);
+      return;
+    }
+    this.pinEncriptado.set('');
+    this.pinAcceso.set('');
+    await this.sesion.cargarSesion();
+    await this.nav.navigateRoot('/inicio');
+  }
+
+  private primerRegistro(texto: string): SesionCliente | null {
+    try {
+      const primero: unknown = leerLista<unknown>(texto)?.[0];
+      return primero !== null && typeof primero === 'object' && !Array.isArray(primero)
+        ? (primero as SesionCliente)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private rechazar(estado: number): void {
+    this.showSplash.set(false);
+    if (estado === 404) this.notificar(1, 'Credenciales incorrectas. Intente nuevamente!');
+    else this.notificar(3, 'Ha ocurrido un error. Verifique su conexión a Internet!');
+  }
+
+  private notificar(nivel: number, mensaje: string): void {
+    this.aviso.set({ nivel, mensaje });
+    void this.presentToast(mensaje, DURACION);
+  }
+}

@@ -1,0 +1,132 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FalloBackend, Transporte, formularioDeTexto } from './transporte';
+
+interface Resultado<T> {
+  valores: T[];
+  completo: boolean;
+  fallo?: unknown;
+}
+
+function observar<T>(fuente: { subscribe: (o: object) => unknown }): Resultado<T> {
+  const r: Resultado<T> = { valores: [], completo: false };
+  fuente.subscribe({
+    next: (v: T) => r.valores.push(v),
+    error: (e: unknown) => (r.fallo = e),
+    complete: () => (r.completo = true),
+  });
+  return r;
+}
+
+describe('Transporte', () => {
+  let transporte: Transporte;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    transporte = TestBed.inject(Transporte);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  describe('GET', () => {
+    it('sends the fields in the given order, encoded, with empty values and "false" kept', () => {
+      observar(
+        transporte.get('/api-v2/Seguridad/AutenticarMovil', [
+          ['nombre', 'José & María?'],
+          ['vacio', ''],
+          ['esWeb', false],
+          ['numero', 2000001],
+          ['nada', null],
+        ]),
+      );
+      const req = http.expectOne(() => true);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.urlWithParams).toBe(
+        '/api-v2/Seguridad/AutenticarMovil?nombre=Jos%C3%A9%20%26%20Mar%C3%ADa%3F&vacio=&esWeb=false&numero=2000001&nada=',
+      );
+      expect(req.request.body).toBeNull();
+      expect(req.request.headers.keys()).toEqual([]);
+      req.flush('[]');
+    });
+
+    it.each([
+      ['a list', '[{"a":1}]'],
+      ['an empty body', ''],
+      ['text that is not JSON', 'no es json'],
+    ])('hands %s over unparsed', (_caso, cuerpo) => {
+      const r = observar<string>(transporte.get('/x', []));
+      http.expectOne('/x').flush(cuerpo);
+      expect(r.valores).toEqual([cuerpo]);
+      expect(r.completo).toBe(true);
+    });
+
+    it.each([401, 404, 500])('fails with status %i and nothing of the request in the error', (status) => {
+      const r = observar<string>(transporte.get('/x', [['token', 'secreto-123']]));
+      http.expectOne(() => true).flush('nope', { status, statusText: 'x' });
+      expect(r.fallo).toBeInstanceOf(FalloBackend);
+      expect((r.fallo as FalloBackend).status).toBe(status);
+      expect(String((r.fallo as Error).message)).not.toContain('secreto-123');
+    });
+
+    it('fails with status 0 when no answer comes', () => {
+      const r = observar<string>(transporte.get('/x', []));
+      http.expectOne('/x').error(new ProgressEvent('error'));
+      expect((r.fallo as FalloBackend).status).toBe(0);
+    });
+  });
+
+  describe('POST', () => {
+    it("sends the caller's form unchanged, without headers of its own", () => {
+      const formulario = formularioDeTexto([
+        ['token', 'abc'],
+        ['plataforma', '2'],
+        ['proceso', ''],
+      ]);
+      observar(transporte.post('/api-v2/Seguridad/GestionarBitacora', formulario));
+      const req = http.expectOne('/api-v2/Seguridad/GestionarBitacora');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBe(formulario);
+      expect([...(req.request.body as FormData).entries()]).toEqual([
+        ['token', 'abc'],
+        ['plataforma', '2'],
+        ['proceso', ''],
+      ]);
+      expect(req.request.headers.keys()).toEqual([]);
+      req.flush('[]');
+    });
+
+    it('completes with the parsed body', () => {
+      const r = observar(transporte.post('/x', new FormData()));
+      http.expectOne('/x').flush('[{"nivel":0,"mensaje":"<b>Listo</b>"}]');
+      expect(r.valores).toEqual([[{ nivel: 0, mensaje: '<b>Listo</b>' }]]);
+      expect(r.completo).toBe(true);
+    });
+
+    it.each(['', '   '])('completes with no value for the empty body %j', (cuerpo) => {
+      const r = observar(transporte.post('/x', new FormData()));
+      http.expectOne('/x').flush(cuerpo);
+      expect(r.valores).toEqual([undefined]);
+      expect(r.completo).toBe(true);
+      expect(r.fallo).toBeUndefined();
+    });
+
+    it.each([200, 201])(
+      'fails with status %i when a 2xx body is not JSON, never passing for a 401',
+      (status) => {
+        const r = observar(transporte.post('/x', new FormData()));
+        http.expectOne('/x').flush('<html>error</html>', { status, statusText: 'OK' });
+        expect(r.valores).toEqual([]);
+        expect((r.fallo as FalloBackend).status).toBe(status);
+      },
+    );
+
+    it.each([401, 500])('fails with status %i', (status) => {
+      const r = observar(transporte.post('/x', new FormData()));
+      http.expectOne('/x').flush('[]', { status, statusText: 'x' });
+      expect((r.fallo as FalloBackend).status).toBe(status);
+    });
+  });
+});

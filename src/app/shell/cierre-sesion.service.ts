@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular';
+import { SeguridadService } from '../api/servicios';
+import { SesionService } from './sesion.service';
+
+/** Sign-out, shared by the side menu and the sign-out screen. */
+@Injectable({ providedIn: 'root' })
+export class CierreSesionService {
+  private readonly sesion = inject(SesionService);
+  private readonly seguridad = inject(SeguridadService);
+  private readonly router = inject(Router);
+  private readonly hojas = inject(ActionSheetController);
+
+  /** Asks before signing out; only "¡Sí, proceder!" signs out. */
+  async requerirCierre(): Promise<void> {
+    try {
+      const hoja = await this.hojas.create({
+        header: 'Está intentando cerrar sesión de la Tramivia',
+        buttons: [
+          { text: '¡Sí, proceder!', cssClass: 'opcion-confirmar', handler: () => void this.cerrarSesion() },
+          { text: '¡No! Seguiré en la Tramivia.', role: 'cancel' },
+        ],
+      });
+      await hoja.present();
+    } catch {
+      // Without the sheet the customer simply stays signed in.
+    }
+  }
+
+  /**
+   * The store is cleared before the backend hears of it and the customer lands on sign-in at once;
+   * the backend's answer (or its failure) only confirms that nothing stays stored.
+   */
+  async cerrarSesion(): Promise<void> {
+    const anterior = await this.sesion.leer();
+    const nis = anterior?.nisPrincipal ?? 0;
+    await this.sesion.limpiar();
+    const confirmar = () => void this.confirmarCierre(anterior?.token);
+    this.seguridad.CerrarSesion(nis, false).subscribe({ error: confirmar, complete: confirmar });
+    await this.router.navigate(['/login']);
+  }
+
+  private async confirmarCierre(tokenCerrado: string | undefined): Promise<void> {
+    // A slow answer must not sign out a customer who has signed in again in the meantime.
+    const actual = await this.sesion.leer();
+    if (actual && actual.token !== tokenCerrado) return;
+    await this.sesion.limpiar();
+    await this.router.navigate(['/login']);
+  }
+}

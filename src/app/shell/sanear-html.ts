@@ -1,0 +1,31 @@
+import { SecurityContext } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+
+const ESQUEMAS_PERMITIDOS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+function esquemaPermitido(direccion: string): boolean {
+  try {
+    // The URL parser reads schemes the way the browser would follow them ("java\tscript:" included).
+    return ESQUEMAS_PERMITIDOS.has(new URL(direccion, 'https://localhost/').protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Backend markup made safe to show: Angular's sanitizer drops scripts, handlers and script links,
+ * but lets `data:`, `intent:`, `file:` and custom schemes through, so links with any scheme but
+ * http(s), mailto and tel lose their link (their text stays).
+ */
+export function sanearHtml(html: string | null | undefined, sanitizer: DomSanitizer): string {
+  const limpio = sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '';
+  if (!/href/i.test(limpio)) return limpio;
+  // An inert document: nothing parsed here loads or runs.
+  const documento = new DOMParser().parseFromString(`<body>${limpio}</body>`, 'text/html');
+  for (const enlace of Array.from(documento.body.querySelectorAll('[href]'))) {
+    if (esquemaPermitido(enlace.getAttribute('href') ?? '')) continue;
+    if (enlace.localName === 'a') enlace.replaceWith(...Array.from(enlace.childNodes));
+    else enlace.remove();
+  }
+  return documento.body.innerHTML;
+}

@@ -1,0 +1,36 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonFooter, IonToolbar, NavController } from '@ionic/angular';
+import { sanearHtml } from '../sanear-html';
+
+/** The end of every accepted submission: the backend's message and the way back to the dashboard. */
+@Component({
+  selector: 'app-success',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
+  templateUrl: './success.page.html',
+  styleUrl: './success.page.scss',
+})
+export class SuccessPage {
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly nav = inject(NavController);
+
+  /** Taken once, from the navigation that opened the screen. */
+  readonly message = sanearHtml(this.leerMensaje(), this.sanitizer);
+
+  irAlPanel(): void {
+    void this.nav.navigateRoot('/inicio');
+  }
+
+  private leerMensaje(): string {
+    const estado =
+      this.router.currentNavigation()?.extras.state ??
+      (this.location.getState() as Record<string, unknown> | null);
+    const mensaje = estado?.['message'];
+    return typeof mensaje === 'string' ? mensaje : '';
+  }
+}
