@@ -1,0 +1,111 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import { buildServer } from '../app.ts';
+import type { ClienteDemo } from '../seed/demo-customers.ts';
+
+export interface Servidor {
+  app: FastifyInstance;
+  base: string;
+  dataDir: string;
+  cerrar(opciones?: { conservarDatos?: boolean }): Promise<void>;
+}
+
+export function carpetaTemporal(prefijo = 'tramivia-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefijo));
+}
+
+/** A real server on a loopback port over a fresh (or the given) data folder. */
+export async function iniciar(opciones: { dataDir?: string; staticDir?: string } = {}): Promise<Servidor> {
+  const dataDir = opciones.dataDir ?? carpetaTemporal();
+  const app = await buildServer({ dataDir, staticDir: opciones.staticDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    app,
+    base: `http://127.0.0.1:${port}`,
+    dataDir,
+    async cerrar({ conservarDatos = false } = {}) {
+      await app.close();
+      if (!conservarDatos) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const md5 = (texto: string) => createHash('md5').update(texto).digest('hex');
+
+export async function get(s: Servidor, ruta: string, consulta: Record<string, string | number> = {}): Promise<Response> {
+  const qs = new URLSearchParams(Object.entries(consulta).map(([k, v]) => [k, String(v)]));
+  return fetch(`${s.base}${ruta}${Object.keys(consulta).length ? `?${qs}` : ''}`);
+}
+
+export async function getJson<T = any>(s: Servidor, ruta: string, consulta: Record<string, string | number> = {}): Promise<T> {
+  const r = await get(s, ruta, consulta);
+  if (r.status !== 200) throw new Error(`${ruta}: HTTP ${r.status} ${await r.text()}`);
+  return (await r.json()) as T;
+}
+
+export async function iniciarSesion(s: Servidor, cliente: ClienteDemo, identificador: number = cliente.codigoCliente, pin = cliente.pin): Promise<string> {
+  const r = await get(s, '/api-v2/Seguridad/AutenticarMovil', { codigoCliente: identificador, pinAcceso: md5(pin), tokenMovil: '0' });
+  if (r.status !== 200) throw new Error(`inicio de sesión: HTTP ${r.status}`);
+  return ((await r.json()) as { token: string }[])[0].token;
+}
+
+export interface ArchivoPrueba {
+  nombre: string;
+  tipo: string;
+  bytes: Buffer;
+}
+
+export function dataUrl(a: ArchivoPrueba): string {
+  return `data:${a.tipo};base64,${a.bytes.toString('base64')}`;
+}
+
+/** The multipart body the app builds: the record first, then one data URL file part per attachment. */
+export function formulario(registro: unknown, archivos: ArchivoPrueba[] = [], nis?: string | number, parte = 'registro'): FormData {
+  const f = new FormData();
+  f.append(parte, typeof registro === 'string' ? registro : JSON.stringify(registro));
+  archivos.forEach((a, i) => {
+    f.append(`${nis ?? (registro as { nis: unknown }).nis}_${i + 1}_${a.nombre}`, new Blob([dataUrl(a)], { type: a.tipo }), 'blob');
+  });
+  return f;
+}
+
+export async function post(s: Servidor, ruta: string, cuerpo: FormData | string, cabeceras: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${s.base}${ruta}`, { method: 'POST', body: cuerpo, headers: cabeceras });
+}
+
+export async function postAviso(s: Servidor, ruta: string, cuerpo: FormData): Promise<{ nivel: number; mensaje: string; [k: string]: unknown }> {
+  const r = await post(s, ruta, cuerpo);
+  if (r.status !== 200) throw new Error(`${ruta}: HTTP ${r.status} ${await r.text()}`);
+  const lista = (await r.json()) as { nivel: number; mensaje: string }[];
+  return lista[0];
+}
+
+/** Read-only look into the server's database, to check what was (or was not) stored. */
+export function consultarDb<T = any>(s: Servidor, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(s.dataDir, 'tramivia-demo.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+export function modificarDb(s: Servidor, sql: string, ...params: unknown[]): void {
+  const db = new Database(join(s.dataDir, 'tramivia-demo.sqlite'));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+export const PNG_1x1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
