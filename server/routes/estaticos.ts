@@ -20,8 +20,9 @@ export function creadorCsp(staticDir: string | null): () => string {
       const mtime = statSync(indice).mtimeMs;
       if (cache && cache.mtime === mtime) return cache.valor;
       const html = readFileSync(indice, 'utf8');
-      const meta = /<meta[^>]+http-equiv=["']Content-Security-Policy["'][^>]*content=["']([^"']*)["']/i.exec(html)
-        ?? /<meta[^>]+content=["']([^"']*)["'][^>]*http-equiv=["']Content-Security-Policy["']/i.exec(html);
+      const etiqueta = (html.match(/<meta\b[^>]*>/gi) ?? []).find((m) => /http-equiv\s*=\s*["']?Content-Security-Policy/i.test(m));
+      const contenido = etiqueta ? /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(etiqueta) : null;
+      const meta = contenido ? [contenido[0], contenido[1] ?? contenido[2]] : null;
       const scriptSrc = meta?.[1].split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src '));
       if (scriptSrc) fuentes = [...new Set(["'self'", ...scriptSrc.split(/\s+/).slice(1)])];
       const valor = `${BASE_CSP}; script-src ${fuentes.join(' ')}; frame-ancestors 'none'`;
@@ -51,7 +52,7 @@ export function registrarEstaticos(app: FastifyInstance, staticDir: string | nul
       root: staticDir!,
       index: ['index.html'],
       wildcard: true,
-      dotfiles: 'deny',
+      dotfiles: 'ignore',
       setHeaders(res, ruta) {
         if (ruta.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
       },

@@ -39,7 +39,7 @@ export async function iniciar(opciones: { dataDir?: string; staticDir?: string }
 export const md5 = (texto: string) => createHash('md5').update(texto).digest('hex');
 
 export async function get(s: Servidor, ruta: string, consulta: Record<string, string | number> = {}): Promise<Response> {
-  const qs = new URLSearchParams(Object.entries(consulta).map(([k, v]) => [k, String(v)]));
+  const qs = new URLSearchParams(Object.entries(consulta).map(([k, v]): [string, string] => [k, String(v)]));
   return fetch(`${s.base}${ruta}${Object.keys(consulta).length ? `?${qs}` : ''}`);
 }
 
@@ -79,7 +79,7 @@ export async function post(s: Servidor, ruta: string, cuerpo: FormData | string,
   return fetch(`${s.base}${ruta}`, { method: 'POST', body: cuerpo, headers: cabeceras });
 }
 
-export async function postAviso(s: Servidor, ruta: string, cuerpo: FormData): Promise<{ nivel: number; mensaje: string; [k: string]: unknown }> {
+export async function postAviso(s: Servidor, ruta: string, cuerpo: FormData): Promise<{ nivel: number; mensaje: string; [k: string]: any }> {
   const r = await post(s, ruta, cuerpo);
   if (r.status !== 200) throw new Error(`${ruta}: HTTP ${r.status} ${await r.text()}`);
   const lista = (await r.json()) as { nivel: number; mensaje: string }[];

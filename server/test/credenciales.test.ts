@@ -53,7 +53,7 @@ describe('PIN change inside a session', () => {
     const token = await iniciarSesion(s, c);
     const r = await post(s, '/api-v2/Seguridad/GestionarCambioClave', llavero({ ...CAMBIO, token, ...cambio }));
     expect(r.status).toBe(200);
-    const [aviso] = await r.json();
+    const [aviso] = (await r.json()) as any;
     expect(aviso.nivel).toBe(2);
     expect(aviso.mensaje).toMatch(/[a-záéíóú]/);
     expect(await puedeEntrar(c.pin)).toBe(200);

@@ -41,7 +41,7 @@ describe('malformed queries', () => {
   ])('answers 400 for %s', async (_d, op, consulta) => {
     const r = await get(s, `/api-v2/${op}`, { token, ...consulta });
     expect(r.status).toBe(400);
-    expect((await r.json()).mensaje).toMatch(/parámetro/);
+    expect(((await r.json()) as any).mensaje).toMatch(/parámetro/);
   });
 
   it('answers 400 for a repeated field and for a PIN that is not an MD5 digest', async () => {
@@ -98,7 +98,7 @@ describe('bad submissions', () => {
     const antes = contar();
     const r = await post(s, '/api-v2/Cliente/GestionarQuejaSugerencia', cuerpo(), cabeceras);
     expect(r.status).toBe(status);
-    const [aviso] = await r.json();
+    const [aviso] = (await r.json()) as any;
     expect(aviso.nivel).toBe(2);
     expect(aviso.mensaje).toMatch(mensaje);
     expect(contar()).toEqual(antes);

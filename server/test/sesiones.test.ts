@@ -78,7 +78,7 @@ describe('session rules', () => {
     for (const token of ['', 'nada', vencido]) {
       const r = await post(s, `/api-v2/${op}`, cuerpo(token));
       expect(r.status).toBe(401);
-      expect((await r.json())[0]).toMatchObject({ nivel: 3 });
+      expect(((await r.json()) as any)[0]).toMatchObject({ nivel: 3 });
     }
     expect(consultarDb(s, 'SELECT (SELECT COUNT(*) FROM solicitudes) + (SELECT COUNT(*) FROM bitacora) AS n')[0].n).toBe(antes);
   });
@@ -115,7 +115,7 @@ describe('access log', () => {
     f.append('plataforma', '2');
     f.append('proceso', 'Consulta de Deuda');
     const r = await post(s, '/api-v2/Seguridad/GestionarBitacora', f);
-    expect((await r.json())[0].nivel).toBe(0);
+    expect(((await r.json()) as any)[0].nivel).toBe(0);
 
     const log = await getJson(s, '/api-v2/Seguridad/VerHistorialCliente', { token });
     expect(log.slice(0, 2).map((e: any) => e.proceso)).toEqual(['Consulta de Deuda', 'Inicio de Sesión']);
