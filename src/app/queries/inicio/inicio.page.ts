@@ -1,10 +1,268 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBadge,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  barChartOutline,
+  cafeOutline,
+  cashOutline,
+  documentTextOutline,
+  timeOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import { fecha, numeroComaTexto } from '../../api/formatos';
+import {
+  Cuenta,
+  Deuda,
+  LecturaReciente,
+  ReciboReciente,
+  TextoONumero,
+  TramiteReciente,
+  comoLista,
+} from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { estadoDeFallo } from '../../api/transporte';
+import { SesionService } from '../../shell/sesion.service';
+import { FilaCuentaComponent } from '../shared/fila-cuenta/fila-cuenta.component';
+import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService } from '../shared/graficos';
+import { TarjetaCargaComponent } from '../shared/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaCuentaComponent } from '../shared/tarjeta-cuenta/tarjeta-cuenta.component';
 
+/** What a debt answer without a first record stands for. */
+const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
+
+/** Empty or zero: a session that cannot name the customer, the token or the supply. */
+function faltante(valor: unknown): boolean {
+  if (valor === null || valor === undefined) return true;
+  if (typeof valor === 'number') return valor === 0 || Number.isNaN(valor);
+  const texto = String(valor).trim();
+  return texto === '' || /^0+$/.test(texto);
+}
+
+function valorGrafico(valor: unknown): number | null {
+  if (valor === null || valor === undefined || valor === '') return null;
+  const numero = Number(valor);
+  return Number.isFinite(numero) ? numero : null;
+}
+
+/** The customer's home screen: account and debt, recent readings and invoices with charts, recent procedures. */
 @Component({
   selector: 'app-inicio',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content>Pánel Principal</ion-content>`,
+  imports: [
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    TarjetaCargaComponent,
+    TarjetaCuentaComponent,
+    FilaCuentaComponent,
+  ],
+  templateUrl: './inicio.page.html',
+  styleUrl: './inicio.page.scss',
 })
-export class InicioPage {}
+export class InicioPage {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+  private readonly graficos = inject(GraficosService);
+
+  readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
+  readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
+
+  readonly codigoCliente = signal<TextoONumero>('');
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly datosCuenta = signal<Cuenta>({});
+  readonly cantidadCuentas = signal(0);
+  /** Empty until the debt answer: its amount is missing, which reads "0.00". */
+  readonly datosDeuda = signal<Deuda>({});
+  readonly listaTramites = signal<TramiteReciente[]>([]);
+  readonly listaLecturas = signal<LecturaReciente[]>([]);
+  readonly listaRecibos = signal<ReciboReciente[]>([]);
+  readonly cargandoDatos = signal(true);
+  readonly cargandoDeuda = signal(true);
+  readonly cargandoTramites = signal(true);
+  readonly cargandoLecturas = signal(true);
+  readonly cargandoRecibos = signal(true);
+  readonly estiloGrafico = signal(false);
+
+  readonly deuda = computed(() => numeroComaTexto(this.datosDeuda().importeDeuda));
+
+  protected readonly fecha = fecha;
+  protected readonly numeroComaTexto = numeroComaTexto;
+
+  constructor() {
+    addIcons({ barChartOutline, cashOutline, documentTextOutline, timerOutline, timeOutline, cafeOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  /** Reads the session afresh and starts the five loads together; each answer fills only its own section. */
+  async cargar(): Promise<void> {
+    const sesion = await this.sesion.requerir({ reemplazar: true });
+    if (!sesion) return;
+    this.codigoCliente.set(sesion.codigoCliente ?? '');
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
+    if (faltante(sesion.codigoCliente) || faltante(sesion.token) || faltante(sesion.nisPrincipal)) return;
+
+    const token = String(sesion.token);
+    const nis = String(sesion.nisPrincipal);
+    this.cargarCuenta(token, sesion.codigoCliente);
+    this.cargarDeuda(token, nis);
+    this.cargarTramites(token, nis);
+    this.cargarLecturas(token, nis);
+    this.cargarRecibos(token, nis);
+  }
+
+  esCobrado(estado: unknown): boolean {
+    return typeof estado === 'string' && estado.includes('Cobrado');
+  }
+
+  generarGraficoLectura(): void {
+    const canvas = this.barLecturas()?.nativeElement;
+    if (!canvas) return;
+    const lista = this.listaLecturas();
+    this.dibujar(canvas, {
+      tipo: 'bar',
+      etiquetas: lista.map((r) => fecha(r.fecha)),
+      series: [{ etiqueta: 'kWh', valores: lista.map((r) => valorGrafico(r.consumo)), color: COLOR_KWH }],
+    });
+  }
+
+  generarGraficoRecibo(): void {
+    const canvas = this.barRecibos()?.nativeElement;
+    if (!canvas) return;
+    const lista = this.listaRecibos();
+    this.dibujar(canvas, {
+      tipo: 'bar',
+      etiquetas: lista.map((r) => fecha(r.fecha)),
+      series: [{ etiqueta: 'C$', valores: lista.map((r) => valorGrafico(r.importe)), color: COLOR_CS }],
+    });
+  }
+
+  private cargarCuenta(token: string, codigoCliente: TextoONumero): void {
+    this.cliente
+      .TraerInformacionCliente(token, codigoCliente)
+      .pipe(comoLista<Cuenta>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista || lista.length === 0) return;
+          this.cantidadCuentas.set(lista.length);
+          this.datosCuenta.set(lista[0]);
+          this.cargandoDatos.set(false);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  private cargarDeuda(token: string, nis: string): void {
+    this.cliente
+      .TraerDeuda(token, nis)
+      .pipe(comoLista<Deuda>())
+      .subscribe({
+        next: (lista) => {
+          this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
+          this.cargandoDeuda.set(false);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error, { reemplazar: true }),
+      });
+  }
+
+  private cargarTramites(token: string, nis: string): void {
+    this.cliente
+      .TraerUltimosTramites(token, nis)
+      .pipe(comoLista<TramiteReciente>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.listaTramites.set(lista);
+          this.cargandoTramites.set(false);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error, { reemplazar: true }),
+      });
+  }
+
+  private cargarLecturas(token: string, nis: string): void {
+    this.cliente
+      .TraerUltimasLecturas(token, nis)
+      .pipe(comoLista<LecturaReciente>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.listaLecturas.set(lista);
+          this.cargandoLecturas.set(false);
+          this.estiloGrafico.set(true);
+          this.generarGraficoLectura();
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  private cargarRecibos(token: string, nis: string): void {
+    this.cliente
+      .TraerUltimosRecibos(token, nis)
+      .pipe(comoLista<ReciboReciente>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.listaRecibos.set(lista);
+          this.cargandoRecibos.set(false);
+          this.estiloGrafico.set(true);
+          this.generarGraficoRecibo();
+        },
+        // The invoices section is a convenience: only an expired session is worth leaving the screen for.
+        error: (error: unknown) => {
+          if (estadoDeFallo(error) === 401) void this.sesion.fallo(error);
+        },
+      });
+  }
+
+  private dibujar(canvas: HTMLCanvasElement, datos: DatosGrafico): void {
+    // A chart that cannot be drawn (its code failed to download) leaves an empty area; the list
+    // below it still shows every record.
+    this.graficos.dibujar(canvas, datos).catch(() => undefined);
+  }
+}

@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { IonSelect, IonSelectOption, SelectChangeEventDetail } from '@ionic/angular';
+import { TextoONumero } from '../../../api/registros';
+
+/** What an option needs: account records stand in for supplies until the supplies answer arrives. */
+export interface OpcionSuministro {
+  nis?: TextoONumero;
+  ubicacionSuministro?: string;
+  [campo: string]: unknown;
+}
+
+/**
+ * The NIS may come as a number from the session and as text from the supplies answer (or the other
+ * way round); both name the same supply.
+ */
+export function mismoNis(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return a === b;
+  return String(a) === String(b);
+}
+
+export function textoOpcion(suministro: OpcionSuministro): string {
+  return `${suministro.nis ?? ''} - ${suministro.ubicacionSuministro ?? ''}`;
+}
+
+/**
+ * The supply select of the query screens. `nis` is the chosen supply (two-way); `cambiarNIS` fires
+ * only when the customer picks a supply, never when the screen sets `nis` itself.
+ */
+@Component({
+  selector: 'app-selector-suministro',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSelect, IonSelectOption],
+  template: `
+    <ion-select
+      interface="action-sheet"
+      cancelText="Cancelar"
+      [interfaceOptions]="opcionesHoja"
+      [compareWith]="mismoNis"
+      [value]="nis()"
+      [attr.aria-label]="etiqueta()"
+      (ionChange)="elegir($event)"
+    >
+      @for (suministro of suministros(); track $index) {
+        <ion-select-option [value]="suministro.nis">{{ textoOpcion(suministro) }}</ion-select-option>
+      }
+    </ion-select>
+  `,
+  styles: `
+    :host {
+      display: block;
+      min-width: 0;
+    }
+    ion-select {
+      --padding-start: 0;
+      --padding-top: 0;
+      --padding-bottom: 0;
+      min-height: 0;
+      font-weight: 600;
+      color: var(--ion-color-primary);
+    }
+  `,
+})
+export class SelectorSuministroComponent {
+  readonly suministros = input.required<readonly OpcionSuministro[]>();
+  readonly nis = model<TextoONumero | null | undefined>(null);
+  readonly etiqueta = input('Suministro');
+  readonly cambiarNIS = output<TextoONumero>();
+
+  protected readonly mismoNis = mismoNis;
+  protected readonly textoOpcion = textoOpcion;
+  protected readonly opcionesHoja = { header: 'Seleccione un suministro' };
+
+  protected elegir(evento: CustomEvent<SelectChangeEventDetail>): void {
+    const valor = evento.detail.value as TextoONumero | null | undefined;
+    if (valor === null || valor === undefined || mismoNis(valor, this.nis())) return;
+    this.nis.set(valor);
+    this.cambiarNIS.emit(valor);
+  }
+}
