@@ -2,7 +2,12 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { abrirDb } from './db/esquema.ts';
 import { ErrorApi, Rechazo } from './lib/errores.ts';
 import { MAX_ARCHIVOS, MAX_PARTE_TEXTO, MAX_TEXTO_ARCHIVO } from './lib/multipart.ts';
@@ -24,11 +29,19 @@ export interface OpcionesServidor {
   logger?: boolean;
 }
 
-const CONTROLADORES: Record<string, Controlador> = { Seguridad, Cliente, Denuncia, Interrupciones, Factura, Concepto };
+const CONTROLADORES: Record<string, Controlador> = {
+  Seguridad,
+  Cliente,
+  Denuncia,
+  Interrupciones,
+  Factura,
+  Concepto,
+};
 
 /** Removes the database and the stored attachments, so that the next start seeds afresh. */
 export function borrarDatos(dataDir: string): void {
-  for (const f of [ARCHIVO_DB, `${ARCHIVO_DB}-wal`, `${ARCHIVO_DB}-shm`]) rmSync(join(dataDir, f), { force: true });
+  for (const f of [ARCHIVO_DB, `${ARCHIVO_DB}-wal`, `${ARCHIVO_DB}-shm`])
+    rmSync(join(dataDir, f), { force: true });
   rmSync(join(dataDir, 'adjuntos'), { recursive: true, force: true });
   rmSync(join(dataDir, 'tmp'), { recursive: true, force: true });
 }
@@ -68,7 +81,12 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
       ? {
           level: 'info',
           // Tokens travel in query strings: only the path of a request is ever logged.
-          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
         }
       : false,
     requestTimeout: 120_000,

@@ -55,14 +55,29 @@ async function principal(): Promise<void> {
 
 const agente = new Agent({ keepAlive: true, maxSockets: CLIENTES });
 
-function pedir(puerto: number, metodo: string, ruta: string, cuerpo?: Buffer, cabeceras: Record<string, string | number> = {}) {
+function pedir(
+  puerto: number,
+  metodo: string,
+  ruta: string,
+  cuerpo?: Buffer,
+  cabeceras: Record<string, string | number> = {},
+) {
   return new Promise<{ status: number; cuerpo: Buffer; ms: number }>((resolve, reject) => {
     const inicio = performance.now();
-    const req = request({ host: '127.0.0.1', port: puerto, method: metodo, path: ruta, agent: agente, headers: cabeceras }, (res) => {
-      const trozos: Buffer[] = [];
-      res.on('data', (c: Buffer) => trozos.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, cuerpo: Buffer.concat(trozos), ms: performance.now() - inicio }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port: puerto, method: metodo, path: ruta, agent: agente, headers: cabeceras },
+      (res) => {
+        const trozos: Buffer[] = [];
+        res.on('data', (c: Buffer) => trozos.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            cuerpo: Buffer.concat(trozos),
+            ms: performance.now() - inicio,
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     if (cuerpo) {
       // Sent in slices, as a phone's upload arrives.
@@ -75,16 +90,28 @@ function pedir(puerto: number, metodo: string, ruta: string, cuerpo?: Buffer, ca
 function cuerpoMultipart(token: string): { cuerpo: Buffer; limite: string } {
   const limite = `----tramivia${createHash('sha1').update(token).digest('hex').slice(0, 16)}`;
   const nis = 2000001;
-  const registro = { nis, tipoTramite: 'Cambio de Tarifa', razonSocial: 'Rosa Amelia Tercero Pineda', token, solicitante: 'Prueba de carga', identificacion: '0003012000000A', motivo: 'Medición' };
+  const registro = {
+    nis,
+    tipoTramite: 'Cambio de Tarifa',
+    razonSocial: 'Rosa Amelia Tercero Pineda',
+    token,
+    solicitante: 'Prueba de carga',
+    identificacion: '0003012000000A',
+    motivo: 'Medición',
+  };
   const partes: Buffer[] = [
-    Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="registro"\r\n\r\n${JSON.stringify(registro)}\r\n`),
+    Buffer.from(
+      `--${limite}\r\nContent-Disposition: form-data; name="registro"\r\n\r\n${JSON.stringify(registro)}\r\n`,
+    ),
   ];
   const cada = Math.floor(BYTES_TOTALES / ARCHIVOS);
   for (let i = 0; i < ARCHIVOS; i++) {
     const tamano = i === ARCHIVOS - 1 ? BYTES_TOTALES - cada * (ARCHIVOS - 1) : cada;
     const datos = Buffer.alloc(tamano, i + 1);
     partes.push(
-      Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${nis}_${i + 1}_foto${i + 1}.jpeg"; filename="blob"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${limite}\r\nContent-Disposition: form-data; name="${nis}_${i + 1}_foto${i + 1}.jpeg"; filename="blob"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       Buffer.from(`data:image/jpeg;base64,${datos.toString('base64')}`),
       Buffer.from('\r\n'),
     );
@@ -95,7 +122,11 @@ function cuerpoMultipart(token: string): { cuerpo: Buffer; limite: string } {
 
 async function medir(puerto: number, pid: number): Promise<void> {
   const md5 = createHash('md5').update('1234').digest('hex');
-  const login = await pedir(puerto, 'GET', `/api-v2/Seguridad/AutenticarMovil?codigoCliente=100001&pinAcceso=${md5}&tokenMovil=0`);
+  const login = await pedir(
+    puerto,
+    'GET',
+    `/api-v2/Seguridad/AutenticarMovil?codigoCliente=100001&pinAcceso=${md5}&tokenMovil=0`,
+  );
   const token = encodeURIComponent(JSON.parse(login.cuerpo.toString())[0].token);
   const rutas = [
     `/api-v2/Cliente/TraerInformacionCliente?token=${token}&codigoCliente=100001`,
@@ -110,7 +141,8 @@ async function medir(puerto: number, pid: number): Promise<void> {
     `/api-v2/Seguridad/VerHistorialCliente?token=${token}`,
   ];
   // Warm-up, not measured.
-  for (let i = 0; i < 200; i++) await pedir(puerto, 'GET', i % 5 === 0 ? '/pequeno.txt' : rutas[i % rutas.length]);
+  for (let i = 0; i < 200; i++)
+    await pedir(puerto, 'GET', i % 5 === 0 ? '/pequeno.txt' : rutas[i % rutas.length]);
   const base = memoria(pid);
 
   // The burst: API GETs with small static fetches mixed in, 50 clients at once.
@@ -145,7 +177,8 @@ async function medir(puerto: number, pid: number): Promise<void> {
       'content-length': cuerpo.length,
     });
     const aviso = JSON.parse(r.cuerpo.toString())[0];
-    if (r.status !== 200 || aviso.nivel !== 0) throw new Error(`envío ${i + 1}: HTTP ${r.status} ${r.cuerpo.toString().slice(0, 200)}`);
+    if (r.status !== 200 || aviso.nivel !== 0)
+      throw new Error(`envío ${i + 1}: HTTP ${r.status} ${r.cuerpo.toString().slice(0, 200)}`);
     tiemposPost.push(r.ms);
   }
   clearInterval(sonda);
@@ -155,15 +188,25 @@ async function medir(puerto: number, pid: number): Promise<void> {
   const p99Est = percentil(tiempos.estatico, 99);
   const crecimiento = fin.pico - base.rss;
   console.log('\nBanco de carga del backend de demostración (loopback, un solo proceso de servidor)');
-  console.log(`  Ráfaga: ${API_GETS} GET de la API + ${ESTATICOS} GET de un archivo estático de 1 KB, ${CLIENTES} clientes concurrentes`);
+  console.log(
+    `  Ráfaga: ${API_GETS} GET de la API + ${ESTATICOS} GET de un archivo estático de 1 KB, ${CLIENTES} clientes concurrentes`,
+  );
   console.log(`    API GET           p50 ${ms(percentil(tiempos.api, 50))}   p99 ${ms(p99Api)}`);
   console.log(`    archivo estático  p50 ${ms(percentil(tiempos.estatico, 50))}   p99 ${ms(p99Est)}`);
   console.log(`    p99 API / p99 estático = ${(p99Api / p99Est).toFixed(2)} (objetivo ≤ 3)`);
-  console.log(`    ${((API_GETS + ESTATICOS) / duracion).toFixed(0)} solicitudes/s, ${fallos} respuestas distintas de 200`);
-  console.log(`  Envíos: ${POSTS} POST multipart de ${ARCHIVOS} archivos y ${mb(BYTES_TOTALES)} decodificados (${mb(cuerpo.length)} por cuerpo), uno tras otro`);
+  console.log(
+    `    ${((API_GETS + ESTATICOS) / duracion).toFixed(0)} solicitudes/s, ${fallos} respuestas distintas de 200`,
+  );
+  console.log(
+    `  Envíos: ${POSTS} POST multipart de ${ARCHIVOS} archivos y ${mb(BYTES_TOTALES)} decodificados (${mb(cuerpo.length)} por cuerpo), uno tras otro`,
+  );
   console.log(`    p50 ${ms(percentil(tiemposPost, 50))}   máx ${ms(Math.max(...tiemposPost))}`);
-  console.log(`  Memoria del servidor: RSS en reposo ${mb(base.rss)}, tras la ráfaga ${mb(trasGets.rss)}, pico ${mb(fin.pico)} (muestreo ${mb(muestreo)})`);
-  console.log(`    crecimiento sobre el reposo ${mb(crecimiento)} = ${(crecimiento / cuerpo.length).toFixed(2)} × el cuerpo más grande (objetivo < 3)`);
+  console.log(
+    `  Memoria del servidor: RSS en reposo ${mb(base.rss)}, tras la ráfaga ${mb(trasGets.rss)}, pico ${mb(fin.pico)} (muestreo ${mb(muestreo)})`,
+  );
+  console.log(
+    `    crecimiento sobre el reposo ${mb(crecimiento)} = ${(crecimiento / cuerpo.length).toFixed(2)} × el cuerpo más grande (objetivo < 3)`,
+  );
   console.log(`    pico total / cuerpo más grande = ${(fin.pico / cuerpo.length).toFixed(2)}\n`);
   agente.destroy();
 }

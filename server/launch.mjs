@@ -15,20 +15,29 @@ ensureDeps();
 
 if (!sinCompilar) {
   console.log('Compilando la aplicación (configuración demo)...');
-  const compilacion = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: raiz, stdio: 'inherit' });
+  const compilacion = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], {
+    cwd: raiz,
+    stdio: 'inherit',
+  });
   if (compilacion.status !== 0) {
-    console.error('La compilación de la aplicación falló; corrija el error o use --no-build para iniciar solo el servidor.');
+    console.error(
+      'La compilación de la aplicación falló; corrija el error o use --no-build para iniciar solo el servidor.',
+    );
     process.exit(compilacion.status ?? 1);
   }
 }
 
 const paqueteTsx = JSON.parse(readFileSync(join(raiz, 'node_modules', 'tsx', 'package.json'), 'utf8'));
 const binTsx = typeof paqueteTsx.bin === 'string' ? paqueteTsx.bin : paqueteTsx.bin.tsx;
-const servidor = spawn(process.execPath, [join(raiz, 'node_modules', 'tsx', binTsx), join(raiz, 'server', 'main.ts'), ...reenviados], {
-  cwd: raiz,
-  stdio: 'inherit',
-  env: process.env,
-});
+const servidor = spawn(
+  process.execPath,
+  [join(raiz, 'node_modules', 'tsx', binTsx), join(raiz, 'server', 'main.ts'), ...reenviados],
+  {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
 
 // The server stops itself cleanly on these signals; this process only waits for it.
 for (const senal of ['SIGINT', 'SIGTERM']) {

@@ -42,27 +42,47 @@ export function importeFactura(consumo: number, cat: CatalogoTarifa): number {
     switch (entrada.concepto) {
       case 'Energia (kWh)': {
         if (cat.tipoTarifa === 'COMERCIAL' && c >= 151) {
-          const p = cat.conceptos.find((x) => x.rangoMinimo === 150 && x.codigoTarifa === 'B02' && x.codigoConcepto === cod);
+          const p = cat.conceptos.find(
+            (x) => x.rangoMinimo === 150 && x.codigoTarifa === 'B02' && x.codigoConcepto === cod,
+          );
           total += p ? c * p.precioConcepto : 0;
         } else total += tramos(cat.conceptos, cod, c);
         break;
       }
       case 'Alumbrado Publico':
-        if (c > 0) total += alumbrado(cat.alumbradoPublico.find((p) => p.codigoConcepto === cod && p.rangoMinimo < c && c <= p.rangoMaximo), c);
+        if (c > 0)
+          total += alumbrado(
+            cat.alumbradoPublico.find(
+              (p) => p.codigoConcepto === cod && p.rangoMinimo < c && c <= p.rangoMaximo,
+            ),
+            c,
+          );
         break;
       case 'Comercializacion':
-        if (c > 0) total += cat.conceptos.find((p) => p.codigoConcepto === cod && p.rangoMinimo <= c && c <= p.rangoMaximo)?.precioConcepto ?? 0;
+        if (c > 0)
+          total +=
+            cat.conceptos.find((p) => p.codigoConcepto === cod && p.rangoMinimo <= c && c <= p.rangoMaximo)
+              ?.precioConcepto ?? 0;
         break;
       case 'Subsidio consumo menor 150 kWh':
         if (subsidiado) total -= tramos(cat.conceptos, cod, c);
         break;
       case 'Subsidio Comercializacion menor 150 kWh': {
         const m = Math.min(c, 100);
-        if (subsidiado) total -= cat.conceptos.find((p) => p.codigoConcepto === cod && p.rangoMinimo < m && m <= p.rangoMaximo)?.precioConcepto ?? 0;
+        if (subsidiado)
+          total -=
+            cat.conceptos.find((p) => p.codigoConcepto === cod && p.rangoMinimo < m && m <= p.rangoMaximo)
+              ?.precioConcepto ?? 0;
         break;
       }
       case 'Subsidio Alumb. Público menor 150 kWh':
-        if (subsidiado) total -= alumbrado(cat.alumbradoPublico.find((p) => p.codigoConcepto === cod && p.rangoMinimo <= c && c <= p.rangoMaximo), c);
+        if (subsidiado)
+          total -= alumbrado(
+            cat.alumbradoPublico.find(
+              (p) => p.codigoConcepto === cod && p.rangoMinimo <= c && c <= p.rangoMaximo,
+            ),
+            c,
+          );
         break;
       case 'Regulación INE':
         total += 0.01 * total;

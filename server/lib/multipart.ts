@@ -155,14 +155,16 @@ export async function leerMultipart(
     for await (const parte of req.parts()) {
       if (parte.type === 'field') {
         const nombre = parte.fieldname;
-        if (!opciones.partes.includes(nombre)) throw new ErrorApi(400, `Parte no reconocida: "${nombre.slice(0, 80)}".`);
+        if (!opciones.partes.includes(nombre))
+          throw new ErrorApi(400, `Parte no reconocida: "${nombre.slice(0, 80)}".`);
         if (nombre in textos) throw new ErrorApi(400, `La parte "${nombre}" está repetida.`);
         if (parte.valueTruncated) throw new ErrorApi(413, `La parte "${nombre}" excede el tamaño permitido.`);
         textos[nombre] = parte.value;
         continue;
       }
       if (!opciones.conArchivos) throw new ErrorApi(400, 'Esta operación no recibe archivos.');
-      if (archivos.length >= MAX_ARCHIVOS) throw new ErrorApi(413, 'La cantidad máxima de subida es de 7 archivos.');
+      if (archivos.length >= MAX_ARCHIVOS)
+        throw new ErrorApi(413, 'La cantidad máxima de subida es de 7 archivos.');
       carpeta ??= await mkdtemp(join(opciones.carpetaTemporal, 'subida-'));
       const ruta = join(carpeta, String(archivos.length + 1));
       const { tipoMime, tamano } = await decodificar(parte.file, parte.fieldname, ruta, MAX_BYTES - total);

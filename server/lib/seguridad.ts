@@ -24,7 +24,14 @@ export function hashSecretoSync(secreto: string, sal: Buffer = randomBytes(16)):
   return componer(sal, scryptSync(secreto, sal, LARGO, { N, r: R, p: P }));
 }
 
-function scryptAsync(secreto: string, sal: Buffer, n: number, r: number, p: number, largo: number): Promise<Buffer> {
+function scryptAsync(
+  secreto: string,
+  sal: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  largo: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(secreto, sal, largo, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, clave) =>
       err ? reject(err) : resolve(clave),
@@ -37,7 +44,10 @@ export async function hashSecreto(secreto: string): Promise<string> {
   return componer(sal, await scryptAsync(secreto, sal, N, R, P, LARGO));
 }
 
-export async function verificarSecreto(secreto: string, guardado: string | null | undefined): Promise<boolean> {
+export async function verificarSecreto(
+  secreto: string,
+  guardado: string | null | undefined,
+): Promise<boolean> {
   if (!guardado) return false;
   const partes = guardado.split('$');
   if (partes.length !== 6 || partes[0] !== 'scrypt') return false;

@@ -3,7 +3,15 @@ import { escaparHtml } from '../lib/seguridad.ts';
 import { KIND } from '../seed/seed.ts';
 import { RECLAMO_FACTURAS, RECLAMO_OTROS } from '../seed/catalogos.ts';
 import {
-  type Contexto, DIGITOS, exigirClientePropio, exigirNisPropio, exigirSesion, leerConsulta, type Regla, type Sesion, tokenDeConsulta,
+  type Contexto,
+  DIGITOS,
+  exigirClientePropio,
+  exigirNisPropio,
+  exigirSesion,
+  leerConsulta,
+  type Regla,
+  type Sesion,
+  tokenDeConsulta,
 } from './comun.ts';
 import { type Controlador, get, post } from './operaciones.ts';
 import { gestionarSolicitud, TIPOS_SOLICITUD } from './solicitudes.ts';
@@ -12,7 +20,11 @@ import type { FastifyRequest } from 'fastify';
 type Filas = Record<string, unknown>[];
 
 /** Session first, then the fields: a stale token is refused before anything else is looked at. */
-function consulta(req: FastifyRequest, ctx: Contexto, reglas: Record<string, Regla>): { s: Sesion; q: Record<string, string> } {
+function consulta(
+  req: FastifyRequest,
+  ctx: Contexto,
+  reglas: Record<string, Regla>,
+): { s: Sesion; q: Record<string, string> } {
   const s = exigirSesion(ctx, tokenDeConsulta(req));
   const q = leerConsulta(req, { token: /^.{1,256}$/, ...reglas });
   if (q.codigoCliente !== undefined) exigirClientePropio(s, q.codigoCliente);
@@ -34,23 +46,81 @@ function solicitudesDeCliente(ctx: Contexto, codigoCliente: number, tipos: strin
 
 // Fields that the customer typed are sent escaped: the tracking screen shows them inside rich text.
 const CAMPOS_LIBRES = [
-  'solicitante', 'motivoCliente', 'comentario', 'documento', 'domicilio', 'telefono', 'correoElectronico', 'reclamante',
-  'factura', 'comentarioCliente', 'nombreCompleto', 'expediente', 'tipoServicio',
+  'solicitante',
+  'motivoCliente',
+  'comentario',
+  'documento',
+  'domicilio',
+  'telefono',
+  'correoElectronico',
+  'reclamante',
+  'factura',
+  'comentarioCliente',
+  'nombreCompleto',
+  'expediente',
+  'tipoServicio',
 ] as const;
 
 const DETALLE_POR_TIPO: Record<string, string[]> = {
-  [KIND.comercial]: ['solicitante', 'tipoServicio', 'motivoCliente', 'tipoSolicitud', 'expediente', 'comentario', 'motivoRechazo', 'resolucion'],
-  [KIND.peticion]: ['solicitante', 'tipoServicio', 'motivoCliente', 'tipoSolicitud', 'expediente', 'comentario', 'motivoRechazo', 'resolucion'],
-  [KIND.actualizacion]: ['solicitante', 'documento', 'domicilio', 'telefono', 'correoElectronico', 'comentario', 'motivoRechazo'],
+  [KIND.comercial]: [
+    'solicitante',
+    'tipoServicio',
+    'motivoCliente',
+    'tipoSolicitud',
+    'expediente',
+    'comentario',
+    'motivoRechazo',
+    'resolucion',
+  ],
+  [KIND.peticion]: [
+    'solicitante',
+    'tipoServicio',
+    'motivoCliente',
+    'tipoSolicitud',
+    'expediente',
+    'comentario',
+    'motivoRechazo',
+    'resolucion',
+  ],
+  [KIND.actualizacion]: [
+    'solicitante',
+    'documento',
+    'domicilio',
+    'telefono',
+    'correoElectronico',
+    'comentario',
+    'motivoRechazo',
+  ],
   [KIND.facturaCorreo]: ['solicitante', 'correoElectronico', 'comentario'],
-  [KIND.reclamo]: ['reclamante', 'motivoReclamo', 'factura', 'comentarioCliente', 'comentarioAnalista', 'motivoRechazo', 'resolucion'],
-  [KIND.queja]: ['nombreCompleto', 'tipoActividad', 'correoElectronico', 'telefono', 'comentario', 'comentarioAnalista', 'resolucion'],
+  [KIND.reclamo]: [
+    'reclamante',
+    'motivoReclamo',
+    'factura',
+    'comentarioCliente',
+    'comentarioAnalista',
+    'motivoRechazo',
+    'resolucion',
+  ],
+  [KIND.queja]: [
+    'nombreCompleto',
+    'tipoActividad',
+    'correoElectronico',
+    'telefono',
+    'comentario',
+    'comentarioAnalista',
+    'resolucion',
+  ],
 };
 
 function detalle(fila: Record<string, unknown>): Record<string, unknown> {
   const tipo = String(fila.tipo);
   const salida: Record<string, unknown> = {
-    numeroGestion: fila.numeroGestion, tipo, tipoInterno: fila.tipoInterno, nis: fila.nis, fecha: fila.fechaAlta, estado: fila.estado,
+    numeroGestion: fila.numeroGestion,
+    tipo,
+    tipoInterno: fila.tipoInterno,
+    nis: fila.nis,
+    fecha: fila.fechaAlta,
+    estado: fila.estado,
   };
   for (const campo of DETALLE_POR_TIPO[tipo] ?? []) {
     const v = fila[campo] ?? '';
@@ -62,7 +132,11 @@ function detalle(fila: Record<string, unknown>): Record<string, unknown> {
 export const Cliente: Controlador = {
   TraerInformacionCliente: get((req, _r, ctx) => {
     const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    const suministros = (ctx.sql('SELECT COUNT(*) AS n FROM suministros WHERE codigoCliente = ?').get(s.codigoCliente) as { n: number }).n;
+    const suministros = (
+      ctx.sql('SELECT COUNT(*) AS n FROM suministros WHERE codigoCliente = ?').get(s.codigoCliente) as {
+        n: number;
+      }
+    ).n;
     const filas = ctx
       .sql(
         `SELECT codigoCliente, razonSocial, direccionCliente, direccionClienteAlternativa, departamento, telefono, telefonoAlternativo,
@@ -85,9 +159,13 @@ export const Cliente: Controlador = {
   TraerDeuda: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
     const f = ctx
-      .sql(`SELECT COUNT(*) AS cantidadFacturas, ROUND(COALESCE(SUM(importeCobrado), 0), 2) AS importeDeuda FROM recibos WHERE nis = ? AND estado NOT LIKE '%Cobrado%'`)
+      .sql(
+        `SELECT COUNT(*) AS cantidadFacturas, ROUND(COALESCE(SUM(importeCobrado), 0), 2) AS importeDeuda FROM recibos WHERE nis = ? AND estado NOT LIKE '%Cobrado%'`,
+      )
       .get(Number(q.nis)) as { cantidadFacturas: number; importeDeuda: number };
-    return f.cantidadFacturas === 0 ? [] : [{ nis: Number(q.nis), importeDeuda: f.importeDeuda, cantidadFacturas: f.cantidadFacturas }];
+    return f.cantidadFacturas === 0
+      ? []
+      : [{ nis: Number(q.nis), importeDeuda: f.importeDeuda, cantidadFacturas: f.cantidadFacturas }];
   }),
   TraerDetalleDeuda: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
@@ -101,18 +179,26 @@ export const Cliente: Controlador = {
   }),
   TraerUltimosTramites: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx.sql(`SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC LIMIT 5`).all(Number(q.nis));
+    return ctx
+      .sql(
+        `SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC LIMIT 5`,
+      )
+      .all(Number(q.nis));
   }),
   TraerUltimasLecturas: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
     return ctx
-      .sql('SELECT consumo, fechaLectura AS fecha, valorLectura AS lectura, medidor FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC LIMIT 6')
+      .sql(
+        'SELECT consumo, fechaLectura AS fecha, valorLectura AS lectura, medidor FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC LIMIT 6',
+      )
       .all(Number(q.nis));
   }),
   TraerUltimosRecibos: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
     return ctx
-      .sql('SELECT estado, fechaRecibo AS fecha, importeCobrado AS importe, factura, nis FROM recibos WHERE nis = ? ORDER BY fechaRecibo DESC LIMIT 6')
+      .sql(
+        'SELECT estado, fechaRecibo AS fecha, importeCobrado AS importe, factura, nis FROM recibos WHERE nis = ? ORDER BY fechaRecibo DESC LIMIT 6',
+      )
       .all(Number(q.nis));
   }),
   TraerMedidor: get((req, _r, ctx) => {
@@ -127,7 +213,9 @@ export const Cliente: Controlador = {
   TraerLectura: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
     return ctx
-      .sql('SELECT fechaLectura, consumo, medidor, descripcion, tipoLectura, valorLectura, nis FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC')
+      .sql(
+        'SELECT fechaLectura, consumo, medidor, descripcion, tipoLectura, valorLectura, nis FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC',
+      )
       .all(Number(q.nis));
   }),
   TraerRecibo: get((req, _r, ctx) => {
@@ -142,7 +230,9 @@ export const Cliente: Controlador = {
   TraerUltimaLectura: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
     const f = ctx
-      .sql('SELECT fechaLectura, valorLectura, consumo, medidor, nis FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC LIMIT 1')
+      .sql(
+        'SELECT fechaLectura, valorLectura, consumo, medidor, nis FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC LIMIT 1',
+      )
       .get(Number(q.nis)) as { fechaLectura: string } | undefined;
     if (!f) return [];
     return [{ ...f, diferenciaDias: diasEntre(leerFecha(f.fechaLectura), new Date()) }];
@@ -153,27 +243,52 @@ export const Cliente: Controlador = {
   }),
   TraerUltimosReclamos: get((req, _r, ctx) => {
     const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    return solicitudesDeCliente(ctx, s.codigoCliente, [KIND.reclamo], ', motivoReclamo, factura, comentarioAnalista');
+    return solicitudesDeCliente(
+      ctx,
+      s.codigoCliente,
+      [KIND.reclamo],
+      ', motivoReclamo, factura, comentarioAnalista',
+    );
   }),
   TraerUltimosTramitesPeticiones: get((req, _r, ctx) => {
     const { s, q } = consulta(req, ctx, { codigoCliente: DIGITOS, tipo: ['T', 'P'] });
-    return solicitudesDeCliente(ctx, s.codigoCliente, [q.tipo === 'T' ? KIND.comercial : KIND.peticion], ', tipoSolicitud, comentario');
+    return solicitudesDeCliente(
+      ctx,
+      s.codigoCliente,
+      [q.tipo === 'T' ? KIND.comercial : KIND.peticion],
+      ', tipoSolicitud, comentario',
+    );
   }),
   TraerFacturaEmail: get((req, _r, ctx) => {
     const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    return solicitudesDeCliente(ctx, s.codigoCliente, [KIND.facturaCorreo], ', correoElectronico, comentario');
+    return solicitudesDeCliente(
+      ctx,
+      s.codigoCliente,
+      [KIND.facturaCorreo],
+      ', correoElectronico, comentario',
+    );
   }),
   TraerCatalogoTipoTramite: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { tipo: ['T', 'P'] });
-    return ctx.sql('SELECT codigo, descripcion, tipo FROM catalogo_tipo_tramite WHERE tipo = ? ORDER BY codigo').all(q.tipo);
+    return ctx
+      .sql('SELECT codigo, descripcion, tipo FROM catalogo_tipo_tramite WHERE tipo = ? ORDER BY codigo')
+      .all(q.tipo);
   }),
   TraerCatalogoMotivoReclamo: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { tipo: [RECLAMO_FACTURAS, RECLAMO_OTROS] });
-    return ctx.sql('SELECT codigo, descripcion, tipoReclamo FROM catalogo_motivo_reclamo WHERE tipoReclamo = ? ORDER BY codigo').all(q.tipo);
+    return ctx
+      .sql(
+        'SELECT codigo, descripcion, tipoReclamo FROM catalogo_motivo_reclamo WHERE tipoReclamo = ? ORDER BY codigo',
+      )
+      .all(q.tipo);
   }),
   TraerTramitesPendientes: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx.sql(`SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC`).all(Number(q.nis));
+    return ctx
+      .sql(
+        `SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC`,
+      )
+      .all(Number(q.nis));
   }),
   TraerTramiteEspecifico: get((req, _r, ctx) => {
     const { s, q } = consulta(req, ctx, { numeroGestion: DIGITOS, tipo: /^.{1,60}$/ });
@@ -182,8 +297,12 @@ export const Cliente: Controlador = {
       .get(Number(q.numeroGestion), q.tipo, s.codigoCliente) as Record<string, unknown> | undefined;
     return f ? [detalle(f)] : [];
   }),
-  GestionarFacturasCorreo: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.facturaCorreo)),
-  GestionarActualizacionDatos: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.actualizacion)),
+  GestionarFacturasCorreo: post((req, _r, ctx) =>
+    gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.facturaCorreo),
+  ),
+  GestionarActualizacionDatos: post((req, _r, ctx) =>
+    gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.actualizacion),
+  ),
   GestionarPeticionTecnica: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.peticion)),
   GestionarQuejaSugerencia: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.queja)),
   GestionarReclamo: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.reclamo)),

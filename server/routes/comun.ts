@@ -15,7 +15,12 @@ export interface Contexto {
   sql(texto: string): Sentencia;
 }
 
-export function crearContexto(db: Db, dataDir: string, carpetaTemporal: string, carpetaAdjuntos: string): Contexto {
+export function crearContexto(
+  db: Db,
+  dataDir: string,
+  carpetaTemporal: string,
+  carpetaAdjuntos: string,
+): Contexto {
   const cache = new Map<string, Sentencia>();
   return {
     db,
@@ -43,10 +48,17 @@ export interface Sesion {
 export function buscarSesion(ctx: Contexto, token: unknown): Sesion | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return null;
   const fila = ctx
-    .sql('SELECT id, codigoCliente, nisPrincipal, tokenMascara, expira, cerrada FROM sesiones WHERE tokenHash = ?')
+    .sql(
+      'SELECT id, codigoCliente, nisPrincipal, tokenMascara, expira, cerrada FROM sesiones WHERE tokenHash = ?',
+    )
     .get(sha256Hex(token)) as (Sesion & { expira: number; cerrada: string | null }) | undefined;
   if (!fila || fila.cerrada || fila.expira <= Date.now()) return null;
-  return { id: fila.id, codigoCliente: fila.codigoCliente, nisPrincipal: fila.nisPrincipal, tokenMascara: fila.tokenMascara };
+  return {
+    id: fila.id,
+    codigoCliente: fila.codigoCliente,
+    nisPrincipal: fila.nisPrincipal,
+    tokenMascara: fila.tokenMascara,
+  };
 }
 
 export function exigirSesion(ctx: Contexto, token: unknown): Sesion {
@@ -62,7 +74,11 @@ export type Regla = RegExp | readonly string[];
 export const DIGITOS = /^\d{1,10}$/;
 
 /** Checks the query of a GET: every declared field present once, in its format. */
-export function leerConsulta(req: FastifyRequest, reglas: Record<string, Regla>, opcionales: readonly string[] = []): Consulta {
+export function leerConsulta(
+  req: FastifyRequest,
+  reglas: Record<string, Regla>,
+  opcionales: readonly string[] = [],
+): Consulta {
   const q = (req.query ?? {}) as Record<string, unknown>;
   const salida: Consulta = {};
   for (const [campo, regla] of Object.entries(reglas)) {
@@ -81,9 +97,11 @@ export function tokenDeConsulta(req: FastifyRequest): unknown {
 }
 
 export function nisDelCliente(ctx: Contexto, codigoCliente: number): number[] {
-  return (ctx.sql('SELECT nis FROM suministros WHERE codigoCliente = ? ORDER BY orden').all(codigoCliente) as { nis: number }[]).map(
-    (f) => f.nis,
-  );
+  return (
+    ctx.sql('SELECT nis FROM suministros WHERE codigoCliente = ? ORDER BY orden').all(codigoCliente) as {
+      nis: number;
+    }[]
+  ).map((f) => f.nis);
 }
 
 export function exigirNisPropio(ctx: Contexto, sesion: Sesion, nis: string | number): number {
@@ -149,7 +167,8 @@ export function campoTexto(
   else if (typeof v === 'number' && Number.isFinite(v)) texto = String(v);
   else throw new Rechazo(`El campo "${etiqueta}" no tiene un valor válido.`);
   if (opciones.requerido && texto === '') throw new Rechazo(`Debe ingresar el campo "${etiqueta}".`);
-  if (texto.length > opciones.max) throw new Rechazo(`El campo "${etiqueta}" admite como máximo ${opciones.max} caracteres.`);
+  if (texto.length > opciones.max)
+    throw new Rechazo(`El campo "${etiqueta}" admite como máximo ${opciones.max} caracteres.`);
   return texto;
 }
 
@@ -167,5 +186,8 @@ export function exigirPatron(valor: string, patron: RegExp, mensaje: string): vo
 }
 
 export function enviarJson(reply: FastifyReply, dato: unknown): FastifyReply {
-  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(dato));
+  return reply
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(dato));
 }

@@ -5,7 +5,8 @@ import { FORMULARIOS } from '../seed/catalogos.ts';
 import { KIND } from '../seed/seed.ts';
 import { type Contexto, DIGITOS, leerConsulta } from './comun.ts';
 
-const HOST_VALIDO = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST_VALIDO =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The host the customer reached us by; a malformed Host header falls back to the loopback name. */
 function hostDe(req: FastifyRequest): string {
@@ -30,7 +31,10 @@ export function traerFactura(req: FastifyRequest, reply: FastifyReply, ctx: Cont
   const existe = ctx.sql('SELECT 1 FROM recibos WHERE nis = ? AND factura = ?').get(Number(q.nis), q.id);
   if (!existe) throw new ErrorApi(404, 'No existe la factura solicitada.');
   const direccion = `${hostDe(req)}/documentos/facturas/${Number(q.nis)}-${q.id}.pdf`;
-  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(direccion));
+  return reply
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(direccion));
 }
 
 const PAGINA = (titulo: string, cuerpo: string) => `<!doctype html>
@@ -65,8 +69,11 @@ const ARCHIVO_SEGURO = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.pdf$/;
 function resolucion(ctx: Contexto, archivo: string, deQuejas: boolean): Buffer | null {
   if (!ARCHIVO_SEGURO.test(archivo)) return null;
   const f = ctx
-    .sql(`SELECT numeroGestion, tipo, estado, fechaAlta FROM solicitudes WHERE resolucion = ? AND (tipo = ?) = ?`)
-    .get(archivo, KIND.queja, deQuejas ? 1 : 0) as { numeroGestion: number; tipo: string; estado: string; fechaAlta: string } | undefined;
+    .sql(
+      `SELECT numeroGestion, tipo, estado, fechaAlta FROM solicitudes WHERE resolucion = ? AND (tipo = ?) = ?`,
+    )
+    .get(archivo, KIND.queja, deQuejas ? 1 : 0) as
+    { numeroGestion: number; tipo: string; estado: string; fechaAlta: string } | undefined;
   if (!f) return null;
   // The document opens without a session, so it carries no personal data beyond the request number.
   return generarPdf(`Resolución ${archivo.replace(/\.pdf$/, '')}`, [
@@ -77,8 +84,16 @@ function resolucion(ctx: Contexto, archivo: string, deQuejas: boolean): Buffer |
     { texto: `Fecha de presentación: ${f.fechaAlta.slice(0, 10)}` },
     { texto: `Estado: ${f.estado}` },
     { texto: '' },
-    { texto: 'Analizada la solicitud presentada y la documentación que la acompaña, esta Distribuidora resuelve' },
-    { texto: f.estado === 'Resuelto' ? 'declararla procedente en los términos indicados al cliente.' : 'no darle trámite por las razones comunicadas al cliente.' },
+    {
+      texto:
+        'Analizada la solicitud presentada y la documentación que la acompaña, esta Distribuidora resuelve',
+    },
+    {
+      texto:
+        f.estado === 'Resuelto'
+          ? 'declararla procedente en los términos indicados al cliente.'
+          : 'no darle trámite por las razones comunicadas al cliente.',
+    },
     { texto: '' },
     { texto: 'Documento generado por el sistema de demostración.', tamano: 9 },
   ]);
@@ -94,7 +109,8 @@ export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
   app.get<{ Params: { archivo: string } }>('/documentos/facturas/:archivo', (req, reply) => {
     const m = /^(\d{1,10})-(\d{1,12})\.pdf$/.exec(req.params.archivo);
     const r = m
-      ? (ctx.sql('SELECT * FROM recibos WHERE nis = ? AND factura = ?').get(Number(m[1]), m[2]) as Record<string, string | number> | undefined)
+      ? (ctx.sql('SELECT * FROM recibos WHERE nis = ? AND factura = ?').get(Number(m[1]), m[2]) as
+          Record<string, string | number> | undefined)
       : undefined;
     if (!m || !r) throw new ErrorApi(404, 'Documento no encontrado.');
     // Reached without a session as well: the invoice shows the supply and amounts, not the holder.
@@ -135,7 +151,10 @@ export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
       { texto: '' },
       { texto: 'Firma del solicitante: ____________________      Fecha: ____/____/______' },
       { texto: '' },
-      { texto: 'Adjunte copia de su cédula de identidad y suba este formulario lleno en la Tramivia.', tamano: 9 },
+      {
+        texto: 'Adjunte copia de su cédula de identidad y suba este formulario lleno en la Tramivia.',
+        tamano: 9,
+      },
     ]);
     return enviarPdf(reply, q.archivo, pdf);
   });

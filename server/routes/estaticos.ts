@@ -20,10 +20,15 @@ export function creadorCsp(staticDir: string | null): () => string {
       const mtime = statSync(indice).mtimeMs;
       if (cache && cache.mtime === mtime) return cache.valor;
       const html = readFileSync(indice, 'utf8');
-      const etiqueta = (html.match(/<meta\b[^>]*>/gi) ?? []).find((m) => /http-equiv\s*=\s*["']?Content-Security-Policy/i.test(m));
+      const etiqueta = (html.match(/<meta\b[^>]*>/gi) ?? []).find((m) =>
+        /http-equiv\s*=\s*["']?Content-Security-Policy/i.test(m),
+      );
       const contenido = etiqueta ? /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(etiqueta) : null;
       const meta = contenido ? [contenido[0], contenido[1] ?? contenido[2]] : null;
-      const scriptSrc = meta?.[1].split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src '));
+      const scriptSrc = meta?.[1]
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('script-src '));
       if (scriptSrc) fuentes = [...new Set(["'self'", ...scriptSrc.split(/\s+/).slice(1)])];
       const valor = `${BASE_CSP}; script-src ${fuentes.join(' ')}; frame-ancestors 'none'`;
       cache = { mtime, valor };
@@ -63,7 +68,8 @@ export function registrarEstaticos(app: FastifyInstance, staticDir: string | nul
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const ruta = req.url.split('?')[0];
-    const navegacion = (req.method === 'GET' || req.method === 'HEAD') && !RESERVADOS.test(ruta) && aceptaHtml(req);
+    const navegacion =
+      (req.method === 'GET' || req.method === 'HEAD') && !RESERVADOS.test(ruta) && aceptaHtml(req);
     if (navegacion) {
       // Deep links of the app's router are answered with the app itself.
       if (disponible) return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -15,9 +15,15 @@ export const Denuncia: Controlador = {
   TraerCatalogos: get((req, _r, ctx) => {
     exigirSesion(ctx, tokenDeConsulta(req));
     return {
-      departamento: ctx.sql('SELECT codigoDepartamento, nombre FROM departamentos ORDER BY codigoDepartamento').all(),
-      municipio: ctx.sql('SELECT codigoMunicipio, codigoDepartamento, nombre FROM municipios ORDER BY codigoMunicipio').all(),
-      barrio: ctx.sql('SELECT codigoBarrio, codigoMunicipio, nombre FROM barrios ORDER BY codigoBarrio').all(),
+      departamento: ctx
+        .sql('SELECT codigoDepartamento, nombre FROM departamentos ORDER BY codigoDepartamento')
+        .all(),
+      municipio: ctx
+        .sql('SELECT codigoMunicipio, codigoDepartamento, nombre FROM municipios ORDER BY codigoMunicipio')
+        .all(),
+      barrio: ctx
+        .sql('SELECT codigoBarrio, codigoMunicipio, nombre FROM barrios ORDER BY codigoBarrio')
+        .all(),
       anomalia: ctx.sql('SELECT codigo, nombre FROM anomalias ORDER BY codigo').all(),
       tipoDenuncia: ctx.sql('SELECT codigo, nombre FROM tipos_denuncia ORDER BY codigo').all(),
     };
@@ -29,22 +35,35 @@ export const Interrupciones: Controlador = {
   TraerInterrupciones: get((req, _r, ctx) => {
     const nis = conNis(req, ctx);
     return {
-      interrupciones: ctx.sql('SELECT numeroAviso, incidencia, importeTotal, hora, nis FROM interrupciones WHERE nis = ? ORDER BY id').all(nis),
-      descargos: ctx.sql('SELECT Fecha, horario, descripcion, localidad, nis FROM descargos WHERE nis = ? ORDER BY id').all(nis),
+      interrupciones: ctx
+        .sql(
+          'SELECT numeroAviso, incidencia, importeTotal, hora, nis FROM interrupciones WHERE nis = ? ORDER BY id',
+        )
+        .all(nis),
+      descargos: ctx
+        .sql('SELECT Fecha, horario, descripcion, localidad, nis FROM descargos WHERE nis = ? ORDER BY id')
+        .all(nis),
     };
   }),
 };
 
-const LISTA_CONCEPTOS = 'SELECT codigoConcepto, codigoTarifa, descripcion, rangoMinimo, rangoMaximo, precioConcepto FROM conceptos';
-const LISTA_ALUMBRADO = 'SELECT codigoConcepto, municipio, rangoMinimo, rangoMaximo, precioConcepto FROM alumbrado';
+const LISTA_CONCEPTOS =
+  'SELECT codigoConcepto, codigoTarifa, descripcion, rangoMinimo, rangoMaximo, precioConcepto FROM conceptos';
+const LISTA_ALUMBRADO =
+  'SELECT codigoConcepto, municipio, rangoMinimo, rangoMaximo, precioConcepto FROM alumbrado';
 
 export const Concepto: Controlador = {
   TraerCatalogos: get((req, _r, ctx) => {
     const nis = conNis(req, ctx);
-    const s = ctx.sql('SELECT codigoTarifa, municipio FROM suministros WHERE nis = ?').get(nis) as { codigoTarifa: string; municipio: string };
+    const s = ctx.sql('SELECT codigoTarifa, municipio FROM suministros WHERE nis = ?').get(nis) as {
+      codigoTarifa: string;
+      municipio: string;
+    };
     // Only the supply's own tariff and municipality: the bill rules pick the first record that fits.
     return {
-      tarifas: ctx.sql('SELECT codigoTarifa, tipoTarifa, descripcion FROM tarifas WHERE codigoTarifa = ?').all(s.codigoTarifa),
+      tarifas: ctx
+        .sql('SELECT codigoTarifa, tipoTarifa, descripcion FROM tarifas WHERE codigoTarifa = ?')
+        .all(s.codigoTarifa),
       conceptos: ctx.sql(`${LISTA_CONCEPTOS} WHERE codigoTarifa = ? ORDER BY id`).all(s.codigoTarifa),
       alumbradoPublico: ctx.sql(`${LISTA_ALUMBRADO} WHERE municipio = ? ORDER BY id`).all(s.municipio),
       facturacion: ctx.sql('SELECT concepto, codigo FROM facturacion ORDER BY orden').all(),
@@ -52,10 +71,18 @@ export const Concepto: Controlador = {
   }),
   // Public reference lists that no screen calls.
   TraerConceptos: get((_q, _r, ctx) => ctx.sql(`${LISTA_CONCEPTOS} ORDER BY id`).all()),
-  TraerTarifas: get((_q, _r, ctx) => ctx.sql('SELECT codigoTarifa, tipoTarifa, descripcion FROM tarifas ORDER BY codigoTarifa').all()),
-  TraerAlumbradoPublico: get((_q, _r, ctx) => ctx.sql(`${LISTA_ALUMBRADO} WHERE municipio <> 'MANAGUA' ORDER BY id`).all()),
-  TraerAlumbradoPublicoManagua: get((_q, _r, ctx) => ctx.sql(`${LISTA_ALUMBRADO} WHERE municipio = 'MANAGUA' ORDER BY id`).all()),
-  TraerFacturacion: get((_q, _r, ctx) => ctx.sql('SELECT orden, concepto, codigo FROM facturacion ORDER BY orden').all()),
+  TraerTarifas: get((_q, _r, ctx) =>
+    ctx.sql('SELECT codigoTarifa, tipoTarifa, descripcion FROM tarifas ORDER BY codigoTarifa').all(),
+  ),
+  TraerAlumbradoPublico: get((_q, _r, ctx) =>
+    ctx.sql(`${LISTA_ALUMBRADO} WHERE municipio <> 'MANAGUA' ORDER BY id`).all(),
+  ),
+  TraerAlumbradoPublicoManagua: get((_q, _r, ctx) =>
+    ctx.sql(`${LISTA_ALUMBRADO} WHERE municipio = 'MANAGUA' ORDER BY id`).all(),
+  ),
+  TraerFacturacion: get((_q, _r, ctx) =>
+    ctx.sql('SELECT orden, concepto, codigo FROM facturacion ORDER BY orden').all(),
+  ),
   TraerMunicipio: get((_q, _r, ctx) =>
     ctx
       .sql(
@@ -65,14 +92,34 @@ export const Concepto: Controlador = {
       .all(),
   ),
   TraerInventario: get((_q, _r, ctx) =>
-    ctx.sql('SELECT marca, modelo, fase, COUNT(*) AS cantidad FROM medidores GROUP BY marca, modelo, fase ORDER BY marca, modelo').all(),
+    ctx
+      .sql(
+        'SELECT marca, modelo, fase, COUNT(*) AS cantidad FROM medidores GROUP BY marca, modelo, fase ORDER BY marca, modelo',
+      )
+      .all(),
   ),
   TraerOpcionesMenu: get(() =>
     [
-      'Pánel Principal', 'Perfil', 'Datos de Cuenta', 'Suministros', 'Medidores', 'Histórico de Lecturas', 'Histórico de Recibos',
-      'Consulta de Deuda', 'Consulta de Interrupciones', 'Histórico de Consumo', 'Seguimiento de Trámites', 'Cálculo de Consumo',
-      'Trámites Comerciales', 'Peticiones Técnicas', 'Reclamos', 'Actualización de Datos', 'Denuncias', 'Quejas y Sugerencias',
-      'Facturas por Correo', 'Cambio de Contraseña',
+      'Pánel Principal',
+      'Perfil',
+      'Datos de Cuenta',
+      'Suministros',
+      'Medidores',
+      'Histórico de Lecturas',
+      'Histórico de Recibos',
+      'Consulta de Deuda',
+      'Consulta de Interrupciones',
+      'Histórico de Consumo',
+      'Seguimiento de Trámites',
+      'Cálculo de Consumo',
+      'Trámites Comerciales',
+      'Peticiones Técnicas',
+      'Reclamos',
+      'Actualización de Datos',
+      'Denuncias',
+      'Quejas y Sugerencias',
+      'Facturas por Correo',
+      'Cambio de Contraseña',
     ].map((titulo, i) => ({ codigo: i + 1, titulo })),
   ),
 };

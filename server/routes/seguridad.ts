@@ -5,11 +5,31 @@ import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { diasEntre, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
 import { leerMultipart } from '../lib/multipart.ts';
 import {
-  enmascararToken, escaparHtml, hashSecreto, md5Hex, normalizarRespuesta, nuevoToken, sha256Hex, verificarSecreto,
+  enmascararToken,
+  escaparHtml,
+  hashSecreto,
+  md5Hex,
+  normalizarRespuesta,
+  nuevoToken,
+  sha256Hex,
+  verificarSecreto,
 } from '../lib/seguridad.ts';
 import {
-  aviso, buscarSesion, campoTexto, type Contexto, DIGITOS, DURACION_SESION_MS, esCorreo, exigirPatron, exigirSesion,
-  leerConsulta, leerRegistro, PATRON_NIS, PATRON_TELEFONO, type Sesion, tokenDeConsulta,
+  aviso,
+  buscarSesion,
+  campoTexto,
+  type Contexto,
+  DIGITOS,
+  DURACION_SESION_MS,
+  esCorreo,
+  exigirPatron,
+  exigirSesion,
+  leerConsulta,
+  leerRegistro,
+  PATRON_NIS,
+  PATRON_TELEFONO,
+  type Sesion,
+  tokenDeConsulta,
 } from './comun.ts';
 import { type Controlador, get, post } from './operaciones.ts';
 
@@ -60,12 +80,21 @@ function registrarFallo(ctx: Contexto, c: Cliente): void {
 }
 
 function registrarAcierto(ctx: Contexto, c: Cliente): void {
-  ctx.sql('UPDATE clientes SET intentosFallidos = 0, bloqueadoHasta = NULL WHERE codigoCliente = ?').run(c.codigoCliente);
+  ctx
+    .sql('UPDATE clientes SET intentosFallidos = 0, bloqueadoHasta = NULL WHERE codigoCliente = ?')
+    .run(c.codigoCliente);
 }
 
 export function anotarBitacora(
   ctx: Contexto,
-  fila: { codigoCliente: number; sesionId: number | null; tokenMascara: string; plataforma: string; proceso: string; estadoFijo?: string },
+  fila: {
+    codigoCliente: number;
+    sesionId: number | null;
+    tokenMascara: string;
+    plataforma: string;
+    proceso: string;
+    estadoFijo?: string;
+  },
 ): void {
   insertar(ctx.db, 'bitacora', { ...fila, fechaHora: textoFecha(new Date()), aplicacion: APLICACION });
 }
@@ -76,14 +105,22 @@ function diasRenovacion(c: Cliente): number {
 }
 
 async function iniciarSesion(ctx: Contexto, req: FastifyRequest, plataforma: string) {
-  const q = leerConsulta(req, { codigoCliente: DIGITOS, pinAcceso: /^[0-9a-f]{32}$/, tokenMovil: /^[\x20-\x7e]{0,4096}$/ }, ['tokenMovil']);
+  const q = leerConsulta(
+    req,
+    { codigoCliente: DIGITOS, pinAcceso: /^[0-9a-f]{32}$/, tokenMovil: /^[\x20-\x7e]{0,4096}$/ },
+    ['tokenMovil'],
+  );
   const cliente = clientePorIdentificador(ctx, q.codigoCliente);
   const incorrectas = new ErrorApi(404, 'Credenciales incorrectas.');
   if (!cliente || !cliente.pinHash) throw incorrectas;
   if (bloqueado(cliente) || !(await verificarSecreto(q.pinAcceso, cliente.pinHash))) {
     if (!bloqueado(cliente)) registrarFallo(ctx, cliente);
     anotarBitacora(ctx, {
-      codigoCliente: cliente.codigoCliente, sesionId: null, tokenMascara: '', plataforma, estadoFijo: 'Rechazado',
+      codigoCliente: cliente.codigoCliente,
+      sesionId: null,
+      tokenMascara: '',
+      plataforma,
+      estadoFijo: 'Rechazado',
       proceso: 'Intento de inicio de sesión fallido',
     });
     throw incorrectas;
@@ -94,10 +131,22 @@ async function iniciarSesion(ctx: Contexto, req: FastifyRequest, plataforma: str
   const expira = ahora.getTime() + DURACION_SESION_MS;
   const tokenMascara = enmascararToken(token);
   const sesionId = insertar(ctx.db, 'sesiones', {
-    tokenHash: sha256Hex(token), tokenMascara, codigoCliente: cliente.codigoCliente, nisPrincipal: cliente.nisPrincipal,
-    plataforma, tokenMovil: q.tokenMovil ?? null, creada: textoFecha(ahora), expira,
+    tokenHash: sha256Hex(token),
+    tokenMascara,
+    codigoCliente: cliente.codigoCliente,
+    nisPrincipal: cliente.nisPrincipal,
+    plataforma,
+    tokenMovil: q.tokenMovil ?? null,
+    creada: textoFecha(ahora),
+    expira,
   });
-  anotarBitacora(ctx, { codigoCliente: cliente.codigoCliente, sesionId, tokenMascara, plataforma, proceso: 'Inicio de Sesión' });
+  anotarBitacora(ctx, {
+    codigoCliente: cliente.codigoCliente,
+    sesionId,
+    tokenMascara,
+    plataforma,
+    proceso: 'Inicio de Sesión',
+  });
   return [
     {
       codigoCliente: cliente.codigoCliente,
@@ -117,14 +166,22 @@ function historial(ctx: Contexto, where: string, valor: number) {
        FROM bitacora b LEFT JOIN sesiones s ON s.id = b.sesionId WHERE ${where} = ? ORDER BY b.fechaHora DESC, b.id DESC LIMIT 500`,
     )
     .all(valor) as {
-    fechaHora: string; tokenMascara: string; estadoFijo: string | null; plataforma: string; aplicacion: string; proceso: string;
-    expira: number | null; cerrada: string | null;
+    fechaHora: string;
+    tokenMascara: string;
+    estadoFijo: string | null;
+    plataforma: string;
+    aplicacion: string;
+    proceso: string;
+    expira: number | null;
+    cerrada: string | null;
   }[];
   const ahora = Date.now();
   return filas.map((f) => ({
     fechaHora: f.fechaHora,
     token: f.tokenMascara,
-    estado: f.estadoFijo ?? (f.cerrada ? 'Cerrado' : f.expira !== null && f.expira <= ahora ? 'Expirado' : 'Activo'),
+    estado:
+      f.estadoFijo ??
+      (f.cerrada ? 'Cerrado' : f.expira !== null && f.expira <= ahora ? 'Expirado' : 'Activo'),
     plataforma: f.plataforma,
     aplicacion: f.aplicacion,
     proceso: f.proceso,
@@ -150,8 +207,16 @@ function enmascararCorreo(correo: string): string {
   return `${usuario.slice(0, 1)}***@${dominio}`;
 }
 
-async function leerLlavero(req: FastifyRequest, ctx: Contexto, parte: string): Promise<Record<string, unknown>> {
-  const cuerpo = await leerMultipart(req, { partes: [parte], conArchivos: false, carpetaTemporal: ctx.carpetaTemporal });
+async function leerLlavero(
+  req: FastifyRequest,
+  ctx: Contexto,
+  parte: string,
+): Promise<Record<string, unknown>> {
+  const cuerpo = await leerMultipart(req, {
+    partes: [parte],
+    conArchivos: false,
+    carpetaTemporal: ctx.carpetaTemporal,
+  });
   return leerRegistro(cuerpo.textos[parte], parte);
 }
 
@@ -170,7 +235,8 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
   const periodo = campoTexto(llavero, 'periodo', 'Periodo de Vencimiento', { max: 2, requerido: true });
   if (!['3', '6', '9'].includes(periodo)) throw new Rechazo('Seleccione un periodo de vencimiento válido.');
   if (!/^\d{4,6}$/.test(pinNuevo)) throw new Rechazo('El nuevo Pin de Acceso debe tener de 4 a 6 dígitos.');
-  if (bloqueado(cliente)) throw new Rechazo('Demasiados intentos fallidos. Intente nuevamente en 15 minutos.');
+  if (bloqueado(cliente))
+    throw new Rechazo('Demasiados intentos fallidos. Intente nuevamente en 15 minutos.');
 
   // The PIN fields travel as typed; the stored hash protects the MD5 digest that sign-in sends.
   let valido = await verificarSecreto(md5Hex(pinActual), cliente.pinHash);
@@ -178,7 +244,9 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
   if (!valido) {
     // A recovery code e-mailed to the customer stands in for a forgotten current PIN.
     const codigos = ctx
-      .sql('SELECT id, codigoHash FROM codigos_recuperacion WHERE codigoCliente = ? AND usado = 0 AND expira > ?')
+      .sql(
+        'SELECT id, codigoHash FROM codigos_recuperacion WHERE codigoCliente = ? AND usado = 0 AND expira > ?',
+      )
       .all(cliente.codigoCliente, Date.now()) as { id: number; codigoHash: string }[];
     for (const c of codigos) {
       if (await verificarSecreto(pinActual.toUpperCase(), c.codigoHash)) {
@@ -189,17 +257,23 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
     }
   }
   const respuestaOk =
-    pregunta === cliente.preguntaClave && (await verificarSecreto(normalizarRespuesta(respuesta), cliente.respuestaHash));
+    pregunta === cliente.preguntaClave &&
+    (await verificarSecreto(normalizarRespuesta(respuesta), cliente.respuestaHash));
   if (!valido || !respuestaOk) {
     registrarFallo(ctx, cliente);
     throw new Rechazo(DATOS_NO_COINCIDEN);
   }
-  if (md5Hex(pinNuevo) === md5Hex(pinActual)) throw new Rechazo('El nuevo Pin de Acceso debe ser distinto del actual.');
+  if (md5Hex(pinNuevo) === md5Hex(pinActual))
+    throw new Rechazo('El nuevo Pin de Acceso debe ser distinto del actual.');
 
   const pinHash = await hashSecreto(md5Hex(pinNuevo));
   const vence = textoFecha(sumarMeses(new Date(), Number(periodo)));
   ctx.db.transaction(() => {
-    ctx.sql('UPDATE clientes SET pinHash = ?, pinVence = ?, intentosFallidos = 0, bloqueadoHasta = NULL WHERE codigoCliente = ?').run(pinHash, vence, cliente.codigoCliente);
+    ctx
+      .sql(
+        'UPDATE clientes SET pinHash = ?, pinVence = ?, intentosFallidos = 0, bloqueadoHasta = NULL WHERE codigoCliente = ?',
+      )
+      .run(pinHash, vence, cliente.codigoCliente);
     if (codigoId !== null) ctx.sql('UPDATE codigos_recuperacion SET usado = 1 WHERE id = ?').run(codigoId);
     // Whoever held the old PIN loses the sessions it opened; the session making the change stays.
     ctx
@@ -207,17 +281,26 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
       .run(textoFecha(new Date()), cliente.codigoCliente, sesion?.id ?? -1);
     if (cliente.correoAcceso) {
       insertar(ctx.db, 'correos_salientes', {
-        fecha: textoFecha(new Date()), codigoCliente: cliente.codigoCliente, destinatario: cliente.correoAcceso,
+        fecha: textoFecha(new Date()),
+        codigoCliente: cliente.codigoCliente,
+        destinatario: cliente.correoAcceso,
         asunto: 'Cambio de su Pin de Acceso - Tramivia 2.0',
         cuerpo: `Estimado(a) ${cliente.nombreCliente}: su Pin de Acceso a la Tramivia fue cambiado el ${textoFecha(new Date())}. Si usted no realizó este cambio, comuníquese con nuestras oficinas.`,
       });
     }
     anotarBitacora(ctx, {
-      codigoCliente: cliente.codigoCliente, sesionId: sesion?.id ?? null, tokenMascara: sesion?.tokenMascara ?? '',
-      plataforma: 'Móvil', proceso: 'Cambio de Pin de Acceso', ...(sesion ? {} : { estadoFijo: 'Sin sesión' }),
+      codigoCliente: cliente.codigoCliente,
+      sesionId: sesion?.id ?? null,
+      tokenMascara: sesion?.tokenMascara ?? '',
+      plataforma: 'Móvil',
+      proceso: 'Cambio de Pin de Acceso',
+      ...(sesion ? {} : { estadoFijo: 'Sin sesión' }),
     });
   })();
-  return aviso(0, `Su Pin de Acceso fue actualizado correctamente. Tendrá una vigencia de <strong>${periodo} meses</strong>.`);
+  return aviso(
+    0,
+    `Su Pin de Acceso fue actualizado correctamente. Tendrá una vigencia de <strong>${periodo} meses</strong>.`,
+  );
 }
 
 const ALFABETO_CODIGO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -230,7 +313,8 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const { pregunta, respuesta } = exigirPregunta(llavero);
   const cliente = clientePorIdentificador(ctx, nis);
   if (!cliente || !cliente.pinHash || !cliente.correoAcceso) throw new Rechazo(DATOS_NO_COINCIDEN);
-  if (bloqueado(cliente)) throw new Rechazo('Demasiados intentos fallidos. Intente nuevamente en 15 minutos.');
+  if (bloqueado(cliente))
+    throw new Rechazo('Demasiados intentos fallidos. Intente nuevamente en 15 minutos.');
   const ok =
     correo.toLowerCase() === cliente.correoAcceso.toLowerCase() &&
     pregunta === cliente.preguntaClave &&
@@ -244,9 +328,15 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const codigoHash = await hashSecreto(codigo);
   ctx.db.transaction(() => {
     registrarAcierto(ctx, cliente);
-    insertar(ctx.db, 'codigos_recuperacion', { codigoCliente: cliente.codigoCliente, codigoHash, expira: Date.now() + VIGENCIA_CODIGO_MS });
+    insertar(ctx.db, 'codigos_recuperacion', {
+      codigoCliente: cliente.codigoCliente,
+      codigoHash,
+      expira: Date.now() + VIGENCIA_CODIGO_MS,
+    });
     insertar(ctx.db, 'correos_salientes', {
-      fecha: textoFecha(new Date()), codigoCliente: cliente.codigoCliente, destinatario: cliente.correoAcceso,
+      fecha: textoFecha(new Date()),
+      codigoCliente: cliente.codigoCliente,
+      destinatario: cliente.correoAcceso,
       asunto: 'Recuperación de su Pin de Acceso - Tramivia 2.0',
       // Only hashes of the PIN are kept, so it cannot be sent: the customer gets a one-time code instead.
       cuerpo:
@@ -262,12 +352,20 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
 }
 
 async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
-  const cuerpo = await leerMultipart(req, { partes: ['usuario'], conArchivos: false, carpetaTemporal: ctx.carpetaTemporal });
+  const cuerpo = await leerMultipart(req, {
+    partes: ['usuario'],
+    conArchivos: false,
+    carpetaTemporal: ctx.carpetaTemporal,
+  });
   const usuario = leerRegistro(cuerpo.textos.usuario, 'usuario');
   const razonSocial = campoTexto(usuario, 'razonSocial', 'Usuario Solicitante', { max: 50, requerido: true });
   const nis = exigirNis(usuario);
   const telefono = campoTexto(usuario, 'telefono', 'Teléfono', { max: 12, requerido: true });
-  exigirPatron(telefono, PATRON_TELEFONO, 'Debe ingresar un número de teléfono válido, con formato: 88888888');
+  exigirPatron(
+    telefono,
+    PATRON_TELEFONO,
+    'Debe ingresar un número de teléfono válido, con formato: 88888888',
+  );
   const correo = campoTexto(usuario, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
   if (!esCorreo(correo)) throw new Rechazo('Debe ingresar una dirección de correo electrónico válida.');
   const { pregunta, respuesta } = exigirPregunta(usuario);
@@ -275,8 +373,14 @@ async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
   if (!existe) throw new Rechazo('El número de suministro ingresado no está registrado en nuestro sistema.');
   const respuestaHash = await hashSecreto(normalizarRespuesta(respuesta));
   const id = insertar(ctx.db, 'registros_usuario', {
-    fecha: textoFecha(new Date()), estado: 'Pendiente', razonSocial, nis: Number(nis), telefono, correoElectronico: correo,
-    preguntaClave: pregunta, respuestaHash,
+    fecha: textoFecha(new Date()),
+    estado: 'Pendiente',
+    razonSocial,
+    nis: Number(nis),
+    telefono,
+    correoElectronico: correo,
+    preguntaClave: pregunta,
+    respuestaHash,
   });
   return aviso(
     0,
@@ -290,12 +394,25 @@ export const Seguridad: Controlador = {
   CerrarSesion: get((req, _r, ctx) => {
     const q = leerConsulta(req, { nis: DIGITOS, esWeb: ['true', 'false'] });
     const abiertas = ctx
-      .sql('SELECT id, codigoCliente, tokenMascara, plataforma FROM sesiones WHERE nisPrincipal = ? AND cerrada IS NULL AND expira > ?')
-      .all(Number(q.nis), Date.now()) as { id: number; codigoCliente: number; tokenMascara: string; plataforma: string }[];
+      .sql(
+        'SELECT id, codigoCliente, tokenMascara, plataforma FROM sesiones WHERE nisPrincipal = ? AND cerrada IS NULL AND expira > ?',
+      )
+      .all(Number(q.nis), Date.now()) as {
+      id: number;
+      codigoCliente: number;
+      tokenMascara: string;
+      plataforma: string;
+    }[];
     ctx.db.transaction(() => {
       for (const s of abiertas) {
         ctx.sql('UPDATE sesiones SET cerrada = ? WHERE id = ?').run(textoFecha(new Date()), s.id);
-        anotarBitacora(ctx, { codigoCliente: s.codigoCliente, sesionId: s.id, tokenMascara: s.tokenMascara, plataforma: s.plataforma, proceso: 'Cierre de Sesión' });
+        anotarBitacora(ctx, {
+          codigoCliente: s.codigoCliente,
+          sesionId: s.id,
+          tokenMascara: s.tokenMascara,
+          plataforma: s.plataforma,
+          proceso: 'Cierre de Sesión',
+        });
       }
     })();
     return aviso(0, 'Sesión finalizada.', { sesionesCerradas: abiertas.length });
@@ -310,25 +427,50 @@ export const Seguridad: Controlador = {
   }),
   TraerDatosToken: get((req, _r, ctx) => {
     const s = exigirSesion(ctx, tokenDeConsulta(req));
-    const f = ctx.sql('SELECT creada, expira, plataforma FROM sesiones WHERE id = ?').get(s.id) as { creada: string; expira: number; plataforma: string };
-    const c = ctx.sql('SELECT nombreCliente FROM clientes WHERE codigoCliente = ?').get(s.codigoCliente) as { nombreCliente: string };
-    return [{
-      codigoCliente: s.codigoCliente, nisPrincipal: s.nisPrincipal, nombreCliente: c.nombreCliente, token: s.tokenMascara,
-      plataforma: f.plataforma, fechaCreacion: f.creada, fechaExpiracion: textoFecha(new Date(f.expira)), estado: 'Activo',
-    }];
+    const f = ctx.sql('SELECT creada, expira, plataforma FROM sesiones WHERE id = ?').get(s.id) as {
+      creada: string;
+      expira: number;
+      plataforma: string;
+    };
+    const c = ctx.sql('SELECT nombreCliente FROM clientes WHERE codigoCliente = ?').get(s.codigoCliente) as {
+      nombreCliente: string;
+    };
+    return [
+      {
+        codigoCliente: s.codigoCliente,
+        nisPrincipal: s.nisPrincipal,
+        nombreCliente: c.nombreCliente,
+        token: s.tokenMascara,
+        plataforma: f.plataforma,
+        fechaCreacion: f.creada,
+        fechaExpiracion: textoFecha(new Date(f.expira)),
+        estado: 'Activo',
+      },
+    ];
   }),
   GestionarRegistroUsuario: post((req, _r, ctx) => registrarUsuario(ctx, req)),
   GestionarRecuperacionClave: post((req, _r, ctx) => recuperarClave(ctx, req)),
   GestionarCambioClave: post((req, _r, ctx) => cambiarClave(ctx, req, true)),
   GestionarCambioClaveExterno: post((req, _r, ctx) => cambiarClave(ctx, req, false)),
   GestionarBitacora: post(async (req, _r, ctx) => {
-    const cuerpo = await leerMultipart(req, { partes: ['token', 'plataforma', 'proceso'], conArchivos: false, carpetaTemporal: ctx.carpetaTemporal });
+    const cuerpo = await leerMultipart(req, {
+      partes: ['token', 'plataforma', 'proceso'],
+      conArchivos: false,
+      carpetaTemporal: ctx.carpetaTemporal,
+    });
     const s = exigirSesion(ctx, cuerpo.textos.token);
     const plataforma = typeof cuerpo.textos.plataforma === 'string' ? cuerpo.textos.plataforma.trim() : '';
     const proceso = typeof cuerpo.textos.proceso === 'string' ? cuerpo.textos.proceso.trim() : '';
     if (!/^\d{1,2}$/.test(plataforma)) throw new Rechazo('La plataforma indicada no es válida.');
-    if (proceso === '' || proceso.length > 100) throw new Rechazo('El proceso debe tener entre 1 y 100 caracteres.');
-    anotarBitacora(ctx, { codigoCliente: s.codigoCliente, sesionId: s.id, tokenMascara: s.tokenMascara, plataforma: plataformaTexto(plataforma), proceso });
+    if (proceso === '' || proceso.length > 100)
+      throw new Rechazo('El proceso debe tener entre 1 y 100 caracteres.');
+    anotarBitacora(ctx, {
+      codigoCliente: s.codigoCliente,
+      sesionId: s.id,
+      tokenMascara: s.tokenMascara,
+      plataforma: plataformaTexto(plataforma),
+      proceso,
+    });
     return aviso(0, 'Registrado en la bitácora.');
   }),
 };

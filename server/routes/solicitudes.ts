@@ -8,8 +8,19 @@ import { type ArchivoRecibido, descartarCarpeta, leerMultipart } from '../lib/mu
 import { RECLAMO_FACTURAS, RECLAMO_OTROS } from '../seed/catalogos.ts';
 import { KIND } from '../seed/seed.ts';
 import {
-  aviso, campoEntero, campoTexto, type Contexto, esCorreo, exigirPatron, exigirSesion, leerRegistro, nisDelCliente, PATRON_CEDULA,
-  PATRON_NIS, PATRON_TELEFONO, type Sesion,
+  aviso,
+  campoEntero,
+  campoTexto,
+  type Contexto,
+  esCorreo,
+  exigirPatron,
+  exigirSesion,
+  leerRegistro,
+  nisDelCliente,
+  PATRON_CEDULA,
+  PATRON_NIS,
+  PATRON_TELEFONO,
+  type Sesion,
 } from './comun.ts';
 
 type Registro = Record<string, unknown>;
@@ -46,7 +57,8 @@ function nisDeSesion(r: Registro, ctx: Contexto, sesion: Sesion): number {
 
 function suministroExistente(ctx: Contexto, nis: string): { nis: number; codigoCliente: number } {
   const f = /^\d{1,10}$/.test(nis)
-    ? (ctx.sql('SELECT nis, codigoCliente FROM suministros WHERE nis = ?').get(Number(nis)) as { nis: number; codigoCliente: number } | undefined)
+    ? (ctx.sql('SELECT nis, codigoCliente FROM suministros WHERE nis = ?').get(Number(nis)) as
+        { nis: number; codigoCliente: number } | undefined)
     : undefined;
   if (!f) throw new Rechazo('Debe ingresar un Número de Suministro válido.');
   return f;
@@ -84,19 +96,37 @@ function tramiteOPeticion(tipo: string, clave: 'T' | 'P', nombre: string, regist
     construir(r, ctx, sesion) {
       const nis = nisDeSesion(r, ctx, sesion!);
       const tipoTramite = campoTexto(r, 'tipoTramite', 'Tipo de Trámite', { max: 100, requerido: true });
-      const existe = ctx.sql('SELECT 1 FROM catalogo_tipo_tramite WHERE tipo = ? AND descripcion = ?').get(clave, tipoTramite);
+      const existe = ctx
+        .sql('SELECT 1 FROM catalogo_tipo_tramite WHERE tipo = ? AND descripcion = ?')
+        .get(clave, tipoTramite);
       if (!existe) throw new Rechazo('Seleccione un tipo de trámite válido.');
       campoTexto(r, 'razonSocial', 'Razón Social', { max: 150, requerido: true });
-      const solicitante = campoTexto(r, 'solicitante', 'Nombre del Solicitante', { max: 100, requerido: true });
-      const identificacion = campoTexto(r, 'identificacion', 'Número de Cédula', { max: 18, requerido: true });
+      const solicitante = campoTexto(r, 'solicitante', 'Nombre del Solicitante', {
+        max: 100,
+        requerido: true,
+      });
+      const identificacion = campoTexto(r, 'identificacion', 'Número de Cédula', {
+        max: 18,
+        requerido: true,
+      });
       exigirPatron(identificacion, PATRON_CEDULA, CEDULA_INVALIDA);
       const motivo = campoTexto(r, 'motivo', 'Motivo', { max: 1000, requerido: true });
-      const suministro = ctx.sql('SELECT tipoCuenta FROM suministros WHERE nis = ?').get(nis) as { tipoCuenta: string };
+      const suministro = ctx.sql('SELECT tipoCuenta FROM suministros WHERE nis = ?').get(nis) as {
+        tipoCuenta: string;
+      };
       return {
-        nis, codigoCliente: sesion!.codigoCliente, tipoInterno: tipoTramite,
+        nis,
+        codigoCliente: sesion!.codigoCliente,
+        tipoInterno: tipoTramite,
         campos: {
-          solicitante, tipoServicio: suministro.tipoCuenta, motivoCliente: motivo, tipoSolicitud: tipoTramite, expediente: '',
-          comentario: '', motivoRechazo: '', resolucion: '',
+          solicitante,
+          tipoServicio: suministro.tipoCuenta,
+          motivoCliente: motivo,
+          tipoSolicitud: tipoTramite,
+          expediente: '',
+          comentario: '',
+          motivoRechazo: '',
+          resolucion: '',
         },
       };
     },
@@ -114,11 +144,18 @@ export const TIPOS_SOLICITUD = {
     registrado: 'registrado',
     construir(r, ctx) {
       // The complaint form sends no token: the supply number alone names the customer.
-      const s = suministroExistente(ctx, campoTexto(r, 'nis', 'Número de Suministro', { max: 10, requerido: true }));
+      const s = suministroExistente(
+        ctx,
+        campoTexto(r, 'nis', 'Número de Suministro', { max: 10, requerido: true }),
+      );
       const tipoReclamo = campoTexto(r, 'tipoReclamo', 'Tipo de Reclamo', { max: 40, requerido: true });
-      if (tipoReclamo !== RECLAMO_FACTURAS && tipoReclamo !== RECLAMO_OTROS) throw new Rechazo('Seleccione un tipo de reclamo válido.');
+      if (tipoReclamo !== RECLAMO_FACTURAS && tipoReclamo !== RECLAMO_OTROS)
+        throw new Rechazo('Seleccione un tipo de reclamo válido.');
       const razonSocial = campoTexto(r, 'razonSocial', 'Razón Social', { max: 50, requerido: true });
-      const identificacion = campoTexto(r, 'identificacion', 'Número de Cédula', { max: 18, requerido: true });
+      const identificacion = campoTexto(r, 'identificacion', 'Número de Cédula', {
+        max: 18,
+        requerido: true,
+      });
       exigirPatron(identificacion, PATRON_CEDULA, CEDULA_INVALIDA);
       const motivo = campoTexto(r, 'motivoReclamo', 'Motivo del Reclamo', { max: 100, requerido: true });
       // A motive picked under the other kind may remain after the customer switches kinds.
@@ -131,10 +168,18 @@ export const TIPOS_SOLICITUD = {
       const factura2 = campoTexto(r, 'factura2', 'Factura #2', { max: 25 });
       const comentario = campoTexto(r, 'comentario', 'Comentario', { max: 200, requerido: true });
       return {
-        nis: s.nis, codigoCliente: s.codigoCliente, tipoInterno: tipoReclamo,
+        nis: s.nis,
+        codigoCliente: s.codigoCliente,
+        tipoInterno: tipoReclamo,
         campos: {
-          reclamante: razonSocial, motivoReclamo: motivo, factura: deFactura ? [factura1, factura2].filter(Boolean).join(', ') : '',
-          comentarioCliente: comentario, comentarioAnalista: '', motivoRechazo: '', resolucion: '', documento: identificacion,
+          reclamante: razonSocial,
+          motivoReclamo: motivo,
+          factura: deFactura ? [factura1, factura2].filter(Boolean).join(', ') : '',
+          comentarioCliente: comentario,
+          comentarioAnalista: '',
+          motivoRechazo: '',
+          resolucion: '',
+          documento: identificacion,
         },
       };
     },
@@ -148,7 +193,8 @@ export const TIPOS_SOLICITUD = {
     construir(r, ctx, sesion) {
       const nis = nisDeSesion(r, ctx, sesion!);
       const tipoDocumento = campoTexto(r, 'tipoDocumento', 'Tipo de Documento', { max: 20, requerido: true });
-      if (!['Cedula', 'Residencia', 'Pasaporte', 'R.U.C.', 'Otros'].includes(tipoDocumento)) throw new Rechazo('Seleccione un tipo de documento válido.');
+      if (!['Cedula', 'Residencia', 'Pasaporte', 'R.U.C.', 'Otros'].includes(tipoDocumento))
+        throw new Rechazo('Seleccione un tipo de documento válido.');
       const documento = campoTexto(r, 'documento', 'Documento', { max: 18, requerido: true });
       if (tipoDocumento === 'Cedula') exigirPatron(documento, PATRON_CEDULA, CEDULA_INVALIDA);
       const nombres = campoTexto(r, 'nombres', 'Nombres', { max: 30, requerido: true });
@@ -159,10 +205,17 @@ export const TIPOS_SOLICITUD = {
       const alternativo = telefonoOpcional(r, 'telefonoAlternativo', 'Teléfono Alternativo', 9);
       const email = correo(r, 'correoElectronico', 'Correo Electrónico', 50, true);
       return {
-        nis, codigoCliente: sesion!.codigoCliente, tipoInterno: 'Actualización de datos de contacto',
+        nis,
+        codigoCliente: sesion!.codigoCliente,
+        tipoInterno: 'Actualización de datos de contacto',
         campos: {
-          solicitante: unir(nombres, primer, segundo), documento, domicilio: direccion,
-          telefono: alternativo ? `${telefono} / ${alternativo}` : telefono, correoElectronico: email, comentario: '', motivoRechazo: '',
+          solicitante: unir(nombres, primer, segundo),
+          documento,
+          domicilio: direccion,
+          telefono: alternativo ? `${telefono} / ${alternativo}` : telefono,
+          correoElectronico: email,
+          comentario: '',
+          motivoRechazo: '',
         },
       };
     },
@@ -183,7 +236,9 @@ export const TIPOS_SOLICITUD = {
       const email = correo(r, 'correoElectronico', 'Correo Electrónico', 50, true);
       correo(r, 'correoAlternativo', 'Correo Alternativo', 50, false);
       return {
-        nis, codigoCliente: sesion!.codigoCliente, tipoInterno: 'Suscripción de factura electrónica',
+        nis,
+        codigoCliente: sesion!.codigoCliente,
+        tipoInterno: 'Suscripción de factura electrónica',
         campos: { solicitante: unir(razonSocial, primer, segundo), correoElectronico: email, comentario: '' },
       };
     },
@@ -205,10 +260,17 @@ export const TIPOS_SOLICITUD = {
       const email = correo(r, 'correoElectronico', 'Correo Electrónico', 50, true);
       const texto = campoTexto(r, 'quejaSugerencia', 'Comentario', { max: 500, requerido: true });
       return {
-        nis: s?.nis ?? 0, codigoCliente: s?.codigoCliente ?? null, tipoInterno: 'Queja o Sugerencia',
+        nis: s?.nis ?? 0,
+        codigoCliente: s?.codigoCliente ?? null,
+        tipoInterno: 'Queja o Sugerencia',
         campos: {
-          nombreCompleto: unir(nombre, primer, segundo), tipoActividad: 'Queja o Sugerencia', correoElectronico: email, telefono,
-          comentario: texto, comentarioAnalista: '', resolucion: '',
+          nombreCompleto: unir(nombre, primer, segundo),
+          tipoActividad: 'Queja o Sugerencia',
+          correoElectronico: email,
+          telefono,
+          comentario: texto,
+          comentarioAnalista: '',
+          resolucion: '',
         },
       };
     },
@@ -226,8 +288,16 @@ interface Adjunto {
 function adjuntosDe(archivos: ArchivoRecibido[], nis: number): Adjunto[] {
   return archivos.map((a, i) => {
     const m = /^(\d{1,10})_(\d{1,2})_(.{1,200})$/s.exec(a.campo);
-    if (!m) throw new ErrorApi(400, `El nombre de la parte "${a.campo.slice(0, 80)}" no tiene el formato <nis>_<número>_<archivo>.`);
-    if (Number(m[1]) !== nis) throw new ErrorApi(400, `El archivo "${m[3].slice(0, 80)}" no corresponde al número de suministro del registro.`);
+    if (!m)
+      throw new ErrorApi(
+        400,
+        `El nombre de la parte "${a.campo.slice(0, 80)}" no tiene el formato <nis>_<número>_<archivo>.`,
+      );
+    if (Number(m[1]) !== nis)
+      throw new ErrorApi(
+        400,
+        `El archivo "${m[3].slice(0, 80)}" no corresponde al número de suministro del registro.`,
+      );
     if (Number(m[2]) !== i + 1) throw new ErrorApi(400, 'Los archivos deben numerarse desde 1, en orden.');
     return { orden: i + 1, nombre: m[3], tipoMime: a.tipoMime, tamano: a.tamano };
   });
@@ -243,7 +313,12 @@ function guardar(
   ctx: Contexto,
   carpeta: string | null,
   adjuntos: Adjunto[],
-  fila: (ahora: string) => { tabla: string; datos: Record<string, unknown>; claveAdjunto: 'numeroGestion' | 'numeroDenuncia'; prefijo: string },
+  fila: (ahora: string) => {
+    tabla: string;
+    datos: Record<string, unknown>;
+    claveAdjunto: 'numeroGestion' | 'numeroDenuncia';
+    prefijo: string;
+  },
 ): number {
   return ctx.db.transaction(() => {
     const { tabla, datos, claveAdjunto, prefijo } = fila(textoFecha(new Date()));
@@ -258,7 +333,11 @@ function guardar(
 }
 
 export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tipo: TipoSolicitud) {
-  const cuerpo = await leerMultipart(req, { partes: ['registro'], conArchivos: tipo.conArchivos, carpetaTemporal: ctx.carpetaTemporal });
+  const cuerpo = await leerMultipart(req, {
+    partes: ['registro'],
+    conArchivos: tipo.conArchivos,
+    carpetaTemporal: ctx.carpetaTemporal,
+  });
   try {
     const registro = leerRegistro(cuerpo.textos.registro, 'registro');
     const sesion = tipo.conToken ? exigirSesion(ctx, registro.token) : null;
@@ -269,11 +348,22 @@ export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tip
       claveAdjunto: 'numeroGestion',
       prefijo: '',
       datos: {
-        tipo: tipo.tipo, tipoInterno: c.tipoInterno, codigoCliente: c.codigoCliente, nis: c.nis, estado: 'Alta', fechaAlta: ahora,
-        registro: sinToken(registro), ...c.campos,
+        tipo: tipo.tipo,
+        tipoInterno: c.tipoInterno,
+        codigoCliente: c.codigoCliente,
+        nis: c.nis,
+        estado: 'Alta',
+        fechaAlta: ahora,
+        registro: sinToken(registro),
+        ...c.campos,
       },
     }));
-    const archivos = adjuntos.length === 0 ? '' : adjuntos.length === 1 ? ' con 1 archivo adjunto' : ` con ${adjuntos.length} archivos adjuntos`;
+    const archivos =
+      adjuntos.length === 0
+        ? ''
+        : adjuntos.length === 1
+          ? ' con 1 archivo adjunto'
+          : ` con ${adjuntos.length} archivos adjuntos`;
     return aviso(
       0,
       `Su ${tipo.nombre} fue ${tipo.registrado}${archivos} con el Número de Gestión <strong>${numero}</strong>. Puede consultar su estado en Seguimiento de Trámites.`,
@@ -285,7 +375,11 @@ export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tip
 }
 
 export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
-  const cuerpo = await leerMultipart(req, { partes: ['registro'], conArchivos: true, carpetaTemporal: ctx.carpetaTemporal });
+  const cuerpo = await leerMultipart(req, {
+    partes: ['registro'],
+    conArchivos: true,
+    carpetaTemporal: ctx.carpetaTemporal,
+  });
   try {
     const r = leerRegistro(cuerpo.textos.registro, 'registro');
     const nombreReporta = campoTexto(r, 'nombreReporta', 'Nombre', { max: 50 });
@@ -293,7 +387,12 @@ export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
     const correoReporta = correo(r, 'correoReporta', 'Correo Electrónico', 40, false);
     const nombre = campoTexto(r, 'nombre', 'Nombre', { max: 30 });
     const nis = campoEntero(r, 'nis', 'Número de Suministro');
-    if (nis !== 0) exigirPatron(String(nis), PATRON_NIS, 'Debe ingresar un número de suministro válido, con formato: 2222222');
+    if (nis !== 0)
+      exigirPatron(
+        String(nis),
+        PATRON_NIS,
+        'Debe ingresar un número de suministro válido, con formato: 2222222',
+      );
     const medidor = campoTexto(r, 'medidor', 'Medidor', { max: 10 });
     const direccion = campoTexto(r, 'direccion', 'Dirección', { max: 100, requerido: true });
     const departamento = campoEntero(r, 'departamento', 'Departamento');
@@ -302,28 +401,55 @@ export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
     const anomalia = campoEntero(r, 'anomalia', 'Anomalía');
     const tipoDenuncia = campoEntero(r, 'tipoDenuncia', 'Tipo del Servicio');
     const comentario = campoTexto(r, 'comentario', 'Comentario', { max: 200, requerido: true });
-    if (!ctx.sql('SELECT 1 FROM departamentos WHERE codigoDepartamento = ?').get(departamento)) throw new Rechazo('Seleccione un departamento válido.');
-    if (!ctx.sql('SELECT 1 FROM municipios WHERE codigoMunicipio = ? AND codigoDepartamento = ?').get(municipio, departamento)) {
+    if (!ctx.sql('SELECT 1 FROM departamentos WHERE codigoDepartamento = ?').get(departamento))
+      throw new Rechazo('Seleccione un departamento válido.');
+    if (
+      !ctx
+        .sql('SELECT 1 FROM municipios WHERE codigoMunicipio = ? AND codigoDepartamento = ?')
+        .get(municipio, departamento)
+    ) {
       throw new Rechazo('Seleccione un municipio del departamento elegido.');
     }
-    if (!ctx.sql('SELECT 1 FROM barrios WHERE codigoBarrio = ? AND codigoMunicipio = ?').get(barrio, municipio)) {
+    if (
+      !ctx.sql('SELECT 1 FROM barrios WHERE codigoBarrio = ? AND codigoMunicipio = ?').get(barrio, municipio)
+    ) {
       throw new Rechazo('Seleccione un barrio del municipio elegido.');
     }
-    if (!ctx.sql('SELECT 1 FROM anomalias WHERE codigo = ?').get(anomalia)) throw new Rechazo('Seleccione una anomalía válida.');
-    if (!ctx.sql('SELECT 1 FROM tipos_denuncia WHERE codigo = ?').get(tipoDenuncia)) throw new Rechazo('Seleccione un tipo de servicio válido.');
+    if (!ctx.sql('SELECT 1 FROM anomalias WHERE codigo = ?').get(anomalia))
+      throw new Rechazo('Seleccione una anomalía válida.');
+    if (!ctx.sql('SELECT 1 FROM tipos_denuncia WHERE codigo = ?').get(tipoDenuncia))
+      throw new Rechazo('Seleccione un tipo de servicio válido.');
     const adjuntos = adjuntosDe(cuerpo.archivos, nis);
     const numero = guardar(ctx, cuerpo.carpeta, adjuntos, (ahora) => ({
       tabla: 'denuncias',
       claveAdjunto: 'numeroDenuncia',
       prefijo: 'D',
       datos: {
-        fechaAlta: ahora, estado: 'Alta', registro: JSON.stringify(r), nombreReporta, telefonoReporta, correoReporta, nombre, nis, medidor,
-        direccion, departamento, municipio, barrio, anomalia, tipoDenuncia, comentario,
+        fechaAlta: ahora,
+        estado: 'Alta',
+        registro: JSON.stringify(r),
+        nombreReporta,
+        telefonoReporta,
+        correoReporta,
+        nombre,
+        nis,
+        medidor,
+        direccion,
+        departamento,
+        municipio,
+        barrio,
+        anomalia,
+        tipoDenuncia,
+        comentario,
       },
     }));
-    return aviso(0, `Su denuncia fue registrada con el número <strong>${numero}</strong>. Gracias por ayudarnos a cuidar la red eléctrica.`, {
-      numeroDenuncia: numero,
-    });
+    return aviso(
+      0,
+      `Su denuncia fue registrada con el número <strong>${numero}</strong>. Gracias por ayudarnos a cuidar la red eléctrica.`,
+      {
+        numeroDenuncia: numero,
+      },
+    );
   } finally {
     await descartarCarpeta(cuerpo.carpeta);
   }

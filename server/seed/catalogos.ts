@@ -31,7 +31,12 @@ export const CONCEPTOS = [
     [500, 1000, 12.5027],
     [1000, MAX, 13.1486],
   ].map(([min, max, precio]) => ({
-    codigoTarifa: 'A01', codigoConcepto: CONCEPTO.energia, descripcion: 'Energía', rangoMinimo: min, rangoMaximo: max, precioConcepto: precio,
+    codigoTarifa: 'A01',
+    codigoConcepto: CONCEPTO.energia,
+    descripcion: 'Energía',
+    rangoMinimo: min,
+    rangoMaximo: max,
+    precioConcepto: precio,
   })),
   // Household commercialization bands (flat amounts).
   ...[
@@ -39,7 +44,12 @@ export const CONCEPTOS = [
     [50, 150, 21.5],
     [150, MAX, 33.75],
   ].map(([min, max, precio]) => ({
-    codigoTarifa: 'A01', codigoConcepto: CONCEPTO.comercializacion, descripcion: 'Comercialización', rangoMinimo: min, rangoMaximo: max, precioConcepto: precio,
+    codigoTarifa: 'A01',
+    codigoConcepto: CONCEPTO.comercializacion,
+    descripcion: 'Comercialización',
+    rangoMinimo: min,
+    rangoMaximo: max,
+    precioConcepto: precio,
   })),
   // Subsidy on the first 150 kWh of household consumption, per kWh.
   ...[
@@ -47,24 +57,44 @@ export const CONCEPTOS = [
     [50, 100, 1.2],
     [100, 150, 0.55],
   ].map(([min, max, precio]) => ({
-    codigoTarifa: 'A01', codigoConcepto: CONCEPTO.subsidioConsumo, descripcion: 'Subsidio consumo', rangoMinimo: min, rangoMaximo: max, precioConcepto: precio,
+    codigoTarifa: 'A01',
+    codigoConcepto: CONCEPTO.subsidioConsumo,
+    descripcion: 'Subsidio consumo',
+    rangoMinimo: min,
+    rangoMaximo: max,
+    precioConcepto: precio,
   })),
   // Subsidy on commercialization, flat per band of the first 100 kWh.
   ...[
     [0, 50, 6.2],
     [50, 100, 10.75],
   ].map(([min, max, precio]) => ({
-    codigoTarifa: 'A01', codigoConcepto: CONCEPTO.subsidioComercializacion, descripcion: 'Subsidio comercialización', rangoMinimo: min, rangoMaximo: max, precioConcepto: precio,
+    codigoTarifa: 'A01',
+    codigoConcepto: CONCEPTO.subsidioComercializacion,
+    descripcion: 'Subsidio comercialización',
+    rangoMinimo: min,
+    rangoMaximo: max,
+    precioConcepto: precio,
   })),
   // Commercial energy: the whole consumption from 150 kWh up is billed at the second price.
   ...[
     [0, 150, 8.9532],
     [150, MAX, 11.4017],
   ].map(([min, max, precio]) => ({
-    codigoTarifa: 'B02', codigoConcepto: CONCEPTO.energia, descripcion: 'Energía', rangoMinimo: min, rangoMaximo: max, precioConcepto: precio,
+    codigoTarifa: 'B02',
+    codigoConcepto: CONCEPTO.energia,
+    descripcion: 'Energía',
+    rangoMinimo: min,
+    rangoMaximo: max,
+    precioConcepto: precio,
   })),
   {
-    codigoTarifa: 'B02', codigoConcepto: CONCEPTO.comercializacion, descripcion: 'Comercialización', rangoMinimo: 0, rangoMaximo: MAX, precioConcepto: 48.2,
+    codigoTarifa: 'B02',
+    codigoConcepto: CONCEPTO.comercializacion,
+    descripcion: 'Comercialización',
+    rangoMinimo: 0,
+    rangoMaximo: MAX,
+    precioConcepto: 48.2,
   },
 ];
 
@@ -75,11 +105,35 @@ export const ALUMBRADO = [
     [100, 150, 26],
     [150, 500, 39],
     [500, MAX, 58],
-  ].map(([min, max, precio]) => ({ municipio: 'MANAGUA', codigoConcepto: CONCEPTO.alumbrado, rangoMinimo: min, rangoMaximo: max, precioConcepto: precio })),
-  { municipio: 'MANAGUA', codigoConcepto: CONCEPTO.subsidioAlumbrado, rangoMinimo: 0, rangoMaximo: 150, precioConcepto: 9 },
+  ].map(([min, max, precio]) => ({
+    municipio: 'MANAGUA',
+    codigoConcepto: CONCEPTO.alumbrado,
+    rangoMinimo: min,
+    rangoMaximo: max,
+    precioConcepto: precio,
+  })),
+  {
+    municipio: 'MANAGUA',
+    codigoConcepto: CONCEPTO.subsidioAlumbrado,
+    rangoMinimo: 0,
+    rangoMaximo: 150,
+    precioConcepto: 9,
+  },
   ...['TIPITAPA', 'MASAYA'].flatMap((municipio) => [
-    { municipio, codigoConcepto: CONCEPTO.alumbrado, rangoMinimo: 0, rangoMaximo: MAX, precioConcepto: 0.1725 },
-    { municipio, codigoConcepto: CONCEPTO.subsidioAlumbrado, rangoMinimo: 0, rangoMaximo: 150, precioConcepto: 0.0862 },
+    {
+      municipio,
+      codigoConcepto: CONCEPTO.alumbrado,
+      rangoMinimo: 0,
+      rangoMaximo: MAX,
+      precioConcepto: 0.1725,
+    },
+    {
+      municipio,
+      codigoConcepto: CONCEPTO.subsidioAlumbrado,
+      rangoMinimo: 0,
+      rangoMaximo: 150,
+      precioConcepto: 0.0862,
+    },
   ]),
 ];
 
@@ -159,7 +213,11 @@ const NOMBRES_BARRIO: Record<number, string[]> = {
 };
 
 export const BARRIOS = Object.entries(NOMBRES_BARRIO).flatMap(([municipio, nombres]) =>
-  nombres.map((nombre, i) => ({ codigoBarrio: Number(municipio) * 100 + i + 1, codigoMunicipio: Number(municipio), nombre })),
+  nombres.map((nombre, i) => ({
+    codigoBarrio: Number(municipio) * 100 + i + 1,
+    codigoMunicipio: Number(municipio),
+    nombre,
+  })),
 );
 
 export const ANOMALIAS = [

@@ -4,8 +4,20 @@ import { diasEntre, inicioDelDia, sumarDias, sumarMeses, textoFecha } from '../l
 import { type CatalogoTarifa, importeFactura } from '../lib/importe.ts';
 import { enmascararToken, hashSecretoSync, md5Hex, normalizarRespuesta } from '../lib/seguridad.ts';
 import {
-  ALUMBRADO, ANOMALIAS, BARRIOS, CONCEPTOS, DEPARTAMENTOS, FACTURACION, MOTIVOS_FACTURA, MOTIVOS_OTROS, MUNICIPIOS,
-  RECLAMO_FACTURAS, RECLAMO_OTROS, TARIFAS, TIPOS_DENUNCIA, TIPOS_TRAMITE,
+  ALUMBRADO,
+  ANOMALIAS,
+  BARRIOS,
+  CONCEPTOS,
+  DEPARTAMENTOS,
+  FACTURACION,
+  MOTIVOS_FACTURA,
+  MOTIVOS_OTROS,
+  MUNICIPIOS,
+  RECLAMO_FACTURAS,
+  RECLAMO_OTROS,
+  TARIFAS,
+  TIPOS_DENUNCIA,
+  TIPOS_TRAMITE,
 } from './catalogos.ts';
 import { CLIENTES_DEMO } from './demo-customers.ts';
 
@@ -53,87 +65,270 @@ interface SuministroSemilla {
   lecturaInicial: number;
   /** Positions (0 = newest) of the invoices still unpaid. */
   impagas: number[];
-  medidores: { numeroMedidor: string; marca: string; modelo: string; tipo: string; fase: string; tension: string; intensidad: string; fechaInstalacion: string; estado: string }[];
+  medidores: {
+    numeroMedidor: string;
+    marca: string;
+    modelo: string;
+    tipo: string;
+    fase: string;
+    tension: string;
+    intensidad: string;
+    fechaInstalacion: string;
+    estado: string;
+  }[];
 }
 
 const SUMINISTROS: SuministroSemilla[] = [
   {
-    nis: 2000001, codigoCliente: 100001, ubicacionSuministro: 'Residencial Los Robles, casa B-14',
-    ubicacionSuministroAdicional: 'De la rotonda 2 c. al sur, 1/2 c. arriba', departamento: 'MANAGUA', municipio: 'MANAGUA',
-    tipoCuenta: 'Residencial', fechaAlta: '2009-03-16T00:00:00', codigoOficina: '0101', oficina: 'Sucursal Centro',
-    distribuidora: 'QUELTARA NORTE', razonSocial: 'Rosa Amelia Tercero Pineda', codigoTarifa: 'A01',
-    consumoBase: 175, variacion: 70, diasUltimaLectura: 12, lecturaInicial: 18342, impagas: [0, 1],
+    nis: 2000001,
+    codigoCliente: 100001,
+    ubicacionSuministro: 'Residencial Los Robles, casa B-14',
+    ubicacionSuministroAdicional: 'De la rotonda 2 c. al sur, 1/2 c. arriba',
+    departamento: 'MANAGUA',
+    municipio: 'MANAGUA',
+    tipoCuenta: 'Residencial',
+    fechaAlta: '2009-03-16T00:00:00',
+    codigoOficina: '0101',
+    oficina: 'Sucursal Centro',
+    distribuidora: 'QUELTARA NORTE',
+    razonSocial: 'Rosa Amelia Tercero Pineda',
+    codigoTarifa: 'A01',
+    consumoBase: 175,
+    variacion: 70,
+    diasUltimaLectura: 12,
+    lecturaInicial: 18342,
+    impagas: [0, 1],
     medidores: [
-      { numeroMedidor: 'KX19-004512', marca: 'Kalvex', modelo: 'KX-210', tipo: 'Electrónico', fase: 'Monofásico', tension: '120/240 V', intensidad: '15(100) A', fechaInstalacion: '2019-06-04T00:00:00', estado: 'Instalado' },
-      { numeroMedidor: 'NT09-118230', marca: 'Nortronic', modelo: 'NT-5', tipo: 'Electromecánico', fase: 'Monofásico', tension: '120 V', intensidad: '10(60) A', fechaInstalacion: '2009-03-16T00:00:00', estado: 'Retirado' },
+      {
+        numeroMedidor: 'KX19-004512',
+        marca: 'Kalvex',
+        modelo: 'KX-210',
+        tipo: 'Electrónico',
+        fase: 'Monofásico',
+        tension: '120/240 V',
+        intensidad: '15(100) A',
+        fechaInstalacion: '2019-06-04T00:00:00',
+        estado: 'Instalado',
+      },
+      {
+        numeroMedidor: 'NT09-118230',
+        marca: 'Nortronic',
+        modelo: 'NT-5',
+        tipo: 'Electromecánico',
+        fase: 'Monofásico',
+        tension: '120 V',
+        intensidad: '10(60) A',
+        fechaInstalacion: '2009-03-16T00:00:00',
+        estado: 'Retirado',
+      },
     ],
   },
   {
-    nis: 2000002, codigoCliente: 100001, ubicacionSuministro: 'Barrio El Nancital, de la farmacia 1 c. al lago',
-    ubicacionSuministroAdicional: 'Casa esquinera, portón verde', departamento: 'MANAGUA', municipio: 'TIPITAPA',
-    tipoCuenta: 'Residencial', fechaAlta: '2015-08-21T00:00:00', codigoOficina: '0107', oficina: 'Sucursal Tipitapa',
-    distribuidora: 'QUELTARA NORTE', razonSocial: 'Rosa Amelia Tercero Pineda', codigoTarifa: 'A01',
-    consumoBase: 95, variacion: 40, diasUltimaLectura: 9, lecturaInicial: 6120, impagas: [0],
+    nis: 2000002,
+    codigoCliente: 100001,
+    ubicacionSuministro: 'Barrio El Nancital, de la farmacia 1 c. al lago',
+    ubicacionSuministroAdicional: 'Casa esquinera, portón verde',
+    departamento: 'MANAGUA',
+    municipio: 'TIPITAPA',
+    tipoCuenta: 'Residencial',
+    fechaAlta: '2015-08-21T00:00:00',
+    codigoOficina: '0107',
+    oficina: 'Sucursal Tipitapa',
+    distribuidora: 'QUELTARA NORTE',
+    razonSocial: 'Rosa Amelia Tercero Pineda',
+    codigoTarifa: 'A01',
+    consumoBase: 95,
+    variacion: 40,
+    diasUltimaLectura: 9,
+    lecturaInicial: 6120,
+    impagas: [0],
     medidores: [
-      { numeroMedidor: 'NT15-230871', marca: 'Nortronic', modelo: 'NT-7', tipo: 'Electromecánico', fase: 'Monofásico', tension: '120 V', intensidad: '15(60) A', fechaInstalacion: '2015-08-21T00:00:00', estado: 'Instalado' },
+      {
+        numeroMedidor: 'NT15-230871',
+        marca: 'Nortronic',
+        modelo: 'NT-7',
+        tipo: 'Electromecánico',
+        fase: 'Monofásico',
+        tension: '120 V',
+        intensidad: '15(60) A',
+        fechaInstalacion: '2015-08-21T00:00:00',
+        estado: 'Instalado',
+      },
     ],
   },
   {
-    nis: 2000003, codigoCliente: 100001, ubicacionSuministro: 'Quinta Los Almendros, Km 27 Carretera a Masaya',
-    ubicacionSuministroAdicional: 'Entrada de tierra, 300 m al este', departamento: 'MASAYA', municipio: 'MASAYA',
-    tipoCuenta: 'Residencial', fechaAlta: '2018-01-10T00:00:00', codigoOficina: '0201', oficina: 'Sucursal Masaya',
-    distribuidora: 'QUELTARA SUR', razonSocial: 'Rosa Amelia Tercero Pineda', codigoTarifa: 'A01',
-    consumoBase: 48, variacion: 30, diasUltimaLectura: 15, lecturaInicial: 2210, impagas: [],
+    nis: 2000003,
+    codigoCliente: 100001,
+    ubicacionSuministro: 'Quinta Los Almendros, Km 27 Carretera a Masaya',
+    ubicacionSuministroAdicional: 'Entrada de tierra, 300 m al este',
+    departamento: 'MASAYA',
+    municipio: 'MASAYA',
+    tipoCuenta: 'Residencial',
+    fechaAlta: '2018-01-10T00:00:00',
+    codigoOficina: '0201',
+    oficina: 'Sucursal Masaya',
+    distribuidora: 'QUELTARA SUR',
+    razonSocial: 'Rosa Amelia Tercero Pineda',
+    codigoTarifa: 'A01',
+    consumoBase: 48,
+    variacion: 30,
+    diasUltimaLectura: 15,
+    lecturaInicial: 2210,
+    impagas: [],
     medidores: [
-      { numeroMedidor: 'KX18-000977', marca: 'Kalvex', modelo: 'KX-200', tipo: 'Electrónico', fase: 'Monofásico', tension: '120 V', intensidad: '5(60) A', fechaInstalacion: '2018-01-10T00:00:00', estado: 'Instalado' },
+      {
+        numeroMedidor: 'KX18-000977',
+        marca: 'Kalvex',
+        modelo: 'KX-200',
+        tipo: 'Electrónico',
+        fase: 'Monofásico',
+        tension: '120 V',
+        intensidad: '5(60) A',
+        fechaInstalacion: '2018-01-10T00:00:00',
+        estado: 'Instalado',
+      },
     ],
   },
   {
-    nis: 2000004, codigoCliente: 100002, ubicacionSuministro: 'Colonia Centroamérica, casa J-522',
-    ubicacionSuministroAdicional: 'Frente al parque', departamento: 'MANAGUA', municipio: 'MANAGUA',
-    tipoCuenta: 'Residencial', fechaAlta: '2012-11-05T00:00:00', codigoOficina: '0103', oficina: 'Sucursal Altamira',
-    distribuidora: 'QUELTARA NORTE', razonSocial: 'Julio César Membreño Ruiz', codigoTarifa: 'A01',
-    consumoBase: 140, variacion: 45, diasUltimaLectura: 7, lecturaInicial: 30455, impagas: [],
+    nis: 2000004,
+    codigoCliente: 100002,
+    ubicacionSuministro: 'Colonia Centroamérica, casa J-522',
+    ubicacionSuministroAdicional: 'Frente al parque',
+    departamento: 'MANAGUA',
+    municipio: 'MANAGUA',
+    tipoCuenta: 'Residencial',
+    fechaAlta: '2012-11-05T00:00:00',
+    codigoOficina: '0103',
+    oficina: 'Sucursal Altamira',
+    distribuidora: 'QUELTARA NORTE',
+    razonSocial: 'Julio César Membreño Ruiz',
+    codigoTarifa: 'A01',
+    consumoBase: 140,
+    variacion: 45,
+    diasUltimaLectura: 7,
+    lecturaInicial: 30455,
+    impagas: [],
     medidores: [
-      { numeroMedidor: 'NT12-077104', marca: 'Nortronic', modelo: 'NT-7', tipo: 'Electromecánico', fase: 'Monofásico', tension: '120/240 V', intensidad: '15(60) A', fechaInstalacion: '2012-11-05T00:00:00', estado: 'Instalado' },
+      {
+        numeroMedidor: 'NT12-077104',
+        marca: 'Nortronic',
+        modelo: 'NT-7',
+        tipo: 'Electromecánico',
+        fase: 'Monofásico',
+        tension: '120/240 V',
+        intensidad: '15(60) A',
+        fechaInstalacion: '2012-11-05T00:00:00',
+        estado: 'Instalado',
+      },
     ],
   },
   {
-    nis: 3000001, codigoCliente: 100003, ubicacionSuministro: 'Centro Comercial Las Palmeras, módulo 12',
-    ubicacionSuministroAdicional: 'Planta baja, costado norte', departamento: 'MANAGUA', municipio: 'MANAGUA',
-    tipoCuenta: 'Comercial', fechaAlta: '2016-04-18T00:00:00', codigoOficina: '0101', oficina: 'Sucursal Centro',
-    distribuidora: 'QUELTARA NORTE', razonSocial: 'Comercial La Brújula, S.A.', codigoTarifa: 'B02',
-    consumoBase: 720, variacion: 260, diasUltimaLectura: 11, lecturaInicial: 88210, impagas: [0],
+    nis: 3000001,
+    codigoCliente: 100003,
+    ubicacionSuministro: 'Centro Comercial Las Palmeras, módulo 12',
+    ubicacionSuministroAdicional: 'Planta baja, costado norte',
+    departamento: 'MANAGUA',
+    municipio: 'MANAGUA',
+    tipoCuenta: 'Comercial',
+    fechaAlta: '2016-04-18T00:00:00',
+    codigoOficina: '0101',
+    oficina: 'Sucursal Centro',
+    distribuidora: 'QUELTARA NORTE',
+    razonSocial: 'Comercial La Brújula, S.A.',
+    codigoTarifa: 'B02',
+    consumoBase: 720,
+    variacion: 260,
+    diasUltimaLectura: 11,
+    lecturaInicial: 88210,
+    impagas: [0],
     medidores: [
-      { numeroMedidor: 'KX16-310045', marca: 'Kalvex', modelo: 'KX-3T', tipo: 'Electrónico', fase: 'Trifásico', tension: '120/208 V', intensidad: '10(100) A', fechaInstalacion: '2016-04-18T00:00:00', estado: 'Instalado' },
+      {
+        numeroMedidor: 'KX16-310045',
+        marca: 'Kalvex',
+        modelo: 'KX-3T',
+        tipo: 'Electrónico',
+        fase: 'Trifásico',
+        tension: '120/208 V',
+        intensidad: '10(100) A',
+        fechaInstalacion: '2016-04-18T00:00:00',
+        estado: 'Instalado',
+      },
     ],
   },
 ];
 
 const CUENTAS = [
   {
-    codigoCliente: 100001, nis: 2000001, razonSocial: 'Rosa Amelia Tercero Pineda', direccionCliente: 'Residencial Los Robles, casa B-14',
-    direccionClienteAlternativa: 'De la rotonda 2 c. al sur, 1/2 c. arriba', departamento: 'MANAGUA', telefono: '22784512', telefonoAlternativo: '87654321',
-    tipo: 'Residencial', numeroIdentificacion: '0010512780003K', tipoDocumento: 'Cedula', nombre: 'Rosa Amelia', primerApellido: 'Tercero',
-    segundoApellido: 'Pineda', correoElectronico: 'rosa.tercero@example.com', correoAlternativo: 'rosa.a.tercero@example.net',
+    codigoCliente: 100001,
+    nis: 2000001,
+    razonSocial: 'Rosa Amelia Tercero Pineda',
+    direccionCliente: 'Residencial Los Robles, casa B-14',
+    direccionClienteAlternativa: 'De la rotonda 2 c. al sur, 1/2 c. arriba',
+    departamento: 'MANAGUA',
+    telefono: '22784512',
+    telefonoAlternativo: '87654321',
+    tipo: 'Residencial',
+    numeroIdentificacion: '0010512780003K',
+    tipoDocumento: 'Cedula',
+    nombre: 'Rosa Amelia',
+    primerApellido: 'Tercero',
+    segundoApellido: 'Pineda',
+    correoElectronico: 'rosa.tercero@example.com',
+    correoAlternativo: 'rosa.a.tercero@example.net',
   },
   {
-    codigoCliente: 100001, nis: 2000003, razonSocial: 'Rosa Amelia Tercero Pineda', direccionCliente: 'Quinta Los Almendros, Km 27 Carretera a Masaya',
-    direccionClienteAlternativa: 'Entrada de tierra, 300 m al este', departamento: 'MASAYA', telefono: '25223390', telefonoAlternativo: '',
-    tipo: 'Residencial', numeroIdentificacion: '0010512780003K', tipoDocumento: 'Cedula', nombre: 'Rosa Amelia', primerApellido: 'Tercero',
-    segundoApellido: 'Pineda', correoElectronico: 'quinta.almendros@example.com', correoAlternativo: '',
+    codigoCliente: 100001,
+    nis: 2000003,
+    razonSocial: 'Rosa Amelia Tercero Pineda',
+    direccionCliente: 'Quinta Los Almendros, Km 27 Carretera a Masaya',
+    direccionClienteAlternativa: 'Entrada de tierra, 300 m al este',
+    departamento: 'MASAYA',
+    telefono: '25223390',
+    telefonoAlternativo: '',
+    tipo: 'Residencial',
+    numeroIdentificacion: '0010512780003K',
+    tipoDocumento: 'Cedula',
+    nombre: 'Rosa Amelia',
+    primerApellido: 'Tercero',
+    segundoApellido: 'Pineda',
+    correoElectronico: 'quinta.almendros@example.com',
+    correoAlternativo: '',
   },
   {
-    codigoCliente: 100002, nis: 2000004, razonSocial: 'Julio César Membreño Ruiz', direccionCliente: 'Colonia Centroamérica, casa J-522',
-    direccionClienteAlternativa: 'Frente al parque', departamento: 'MANAGUA', telefono: '22703318', telefonoAlternativo: '',
-    tipo: 'Residencial', numeroIdentificacion: '2810307850011B', tipoDocumento: 'Cedula', nombre: 'Julio César', primerApellido: 'Membreño',
-    segundoApellido: 'Ruiz', correoElectronico: 'julio.membreno@example.com', correoAlternativo: '',
+    codigoCliente: 100002,
+    nis: 2000004,
+    razonSocial: 'Julio César Membreño Ruiz',
+    direccionCliente: 'Colonia Centroamérica, casa J-522',
+    direccionClienteAlternativa: 'Frente al parque',
+    departamento: 'MANAGUA',
+    telefono: '22703318',
+    telefonoAlternativo: '',
+    tipo: 'Residencial',
+    numeroIdentificacion: '2810307850011B',
+    tipoDocumento: 'Cedula',
+    nombre: 'Julio César',
+    primerApellido: 'Membreño',
+    segundoApellido: 'Ruiz',
+    correoElectronico: 'julio.membreno@example.com',
+    correoAlternativo: '',
   },
   {
-    codigoCliente: 100003, nis: 3000001, razonSocial: 'Comercial La Brújula, S.A.', direccionCliente: 'Centro Comercial Las Palmeras, módulo 12',
-    direccionClienteAlternativa: 'Planta baja, costado norte', departamento: 'MANAGUA', telefono: '22551200', telefonoAlternativo: '22551201',
-    tipo: 'Comercial', numeroIdentificacion: 'J0310000123456', tipoDocumento: 'R.U.C.', nombre: 'Comercial La Brújula, S.A.', primerApellido: '',
-    segundoApellido: '', correoElectronico: 'gerencia@labrujula.example.com', correoAlternativo: 'contabilidad@labrujula.example.com',
+    codigoCliente: 100003,
+    nis: 3000001,
+    razonSocial: 'Comercial La Brújula, S.A.',
+    direccionCliente: 'Centro Comercial Las Palmeras, módulo 12',
+    direccionClienteAlternativa: 'Planta baja, costado norte',
+    departamento: 'MANAGUA',
+    telefono: '22551200',
+    telefonoAlternativo: '22551201',
+    tipo: 'Comercial',
+    numeroIdentificacion: 'J0310000123456',
+    tipoDocumento: 'R.U.C.',
+    nombre: 'Comercial La Brújula, S.A.',
+    primerApellido: '',
+    segundoApellido: '',
+    correoElectronico: 'gerencia@labrujula.example.com',
+    correoAlternativo: 'contabilidad@labrujula.example.com',
   },
 ];
 
@@ -156,8 +351,12 @@ export function sembrar(db: Db, ahora: Date = new Date()): void {
     ALUMBRADO.forEach((a) => insertar(db, 'alumbrado', a));
     FACTURACION.forEach((f, i) => insertar(db, 'facturacion', { orden: i + 1, ...f }));
     TIPOS_TRAMITE.forEach((t) => insertar(db, 'catalogo_tipo_tramite', t));
-    MOTIVOS_FACTURA.forEach((descripcion) => insertar(db, 'catalogo_motivo_reclamo', { tipoReclamo: RECLAMO_FACTURAS, descripcion }));
-    MOTIVOS_OTROS.forEach((descripcion) => insertar(db, 'catalogo_motivo_reclamo', { tipoReclamo: RECLAMO_OTROS, descripcion }));
+    MOTIVOS_FACTURA.forEach((descripcion) =>
+      insertar(db, 'catalogo_motivo_reclamo', { tipoReclamo: RECLAMO_FACTURAS, descripcion }),
+    );
+    MOTIVOS_OTROS.forEach((descripcion) =>
+      insertar(db, 'catalogo_motivo_reclamo', { tipoReclamo: RECLAMO_OTROS, descripcion }),
+    );
     DEPARTAMENTOS.forEach((d) => insertar(db, 'departamentos', d));
     MUNICIPIOS.forEach((m) => insertar(db, 'municipios', m));
     BARRIOS.forEach((b) => insertar(db, 'barrios', b));
@@ -234,7 +433,13 @@ function sembrarSuministro(db: Db, s: SuministroSemilla, orden: number, hoy: Dat
       codigoPago: `${s.nis}${factura.slice(-4)}`,
       tarifa: `${tarifa.codigoTarifa} - ${tarifa.descripcion}`,
       fechaVencimiento: textoFecha(vence),
-      estado: impaga ? (diasEntre(vence, hoy) > 0 ? 'Vencido' : 'Pendiente de pago') : k % 5 === 2 ? 'Cobrado en ventanilla' : 'Cobrado',
+      estado: impaga
+        ? diasEntre(vence, hoy) > 0
+          ? 'Vencido'
+          : 'Pendiente de pago'
+        : k % 5 === 2
+          ? 'Cobrado en ventanilla'
+          : 'Cobrado',
       consumo,
     });
   });
@@ -243,27 +448,46 @@ function sembrarSuministro(db: Db, s: SuministroSemilla, orden: number, hoy: Dat
 function sembrarInterrupciones(db: Db, hoy: Date): void {
   const nis = 2000001;
   insertar(db, 'interrupciones', {
-    nis, numeroAviso: '3104571', incidencia: 'Falla en transformador del sector. Cuadrilla asignada en camino.',
-    importeTotal: textoFecha(sumarDias(hoy, 1)), hora: '14:30',
+    nis,
+    numeroAviso: '3104571',
+    incidencia: 'Falla en transformador del sector. Cuadrilla asignada en camino.',
+    importeTotal: textoFecha(sumarDias(hoy, 1)),
+    hora: '14:30',
   });
   insertar(db, 'interrupciones', {
-    nis, numeroAviso: '3104588', incidencia: 'Caída de línea secundaria por ramas de árbol.',
-    importeTotal: textoFecha(hoy), hora: '18:00',
+    nis,
+    numeroAviso: '3104588',
+    incidencia: 'Caída de línea secundaria por ramas de árbol.',
+    importeTotal: textoFecha(hoy),
+    hora: '18:00',
   });
-  const dd = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+  const dd = (d: Date) =>
+    `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
   insertar(db, 'descargos', {
-    nis, Fecha: dd(sumarDias(hoy, 4)), horario: '08:00 a 12:00',
-    descripcion: 'Mantenimiento preventivo de la red primaria del circuito.', localidad: 'Residencial Los Robles y alrededores',
+    nis,
+    Fecha: dd(sumarDias(hoy, 4)),
+    horario: '08:00 a 12:00',
+    descripcion: 'Mantenimiento preventivo de la red primaria del circuito.',
+    localidad: 'Residencial Los Robles y alrededores',
   });
   insertar(db, 'descargos', {
-    nis, Fecha: dd(sumarDias(hoy, 9)), horario: '13:00 a 16:30',
-    descripcion: 'Sustitución de postes y aisladores.', localidad: 'Pista Jean Paul Genie, sector sur',
+    nis,
+    Fecha: dd(sumarDias(hoy, 9)),
+    horario: '13:00 a 16:30',
+    descripcion: 'Sustitución de postes y aisladores.',
+    localidad: 'Pista Jean Paul Genie, sector sur',
   });
 }
 
 const PROCESOS_MENU = [
-  'Consulta de Deuda', 'Histórico de Recibos', 'Descarga de Factura', 'Seguimiento de Trámites', 'Histórico de Lecturas',
-  'Cálculo de Consumo', 'Perfil', 'Reclamos',
+  'Consulta de Deuda',
+  'Histórico de Recibos',
+  'Descarga de Factura',
+  'Seguimiento de Trámites',
+  'Histórico de Lecturas',
+  'Cálculo de Consumo',
+  'Perfil',
+  'Reclamos',
 ];
 
 function sembrarBitacora(db: Db, ahora: Date): void {
@@ -288,15 +512,26 @@ function sembrarBitacora(db: Db, ahora: Date): void {
     pasos.forEach((proceso, i) => {
       n++;
       insertar(db, 'bitacora', {
-        codigoCliente: 100001, sesionId, tokenMascara: enmascararToken(token),
-        fechaHora: textoFecha(new Date(inicio.getTime() + i * 3 * 60_000)), plataforma: 'Móvil', aplicacion: 'Tramivia 2.0', proceso,
+        codigoCliente: 100001,
+        sesionId,
+        tokenMascara: enmascararToken(token),
+        fechaHora: textoFecha(new Date(inicio.getTime() + i * 3 * 60_000)),
+        plataforma: 'Móvil',
+        aplicacion: 'Tramivia 2.0',
+        proceso,
       });
     });
   }
   // One rejected attempt, which never had a token.
   insertar(db, 'bitacora', {
-    codigoCliente: 100001, sesionId: null, tokenMascara: '', estadoFijo: 'Rechazado',
-    fechaHora: textoFecha(sumarDias(ahora, -20)), plataforma: 'Móvil', aplicacion: 'Tramivia 2.0', proceso: 'Intento de inicio de sesión fallido',
+    codigoCliente: 100001,
+    sesionId: null,
+    tokenMascara: '',
+    estadoFijo: 'Rechazado',
+    fechaHora: textoFecha(sumarDias(ahora, -20)),
+    plataforma: 'Móvil',
+    aplicacion: 'Tramivia 2.0',
+    proceso: 'Intento de inicio de sesión fallido',
   });
   if (n < 26) throw new Error('la bitácora sembrada es demasiado corta');
 }
@@ -335,32 +570,61 @@ function sembrarSolicitudes(db: Db, hoy: Date): void {
     ] as const) {
       const tipoSolicitud = tipos[i % tipos.length];
       lista.push({
-        tipo, tipoInterno: tipoSolicitud, nis: i === 5 ? 2000002 : 2000001, estado,
+        tipo,
+        tipoInterno: tipoSolicitud,
+        nis: i === 5 ? 2000002 : 2000001,
+        estado,
         campos: {
-          solicitante: nombre, tipoServicio: 'Residencial', motivoCliente: motivo, tipoSolicitud,
+          solicitante: nombre,
+          tipoServicio: 'Residencial',
+          motivoCliente: motivo,
+          tipoSolicitud,
           expediente: estado === 'Alta' ? '' : `EXP-${tipo === KIND.comercial ? 'TC' : 'PT'}-${1040 + i}`,
-          comentario: comentariosS1[estado], motivoRechazo: rechazo[estado] ?? '', resolucion: conResolucion.has(estado) ? 'si' : '',
+          comentario: comentariosS1[estado],
+          motivoRechazo: rechazo[estado] ?? '',
+          resolucion: conResolucion.has(estado) ? 'si' : '',
         },
       });
     }
   });
   for (const estado of ['Alta', 'Pendiente Cliente', 'Resuelto', 'En proceso', 'No Tramitada']) {
     lista.push({
-      tipo: KIND.actualizacion, tipoInterno: 'Actualización de datos de contacto', nis: 2000001, estado,
+      tipo: KIND.actualizacion,
+      tipoInterno: 'Actualización de datos de contacto',
+      nis: 2000001,
+      estado,
       campos: {
-        solicitante: nombre, documento: '0010512780003K', domicilio: 'Residencial Los Robles, casa B-14',
-        telefono: '22784512', correoElectronico: 'rosa.tercero@example.com',
-        comentario: estado === 'Pendiente Cliente' ? 'Adjunte copia legible de su cédula' : estado === 'Alta' ? '' : 'Datos verificados con el expediente',
-        motivoRechazo: estado === 'No Tramitada' || estado === 'En proceso' ? 'Documento de identidad vencido' : '',
+        solicitante: nombre,
+        documento: '0010512780003K',
+        domicilio: 'Residencial Los Robles, casa B-14',
+        telefono: '22784512',
+        correoElectronico: 'rosa.tercero@example.com',
+        comentario:
+          estado === 'Pendiente Cliente'
+            ? 'Adjunte copia legible de su cédula'
+            : estado === 'Alta'
+              ? ''
+              : 'Datos verificados con el expediente',
+        motivoRechazo:
+          estado === 'No Tramitada' || estado === 'En proceso' ? 'Documento de identidad vencido' : '',
       },
     });
   }
   for (const estado of ['Alta', 'En proceso', 'Resuelto', 'No Tramitada']) {
     lista.push({
-      tipo: KIND.facturaCorreo, tipoInterno: 'Suscripción de factura electrónica', nis: estado === 'En proceso' ? 2000002 : 2000001, estado,
+      tipo: KIND.facturaCorreo,
+      tipoInterno: 'Suscripción de factura electrónica',
+      nis: estado === 'En proceso' ? 2000002 : 2000001,
+      estado,
       campos: {
-        solicitante: nombre, correoElectronico: 'rosa.tercero@example.com',
-        comentario: estado === 'Alta' ? '' : estado === 'No Tramitada' ? 'El correo indicado rechazó el mensaje de verificación.' : 'Recibirá su próxima factura en el correo indicado.',
+        solicitante: nombre,
+        correoElectronico: 'rosa.tercero@example.com',
+        comentario:
+          estado === 'Alta'
+            ? ''
+            : estado === 'No Tramitada'
+              ? 'El correo indicado rechazó el mensaje de verificación.'
+              : 'Recibirá su próxima factura en el correo indicado.',
       },
     });
   }
@@ -368,13 +632,25 @@ function sembrarSolicitudes(db: Db, hoy: Date): void {
   estadosS4.forEach((estado, i) => {
     for (const deFactura of [true, false]) {
       lista.push({
-        tipo: KIND.reclamo, tipoInterno: deFactura ? RECLAMO_FACTURAS : RECLAMO_OTROS, nis: i === 2 && !deFactura ? 2000002 : 2000001, estado,
+        tipo: KIND.reclamo,
+        tipoInterno: deFactura ? RECLAMO_FACTURAS : RECLAMO_OTROS,
+        nis: i === 2 && !deFactura ? 2000002 : 2000001,
+        estado,
         campos: {
           reclamante: nombre,
-          motivoReclamo: deFactura ? MOTIVOS_FACTURA[i % MOTIVOS_FACTURA.length] : MOTIVOS_OTROS[i % MOTIVOS_OTROS.length],
+          motivoReclamo: deFactura
+            ? MOTIVOS_FACTURA[i % MOTIVOS_FACTURA.length]
+            : MOTIVOS_OTROS[i % MOTIVOS_OTROS.length],
           factura: deFactura ? String(4_100_000 + 24 - (i % 6)) : '',
-          comentarioCliente: deFactura ? 'El consumo facturado no corresponde al uso normal de la vivienda' : 'Se dañó el refrigerador después de una variación de voltaje',
-          comentarioAnalista: estado === 'Alta' ? '' : estado === 'Pendiente Cliente' ? 'Permita el acceso al medidor para una nueva lectura.' : 'Se revisó la lectura en sitio y el historial de consumo.',
+          comentarioCliente: deFactura
+            ? 'El consumo facturado no corresponde al uso normal de la vivienda'
+            : 'Se dañó el refrigerador después de una variación de voltaje',
+          comentarioAnalista:
+            estado === 'Alta'
+              ? ''
+              : estado === 'Pendiente Cliente'
+                ? 'Permita el acceso al medidor para una nueva lectura.'
+                : 'Se revisó la lectura en sitio y el historial de consumo.',
           motivoRechazo: estado === 'No Tramitada' ? 'Reclamo presentado fuera de plazo' : '',
           resolucion: conResolucion.has(estado) ? 'si' : '',
         },
@@ -383,10 +659,16 @@ function sembrarSolicitudes(db: Db, hoy: Date): void {
   });
   for (const estado of ['Alta', 'En proceso', 'Resuelto', 'No Tramitada', 'Pendiente Cliente']) {
     lista.push({
-      tipo: KIND.queja, tipoInterno: estado === 'En proceso' ? 'Sugerencia' : 'Queja', nis: 2000001, estado,
+      tipo: KIND.queja,
+      tipoInterno: estado === 'En proceso' ? 'Sugerencia' : 'Queja',
+      nis: 2000001,
+      estado,
       campos: {
-        nombreCompleto: nombre, tipoActividad: estado === 'En proceso' ? 'Sugerencia' : 'Queja', correoElectronico: 'rosa.tercero@example.com',
-        telefono: '87654321', comentario: 'La atención en la sucursal fue lenta y no había fila preferencial.',
+        nombreCompleto: nombre,
+        tipoActividad: estado === 'En proceso' ? 'Sugerencia' : 'Queja',
+        correoElectronico: 'rosa.tercero@example.com',
+        telefono: '87654321',
+        comentario: 'La atención en la sucursal fue lenta y no había fila preferencial.',
         comentarioAnalista: estado === 'Alta' ? '' : 'Se trasladó el caso a la jefatura de la sucursal.',
         resolucion: estado === 'Resuelto' ? 'si' : '',
       },
@@ -398,10 +680,18 @@ function sembrarSolicitudes(db: Db, hoy: Date): void {
     const fecha = sumarDias(hoy, -(3 + (lista.length - 1 - i) * 4));
     fecha.setHours(9 + (i % 8), (i * 7) % 60, 0, 0);
     const campos = { ...s.campos };
-    if (campos.resolucion) campos.resolucion = s.tipo === KIND.queja ? `QS-${numeroGestion}.pdf` : `RES-${numeroGestion}.pdf`;
+    if (campos.resolucion)
+      campos.resolucion = s.tipo === KIND.queja ? `QS-${numeroGestion}.pdf` : `RES-${numeroGestion}.pdf`;
     insertar(db, 'solicitudes', {
-      numeroGestion, tipo: s.tipo, tipoInterno: s.tipoInterno, codigoCliente: 100001, nis: s.nis, estado: s.estado,
-      fechaAlta: textoFecha(fecha), registro: '{}', ...campos,
+      numeroGestion,
+      tipo: s.tipo,
+      tipoInterno: s.tipoInterno,
+      codigoCliente: 100001,
+      nis: s.nis,
+      estado: s.estado,
+      fechaAlta: textoFecha(fecha),
+      registro: '{}',
+      ...campos,
     });
   });
 }

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- parsed JSON answers are inspected field by field */
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,19 +39,36 @@ export async function iniciar(opciones: { dataDir?: string; staticDir?: string }
 
 export const md5 = (texto: string) => createHash('md5').update(texto).digest('hex');
 
-export async function get(s: Servidor, ruta: string, consulta: Record<string, string | number> = {}): Promise<Response> {
+export async function get(
+  s: Servidor,
+  ruta: string,
+  consulta: Record<string, string | number> = {},
+): Promise<Response> {
   const qs = new URLSearchParams(Object.entries(consulta).map(([k, v]): [string, string] => [k, String(v)]));
   return fetch(`${s.base}${ruta}${Object.keys(consulta).length ? `?${qs}` : ''}`);
 }
 
-export async function getJson<T = any>(s: Servidor, ruta: string, consulta: Record<string, string | number> = {}): Promise<T> {
+export async function getJson<T = any>(
+  s: Servidor,
+  ruta: string,
+  consulta: Record<string, string | number> = {},
+): Promise<T> {
   const r = await get(s, ruta, consulta);
   if (r.status !== 200) throw new Error(`${ruta}: HTTP ${r.status} ${await r.text()}`);
   return (await r.json()) as T;
 }
 
-export async function iniciarSesion(s: Servidor, cliente: ClienteDemo, identificador: number = cliente.codigoCliente, pin = cliente.pin): Promise<string> {
-  const r = await get(s, '/api-v2/Seguridad/AutenticarMovil', { codigoCliente: identificador, pinAcceso: md5(pin), tokenMovil: '0' });
+export async function iniciarSesion(
+  s: Servidor,
+  cliente: ClienteDemo,
+  identificador: number = cliente.codigoCliente,
+  pin = cliente.pin,
+): Promise<string> {
+  const r = await get(s, '/api-v2/Seguridad/AutenticarMovil', {
+    codigoCliente: identificador,
+    pinAcceso: md5(pin),
+    tokenMovil: '0',
+  });
   if (r.status !== 200) throw new Error(`inicio de sesión: HTTP ${r.status}`);
   return ((await r.json()) as { token: string }[])[0].token;
 }
@@ -66,20 +84,38 @@ export function dataUrl(a: ArchivoPrueba): string {
 }
 
 /** The multipart body the app builds: the record first, then one data URL file part per attachment. */
-export function formulario(registro: unknown, archivos: ArchivoPrueba[] = [], nis?: string | number, parte = 'registro'): FormData {
+export function formulario(
+  registro: unknown,
+  archivos: ArchivoPrueba[] = [],
+  nis?: string | number,
+  parte = 'registro',
+): FormData {
   const f = new FormData();
   f.append(parte, typeof registro === 'string' ? registro : JSON.stringify(registro));
   archivos.forEach((a, i) => {
-    f.append(`${nis ?? (registro as { nis: unknown }).nis}_${i + 1}_${a.nombre}`, new Blob([dataUrl(a)], { type: a.tipo }), 'blob');
+    f.append(
+      `${nis ?? (registro as { nis: unknown }).nis}_${i + 1}_${a.nombre}`,
+      new Blob([dataUrl(a)], { type: a.tipo }),
+      'blob',
+    );
   });
   return f;
 }
 
-export async function post(s: Servidor, ruta: string, cuerpo: FormData | string, cabeceras: Record<string, string> = {}): Promise<Response> {
+export async function post(
+  s: Servidor,
+  ruta: string,
+  cuerpo: FormData | string,
+  cabeceras: Record<string, string> = {},
+): Promise<Response> {
   return fetch(`${s.base}${ruta}`, { method: 'POST', body: cuerpo, headers: cabeceras });
 }
 
-export async function postAviso(s: Servidor, ruta: string, cuerpo: FormData): Promise<{ nivel: number; mensaje: string; [k: string]: any }> {
+export async function postAviso(
+  s: Servidor,
+  ruta: string,
+  cuerpo: FormData,
+): Promise<{ nivel: number; mensaje: string; [k: string]: any }> {
   const r = await post(s, ruta, cuerpo);
   if (r.status !== 200) throw new Error(`${ruta}: HTTP ${r.status} ${await r.text()}`);
   const lista = (await r.json()) as { nivel: number; mensaje: string }[];

@@ -1,6 +1,17 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- parsed JSON answers are inspected field by field */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CLIENTE_COMERCIAL, CLIENTE_HOGAR, CLIENTE_SIN_DEUDA } from '../seed/demo-customers.ts';
-import { consultarDb, formulario, get, iniciar, iniciarSesion, md5, post, postAviso, type Servidor } from './ayuda.ts';
+import {
+  consultarDb,
+  formulario,
+  get,
+  iniciar,
+  iniciarSesion,
+  md5,
+  post,
+  postAviso,
+  type Servidor,
+} from './ayuda.ts';
 
 let s: Servidor;
 beforeEach(async () => {
@@ -16,10 +27,23 @@ function llavero(datos: Record<string, unknown>) {
 }
 
 async function puedeEntrar(pin: string): Promise<number> {
-  return (await get(s, '/api-v2/Seguridad/AutenticarMovil', { codigoCliente: nis, pinAcceso: md5(pin), tokenMovil: '0' })).status;
+  return (
+    await get(s, '/api-v2/Seguridad/AutenticarMovil', {
+      codigoCliente: nis,
+      pinAcceso: md5(pin),
+      tokenMovil: '0',
+    })
+  ).status;
 }
 
-const CAMBIO = { nis, preguntaClave: c.preguntaClave, respuestaClave: c.respuestaClave, periodo: '6', pinActual: c.pin, pinNuevo: '8642' };
+const CAMBIO = {
+  nis,
+  preguntaClave: c.preguntaClave,
+  respuestaClave: c.respuestaClave,
+  periodo: '6',
+  pinActual: c.pin,
+  pinNuevo: '8642',
+};
 
 describe('PIN change inside a session', () => {
   it('replaces the PIN: the new one signs in, the old one no longer does, other sessions end', async () => {
@@ -35,7 +59,11 @@ describe('PIN change inside a session', () => {
     const [fila] = consultarDb(s, 'SELECT pinHash FROM clientes WHERE codigoCliente = ?', c.codigoCliente);
     expect(fila.pinHash).toMatch(/^scrypt\$/);
     expect(fila.pinHash).not.toContain(md5('8642'));
-    const correos = consultarDb(s, 'SELECT cuerpo FROM correos_salientes WHERE codigoCliente = ?', c.codigoCliente);
+    const correos = consultarDb(
+      s,
+      'SELECT cuerpo FROM correos_salientes WHERE codigoCliente = ?',
+      c.codigoCliente,
+    );
     expect(correos).toHaveLength(1);
     expect(correos[0].cuerpo).not.toContain('8642');
   });
@@ -51,7 +79,11 @@ describe('PIN change inside a session', () => {
     ['a supply of another customer', { nis: CLIENTE_HOGAR.nis[0] }],
   ])('refuses %s with a level-2 notice and keeps the PIN', async (_d, cambio) => {
     const token = await iniciarSesion(s, c);
-    const r = await post(s, '/api-v2/Seguridad/GestionarCambioClave', llavero({ ...CAMBIO, token, ...cambio }));
+    const r = await post(
+      s,
+      '/api-v2/Seguridad/GestionarCambioClave',
+      llavero({ ...CAMBIO, token, ...cambio }),
+    );
     expect(r.status).toBe(200);
     const [aviso] = (await r.json()) as any;
     expect(aviso.nivel).toBe(2);
@@ -61,14 +93,22 @@ describe('PIN change inside a session', () => {
 
   it('accepts the answer whatever its case and accents', async () => {
     const token = await iniciarSesion(s, c);
-    const aviso = await postAviso(s, '/api-v2/Seguridad/GestionarCambioClave', llavero({ ...CAMBIO, token, respuestaClave: '  BÉISBOL ' }));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Seguridad/GestionarCambioClave',
+      llavero({ ...CAMBIO, token, respuestaClave: '  BÉISBOL ' }),
+    );
     expect(aviso.nivel).toBe(0);
   });
 });
 
 describe('PIN change before sign-in', () => {
   it('replaces the PIN with an empty token', async () => {
-    const aviso = await postAviso(s, '/api-v2/Seguridad/GestionarCambioClaveExterno', llavero({ ...CAMBIO, token: '' }));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Seguridad/GestionarCambioClaveExterno',
+      llavero({ ...CAMBIO, token: '' }),
+    );
     expect(aviso.nivel).toBe(0);
     expect(await puedeEntrar('8642')).toBe(200);
     expect(await puedeEntrar(c.pin)).toBe(404);
@@ -76,34 +116,69 @@ describe('PIN change before sign-in', () => {
 
   it('locks the customer out for a while after ten wrong attempts', async () => {
     for (let i = 0; i < 10; i++) {
-      await postAviso(s, '/api-v2/Seguridad/GestionarCambioClaveExterno', llavero({ ...CAMBIO, token: '', pinActual: String(1000 + i) }));
+      await postAviso(
+        s,
+        '/api-v2/Seguridad/GestionarCambioClaveExterno',
+        llavero({ ...CAMBIO, token: '', pinActual: String(1000 + i) }),
+      );
     }
-    const aviso = await postAviso(s, '/api-v2/Seguridad/GestionarCambioClaveExterno', llavero({ ...CAMBIO, token: '' }));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Seguridad/GestionarCambioClaveExterno',
+      llavero({ ...CAMBIO, token: '' }),
+    );
     expect(aviso).toMatchObject({ nivel: 2 });
     expect(aviso.mensaje).toContain('Demasiados intentos');
     expect(await puedeEntrar(c.pin)).toBe(404);
     // Other customers are not affected.
-    expect((await get(s, '/api-v2/Seguridad/AutenticarMovil', { codigoCliente: CLIENTE_COMERCIAL.codigoCliente, pinAcceso: md5(CLIENTE_COMERCIAL.pin), tokenMovil: '0' })).status).toBe(200);
+    expect(
+      (
+        await get(s, '/api-v2/Seguridad/AutenticarMovil', {
+          codigoCliente: CLIENTE_COMERCIAL.codigoCliente,
+          pinAcceso: md5(CLIENTE_COMERCIAL.pin),
+          tokenMovil: '0',
+        })
+      ).status,
+    ).toBe(200);
   });
 });
 
 describe('PIN recovery', () => {
-  const RECUPERA = { nis, correoElectronico: c.correoElectronico, preguntaClave: c.preguntaClave, respuestaClave: c.respuestaClave };
+  const RECUPERA = {
+    nis,
+    correoElectronico: c.correoElectronico,
+    preguntaClave: c.preguntaClave,
+    respuestaClave: c.respuestaClave,
+  };
 
   it('e-mails a one-time code, never the PIN, and the code then sets a new PIN once', async () => {
     const aviso = await postAviso(s, '/api-v2/Seguridad/GestionarRecuperacionClave', llavero(RECUPERA));
     expect(aviso.nivel).toBe(0);
     expect(aviso.mensaje).not.toContain(c.correoElectronico);
-    const [correo] = consultarDb(s, 'SELECT * FROM correos_salientes WHERE codigoCliente = ?', c.codigoCliente);
+    const [correo] = consultarDb(
+      s,
+      'SELECT * FROM correos_salientes WHERE codigoCliente = ?',
+      c.codigoCliente,
+    );
     expect(correo.destinatario).toBe(c.correoElectronico);
     expect(correo.cuerpo).not.toContain(c.pin);
     expect(correo.cuerpo).not.toContain(md5(c.pin));
     const codigo = /código ([A-Z0-9]{8})/.exec(correo.cuerpo)![1];
 
     const cambio = { ...CAMBIO, token: '', pinActual: codigo, pinNuevo: '97531' };
-    expect((await postAviso(s, '/api-v2/Seguridad/GestionarCambioClaveExterno', llavero(cambio))).nivel).toBe(0);
+    expect((await postAviso(s, '/api-v2/Seguridad/GestionarCambioClaveExterno', llavero(cambio))).nivel).toBe(
+      0,
+    );
     expect(await puedeEntrar('97531')).toBe(200);
-    expect((await postAviso(s, '/api-v2/Seguridad/GestionarCambioClaveExterno', llavero({ ...cambio, pinNuevo: '1111' }))).nivel).toBe(2);
+    expect(
+      (
+        await postAviso(
+          s,
+          '/api-v2/Seguridad/GestionarCambioClaveExterno',
+          llavero({ ...cambio, pinNuevo: '1111' }),
+        )
+      ).nivel,
+    ).toBe(2);
   });
 
   it.each([
@@ -113,20 +188,40 @@ describe('PIN recovery', () => {
     ['a malformed supply', { nis: 'abc' }],
     ['a malformed e-mail address', { correoElectronico: 'sin-arroba' }],
   ])('refuses %s and sends nothing', async (_d, cambio) => {
-    const aviso = await postAviso(s, '/api-v2/Seguridad/GestionarRecuperacionClave', llavero({ ...RECUPERA, ...cambio }));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Seguridad/GestionarRecuperacionClave',
+      llavero({ ...RECUPERA, ...cambio }),
+    );
     expect(aviso.nivel).toBe(2);
     expect(consultarDb(s, 'SELECT COUNT(*) AS n FROM correos_salientes')[0].n).toBe(0);
   });
 });
 
 describe('registration', () => {
-  const USUARIO = { razonSocial: 'Marta Solís', nis: 2000002, telefono: 88887777, correoElectronico: 'marta.solis@example.com', preguntaClave: 'Mi color favorito?', respuestaClave: 'Verde' };
+  const USUARIO = {
+    razonSocial: 'Marta Solís',
+    nis: 2000002,
+    telefono: 88887777,
+    correoElectronico: 'marta.solis@example.com',
+    preguntaClave: 'Mi color favorito?',
+    respuestaClave: 'Verde',
+  };
 
   it('stores a pending request with the answer hashed', async () => {
-    const aviso = await postAviso(s, '/api-v2/Seguridad/GestionarRegistroUsuario', formulario(USUARIO, [], 0, 'usuario'));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Seguridad/GestionarRegistroUsuario',
+      formulario(USUARIO, [], 0, 'usuario'),
+    );
     expect(aviso.nivel).toBe(0);
     const [fila] = consultarDb(s, 'SELECT * FROM registros_usuario');
-    expect(fila).toMatchObject({ estado: 'Pendiente', nis: 2000002, razonSocial: 'Marta Solís', telefono: '88887777' });
+    expect(fila).toMatchObject({
+      estado: 'Pendiente',
+      nis: 2000002,
+      razonSocial: 'Marta Solís',
+      telefono: '88887777',
+    });
     expect(fila.respuestaHash).toMatch(/^scrypt\$/);
   });
 
@@ -139,7 +234,11 @@ describe('registration', () => {
     ['a question shown instead of stored', { preguntaClave: '¿Cuál es mi color favorito?' }],
     ['a field of the wrong kind', { razonSocial: { nombre: 'x' } }],
   ])('refuses %s with a level-2 notice', async (_d, cambio) => {
-    const aviso = await postAviso(s, '/api-v2/Seguridad/GestionarRegistroUsuario', formulario({ ...USUARIO, ...cambio }, [], 0, 'usuario'));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Seguridad/GestionarRegistroUsuario',
+      formulario({ ...USUARIO, ...cambio }, [], 0, 'usuario'),
+    );
     expect(aviso.nivel).toBe(2);
     expect(consultarDb(s, 'SELECT COUNT(*) AS n FROM registros_usuario')[0].n).toBe(0);
   });

@@ -2,11 +2,23 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_HOGAR } from '../seed/demo-customers.ts';
-import { carpetaTemporal, consultarDb, get, getJson, iniciar, iniciarSesion, type Servidor } from './ayuda.ts';
+import {
+  carpetaTemporal,
+  consultarDb,
+  get,
+  getJson,
+  iniciar,
+  iniciarSesion,
+  type Servidor,
+} from './ayuda.ts';
 
 const esPdf = async (r: Response) => {
   const b = Buffer.from(await r.arrayBuffer());
-  return r.headers.get('content-type') === 'application/pdf' && b.subarray(0, 5).toString() === '%PDF-' && b.includes('%%EOF');
+  return (
+    r.headers.get('content-type') === 'application/pdf' &&
+    b.subarray(0, 5).toString() === '%PDF-' &&
+    b.includes('%%EOF')
+  );
 };
 
 describe('documents and web pages', () => {
@@ -25,7 +37,9 @@ describe('documents and web pages', () => {
     const direccion = JSON.parse(texto);
     expect(direccion).toBe(`${new URL(s.base).host}/documentos/facturas/${recibo.nis}-${recibo.factura}.pdf`);
     expect(await esPdf(await fetch(`http://${direccion}`))).toBe(true);
-    expect(await (await get(s, '/api-v2/Factura/Traer', { id: recibo.factura, nis: recibo.nis, dia: 0 })).json()).toBe(direccion);
+    expect(
+      await (await get(s, '/api-v2/Factura/Traer', { id: recibo.factura, nis: recibo.nis, dia: 0 })).json(),
+    ).toBe(direccion);
   });
 
   it('does not let a forged Host header into the invoice address', async () => {
@@ -33,11 +47,19 @@ describe('documents and web pages', () => {
     const [recibo] = consultarDb(s, 'SELECT nis, factura FROM recibos LIMIT 1');
     const url = new URL(`${s.base}/_services/api/factura/Traer?id=${recibo.factura}&nis=${recibo.nis}&dia=0`);
     const cuerpo = await new Promise<string>((resolve, reject) => {
-      const req = request({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { host: 'evil.example/<script>' } }, (res) => {
-        let d = '';
-        res.on('data', (c) => (d += c));
-        res.on('end', () => resolve(d));
-      });
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          headers: { host: 'evil.example/<script>' },
+        },
+        (res) => {
+          let d = '';
+          res.on('data', (c) => (d += c));
+          res.on('end', () => resolve(d));
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -52,14 +74,16 @@ describe('documents and web pages', () => {
     expect((await get(s, '/_services/api/factura/Traer', q)).status).toBe(status);
   });
 
-  it.each(['Formato-cambio-de-tarifa.pdf', 'Formato-solicitud-servicio-nuevo.pdf', 'Formato-Baja-de-servicio.pdf', 'Formato-cambio-de-razon-social.pdf'])(
-    'serves the paper form %s as a PDF',
-    async (archivo) => {
-      const r = await get(s, '/web/Descargar.aspx', { archivo });
-      expect(r.status).toBe(200);
-      expect(await esPdf(r)).toBe(true);
-    },
-  );
+  it.each([
+    'Formato-cambio-de-tarifa.pdf',
+    'Formato-solicitud-servicio-nuevo.pdf',
+    'Formato-Baja-de-servicio.pdf',
+    'Formato-cambio-de-razon-social.pdf',
+  ])('serves the paper form %s as a PDF', async (archivo) => {
+    const r = await get(s, '/web/Descargar.aspx', { archivo });
+    expect(r.status).toBe(200);
+    expect(await esPdf(r)).toBe(true);
+  });
 
   it('serves the resolution documents of seeded requests in their own folders', async () => {
     const [res] = consultarDb(s, "SELECT resolucion FROM solicitudes WHERE resolucion LIKE 'RES-%' LIMIT 1");
@@ -122,7 +146,14 @@ describe('the built app', () => {
     expect(r.status).toBe(200);
     expect(await r.text()).toContain('APP');
     const csp = r.headers.get('content-security-policy')!;
-    for (const d of ["default-src 'self'", "object-src 'none'", "base-uri 'self'", "img-src 'self' data: blob:", "style-src 'self' 'unsafe-inline'", "frame-ancestors 'none'"]) {
+    for (const d of [
+      "default-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "img-src 'self' data: blob:",
+      "style-src 'self' 'unsafe-inline'",
+      "frame-ancestors 'none'",
+    ]) {
       expect(csp).toContain(d);
     }
     expect(csp).toMatch(new RegExp(`script-src 'self'[^;]*${HASH.replace(/[+=]/g, '\\$&')}`));
@@ -130,11 +161,17 @@ describe('the built app', () => {
   });
 
   it('answers deep links of the app with index.html, and only navigations', async () => {
-    const r = await fetch(`${s.base}/seguimiento`, { headers: { accept: 'text/html,application/xhtml+xml' } });
+    const r = await fetch(`${s.base}/seguimiento`, {
+      headers: { accept: 'text/html,application/xhtml+xml' },
+    });
     expect(r.status).toBe(200);
     expect(await r.text()).toContain('APP');
-    expect((await fetch(`${s.base}/no-existe.js`, { headers: { accept: 'application/javascript' } })).status).toBe(404);
-    expect((await fetch(`${s.base}/api-v2/Cliente/Nada/Mas`, { headers: { accept: 'text/html' } })).status).toBe(404);
+    expect(
+      (await fetch(`${s.base}/no-existe.js`, { headers: { accept: 'application/javascript' } })).status,
+    ).toBe(404);
+    expect(
+      (await fetch(`${s.base}/api-v2/Cliente/Nada/Mas`, { headers: { accept: 'text/html' } })).status,
+    ).toBe(404);
     expect((await fetch(`${s.base}/web/nada.pdf`, { headers: { accept: 'text/html' } })).status).toBe(404);
   });
 

@@ -1,6 +1,18 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- parsed JSON answers are inspected field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_HOGAR } from '../seed/demo-customers.ts';
-import { consultarDb, formulario, get, getJson, iniciar, iniciarSesion, PNG_1x1, post, postAviso, type Servidor } from './ayuda.ts';
+import {
+  consultarDb,
+  formulario,
+  get,
+  getJson,
+  iniciar,
+  iniciarSesion,
+  PNG_1x1,
+  post,
+  postAviso,
+  type Servidor,
+} from './ayuda.ts';
 
 let s: Servidor;
 let token: string;
@@ -13,15 +25,24 @@ beforeAll(async () => {
 afterAll(() => s.cerrar());
 
 function contar() {
-  const [f] = consultarDb(s, `SELECT (SELECT COUNT(*) FROM solicitudes) AS solicitudes, (SELECT COUNT(*) FROM adjuntos) AS adjuntos,
-    (SELECT COUNT(*) FROM denuncias) AS denuncias`);
+  const [f] = consultarDb(
+    s,
+    `SELECT (SELECT COUNT(*) FROM solicitudes) AS solicitudes, (SELECT COUNT(*) FROM adjuntos) AS adjuntos,
+    (SELECT COUNT(*) FROM denuncias) AS denuncias`,
+  );
   return f;
 }
 
 const queja = (extra: Record<string, unknown> = {}) => ({
-  nis, nombre: 'Rosa', telefonoPrincipal: '87654321', correoElectronico: 'rosa@example.com', quejaSugerencia: 'Texto', ...extra,
+  nis,
+  nombre: 'Rosa',
+  telefonoPrincipal: '87654321',
+  correoElectronico: 'rosa@example.com',
+  quejaSugerencia: 'Texto',
+  ...extra,
 });
-const foto = (n: number, bytes = PNG_1x1) => Array.from({ length: n }, (_, i) => ({ nombre: `f${i}.png`, tipo: 'image/png', bytes }));
+const foto = (n: number, bytes = PNG_1x1) =>
+  Array.from({ length: n }, (_, i) => ({ nombre: `f${i}.png`, tipo: 'image/png', bytes }));
 
 /** A file part whose content is the given text, as a broken client might send it. */
 function conArchivoCrudo(texto: string, nombreParte = `${nis}_1_x.png`): FormData {
@@ -36,7 +57,11 @@ describe('malformed queries', () => {
     ['a NIS with SQL in it', 'Cliente/TraerLectura', { nis: "2000001' OR '1'='1" }],
     ['a missing NIS', 'Cliente/TraerRecibo', {}],
     ['an unknown kind', 'Cliente/TraerCatalogoTipoTramite', { tipo: 'X' }],
-    ['a negative request number', 'Cliente/TraerTramiteEspecifico', { numeroGestion: '-1', tipo: 'Reclamos' }],
+    [
+      'a negative request number',
+      'Cliente/TraerTramiteEspecifico',
+      { numeroGestion: '-1', tipo: 'Reclamos' },
+    ],
     ['a customer code in words', 'Cliente/TraerSuministro', { codigoCliente: 'cien' }],
   ])('answers 400 for %s', async (_d, op, consulta) => {
     const r = await get(s, `/api-v2/${op}`, { token, ...consulta });
@@ -45,13 +70,27 @@ describe('malformed queries', () => {
   });
 
   it('answers 400 for a repeated field and for a PIN that is not an MD5 digest', async () => {
-    expect((await fetch(`${s.base}/api-v2/Cliente/TraerDeuda?token=${token}&nis=${nis}&nis=${nis}`)).status).toBe(400);
-    expect((await get(s, '/api-v2/Seguridad/AutenticarMovil', { codigoCliente: nis, pinAcceso: '1234', tokenMovil: '0' })).status).toBe(400);
+    expect(
+      (await fetch(`${s.base}/api-v2/Cliente/TraerDeuda?token=${token}&nis=${nis}&nis=${nis}`)).status,
+    ).toBe(400);
+    expect(
+      (
+        await get(s, '/api-v2/Seguridad/AutenticarMovil', {
+          codigoCliente: nis,
+          pinAcceso: '1234',
+          tokenMovil: '0',
+        })
+      ).status,
+    ).toBe(400);
     expect((await get(s, '/api-v2/Seguridad/CerrarSesion', { nis, esWeb: 'quizas' })).status).toBe(400);
   });
 
   it('treats SQL in a text field as text', async () => {
-    const r = await getJson(s, '/api-v2/Cliente/TraerTramiteEspecifico', { token, numeroGestion: 50001, tipo: "Reclamos' OR 1=1 --" });
+    const r = await getJson(s, '/api-v2/Cliente/TraerTramiteEspecifico', {
+      token,
+      numeroGestion: 50001,
+      tipo: "Reclamos' OR 1=1 --",
+    });
     expect(r).toEqual([]);
   });
 });
@@ -79,70 +118,276 @@ describe('bad submissions', () => {
     ['a "registro" that is not JSON', () => formulario('{nis: 2000001,'), 400, /JSON/],
     ['a "registro" that is a JSON list', () => formulario('[1,2]'), 400, /objeto/],
     ['no "registro" at all', () => new FormData(), 400, /registro/],
-    ['an unexpected text part', () => { const f = formulario(queja()); f.append('extra', 'x'); return f; }, 400, /no reconocida/],
-    ['a data URL that does not decode', () => conArchivoCrudo('data:image/png;base64,@@no es base64@@'), 400, /data URL/],
-    ['a data URL with padding inside', () => conArchivoCrudo('data:image/png;base64,QQ==QUFB'), 400, /data URL/],
-    ['a data URL whose length is not a multiple of four', () => conArchivoCrudo('data:image/png;base64,QUFBQ'), 400, /data URL/],
+    [
+      'an unexpected text part',
+      () => {
+        const f = formulario(queja());
+        f.append('extra', 'x');
+        return f;
+      },
+      400,
+      /no reconocida/,
+    ],
+    [
+      'a data URL that does not decode',
+      () => conArchivoCrudo('data:image/png;base64,@@no es base64@@'),
+      400,
+      /data URL/,
+    ],
+    [
+      'a data URL with padding inside',
+      () => conArchivoCrudo('data:image/png;base64,QQ==QUFB'),
+      400,
+      /data URL/,
+    ],
+    [
+      'a data URL whose length is not a multiple of four',
+      () => conArchivoCrudo('data:image/png;base64,QUFBQ'),
+      400,
+      /data URL/,
+    ],
     ['a file that is not a data URL', () => conArchivoCrudo('\x89PNG raw bytes'), 400, /data URL/],
     ['an empty data URL', () => conArchivoCrudo('data:image/png;base64,'), 400, /data URL/],
-    ['a file part named without the supply', () => conArchivoCrudo(`data:image/png;base64,${PNG_1x1.toString('base64')}`, 'foto.png'), 400, /formato/],
-    ['a file part of another supply', () => conArchivoCrudo(`data:image/png;base64,${PNG_1x1.toString('base64')}`, '2000002_1_x.png'), 400, /suministro/],
+    [
+      'a file part named without the supply',
+      () => conArchivoCrudo(`data:image/png;base64,${PNG_1x1.toString('base64')}`, 'foto.png'),
+      400,
+      /formato/,
+    ],
+    [
+      'a file part of another supply',
+      () => conArchivoCrudo(`data:image/png;base64,${PNG_1x1.toString('base64')}`, '2000002_1_x.png'),
+      400,
+      /suministro/,
+    ],
     ['eight files', () => formulario(queja(), foto(8)), 413, /7 archivos/],
-    ['files of more than 15 MB in total', () => formulario(queja(), foto(3, Buffer.alloc(5_300_000, 7))), 413, /15 MB/],
-    ['a text part beyond its bound', () => formulario(queja({ quejaSugerencia: 'x'.repeat(70_000) })), 413, /tamaño/],
-    ['a JSON body instead of a form', () => JSON.stringify({ registro: queja() }), 415, /multipart/, { 'content-type': 'application/json' }],
-    ['a url-encoded form', () => 'registro=%7B%7D', 415, /multipart/, { 'content-type': 'application/x-www-form-urlencoded' }],
+    [
+      'files of more than 15 MB in total',
+      () => formulario(queja(), foto(3, Buffer.alloc(5_300_000, 7))),
+      413,
+      /15 MB/,
+    ],
+    [
+      'a text part beyond its bound',
+      () => formulario(queja({ quejaSugerencia: 'x'.repeat(70_000) })),
+      413,
+      /tamaño/,
+    ],
+    [
+      'a JSON body instead of a form',
+      () => JSON.stringify({ registro: queja() }),
+      415,
+      /multipart/,
+      { 'content-type': 'application/json' },
+    ],
+    [
+      'a url-encoded form',
+      () => 'registro=%7B%7D',
+      415,
+      /multipart/,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    ],
   ];
 
-  it.each(CASOS)('refuses %s with a clear 4xx and stores nothing', async (_d, cuerpo, status, mensaje, cabeceras) => {
-    const antes = contar();
-    const r = await post(s, '/api-v2/Cliente/GestionarQuejaSugerencia', cuerpo(), cabeceras);
-    expect(r.status).toBe(status);
-    const [aviso] = (await r.json()) as any;
-    expect(aviso.nivel).toBe(2);
-    expect(aviso.mensaje).toMatch(mensaje);
-    expect(contar()).toEqual(antes);
-    // The server keeps serving.
-    expect((await get(s, '/api-v2/Cliente/TraerDeuda', { token, nis })).status).toBe(200);
-  });
+  it.each(CASOS)(
+    'refuses %s with a clear 4xx and stores nothing',
+    async (_d, cuerpo, status, mensaje, cabeceras) => {
+      const antes = contar();
+      const r = await post(s, '/api-v2/Cliente/GestionarQuejaSugerencia', cuerpo(), cabeceras);
+      expect(r.status).toBe(status);
+      const [aviso] = (await r.json()) as any;
+      expect(aviso.nivel).toBe(2);
+      expect(aviso.mensaje).toMatch(mensaje);
+      expect(contar()).toEqual(antes);
+      // The server keeps serving.
+      expect((await get(s, '/api-v2/Cliente/TraerDeuda', { token, nis })).status).toBe(200);
+    },
+  );
 
   it('accepts exactly 7 files of exactly 15 MB in total', async () => {
     const bytes = Math.floor(15_728_640 / 7);
     const archivos = foto(7, Buffer.alloc(bytes, 1));
     archivos[6].bytes = Buffer.alloc(15_728_640 - bytes * 6, 2);
-    const aviso = await postAviso(s, '/api-v2/Cliente/GestionarQuejaSugerencia', formulario(queja(), archivos));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Cliente/GestionarQuejaSugerencia',
+      formulario(queja(), archivos),
+    );
     expect(aviso.nivel).toBe(0);
-    const [t] = consultarDb(s, 'SELECT SUM(tamano) AS total, COUNT(*) AS n FROM adjuntos WHERE numeroGestion = ?', aviso.numeroGestion);
+    const [t] = consultarDb(
+      s,
+      'SELECT SUM(tamano) AS total, COUNT(*) AS n FROM adjuntos WHERE numeroGestion = ?',
+      aviso.numeroGestion,
+    );
     expect(t).toEqual({ total: 15_728_640, n: 7 });
   });
 
   // Required fields, formats and foreign supplies: read fine, refused as a level-2 notice.
   const RECHAZOS: [string, string, () => Record<string, unknown>][] = [
-    ['a complaint without comment', 'GestionarReclamo', () => ({ nis, tipoReclamo: 'Otros reclamos', razonSocial: 'R', identificacion: '0010512780003K', motivoReclamo: 'Calidad del servicio' })],
-    ['a complaint with a motive outside the catalogue', 'GestionarReclamo', () => ({ nis, tipoReclamo: 'Otros reclamos', razonSocial: 'R', identificacion: '0010512780003K', motivoReclamo: 'Inventado', comentario: 'c' })],
-    ['an invoice complaint without invoice', 'GestionarReclamo', () => ({ nis, tipoReclamo: 'Reclamo por facturas', razonSocial: 'R', identificacion: '0010512780003K', motivoReclamo: 'Alto consumo', comentario: 'c' })],
-    ['a complaint on an unknown supply', 'GestionarReclamo', () => ({ nis: 2999999, tipoReclamo: 'Otros reclamos', razonSocial: 'R', identificacion: '0010512780003K', motivoReclamo: 'Calidad del servicio', comentario: 'c' })],
-    ['a procedure with a lower-case identity letter', 'GestionarTramiteComercial', () => ({ nis, token, tipoTramite: 'Cambio de Tarifa', razonSocial: 'R', solicitante: 'S', identificacion: '0003012000000a', motivo: 'm' })],
-    ['a procedure of a type of the other kind', 'GestionarTramiteComercial', () => ({ nis, token, tipoTramite: 'Revisión de Medidor', razonSocial: 'R', solicitante: 'S', identificacion: '0003012000000A', motivo: 'm' })],
-    ['a procedure on a supply of another customer', 'GestionarPeticionTecnica', () => ({ nis: 2000004, token, tipoTramite: 'Revisión de Medidor', razonSocial: 'R', solicitante: 'S', identificacion: '0003012000000A', motivo: 'm' })],
-    ['a motive beyond 1000 characters', 'GestionarPeticionTecnica', () => ({ nis, token, tipoTramite: 'Revisión de Medidor', razonSocial: 'R', solicitante: 'S', identificacion: '0003012000000A', motivo: 'm'.repeat(1001) })],
-    ['a data update with a seven-digit phone', 'GestionarActualizacionDatos', () => ({ nis, token, tipoDocumento: 'Pasaporte', documento: 'A1', nombres: 'N', primerApellido: 'P', direccion: 'D', telefonoPrincipal: '1234567', correoElectronico: 'a@example.com' })],
-    ['an e-mail enrolment with a bad second address', 'GestionarFacturasCorreo', () => ({ nis, token, razonSocial: 'R', primerApellido: 'P', telefonoPrincipal: '88888888', correoElectronico: 'a@example.com', correoAlternativo: 'b@example' })],
-    ['a suggestion with a numeric comment object', 'GestionarQuejaSugerencia', () => queja({ quejaSugerencia: { texto: 'x' } })],
+    [
+      'a complaint without comment',
+      'GestionarReclamo',
+      () => ({
+        nis,
+        tipoReclamo: 'Otros reclamos',
+        razonSocial: 'R',
+        identificacion: '0010512780003K',
+        motivoReclamo: 'Calidad del servicio',
+      }),
+    ],
+    [
+      'a complaint with a motive outside the catalogue',
+      'GestionarReclamo',
+      () => ({
+        nis,
+        tipoReclamo: 'Otros reclamos',
+        razonSocial: 'R',
+        identificacion: '0010512780003K',
+        motivoReclamo: 'Inventado',
+        comentario: 'c',
+      }),
+    ],
+    [
+      'an invoice complaint without invoice',
+      'GestionarReclamo',
+      () => ({
+        nis,
+        tipoReclamo: 'Reclamo por facturas',
+        razonSocial: 'R',
+        identificacion: '0010512780003K',
+        motivoReclamo: 'Alto consumo',
+        comentario: 'c',
+      }),
+    ],
+    [
+      'a complaint on an unknown supply',
+      'GestionarReclamo',
+      () => ({
+        nis: 2999999,
+        tipoReclamo: 'Otros reclamos',
+        razonSocial: 'R',
+        identificacion: '0010512780003K',
+        motivoReclamo: 'Calidad del servicio',
+        comentario: 'c',
+      }),
+    ],
+    [
+      'a procedure with a lower-case identity letter',
+      'GestionarTramiteComercial',
+      () => ({
+        nis,
+        token,
+        tipoTramite: 'Cambio de Tarifa',
+        razonSocial: 'R',
+        solicitante: 'S',
+        identificacion: '0003012000000a',
+        motivo: 'm',
+      }),
+    ],
+    [
+      'a procedure of a type of the other kind',
+      'GestionarTramiteComercial',
+      () => ({
+        nis,
+        token,
+        tipoTramite: 'Revisión de Medidor',
+        razonSocial: 'R',
+        solicitante: 'S',
+        identificacion: '0003012000000A',
+        motivo: 'm',
+      }),
+    ],
+    [
+      'a procedure on a supply of another customer',
+      'GestionarPeticionTecnica',
+      () => ({
+        nis: 2000004,
+        token,
+        tipoTramite: 'Revisión de Medidor',
+        razonSocial: 'R',
+        solicitante: 'S',
+        identificacion: '0003012000000A',
+        motivo: 'm',
+      }),
+    ],
+    [
+      'a motive beyond 1000 characters',
+      'GestionarPeticionTecnica',
+      () => ({
+        nis,
+        token,
+        tipoTramite: 'Revisión de Medidor',
+        razonSocial: 'R',
+        solicitante: 'S',
+        identificacion: '0003012000000A',
+        motivo: 'm'.repeat(1001),
+      }),
+    ],
+    [
+      'a data update with a seven-digit phone',
+      'GestionarActualizacionDatos',
+      () => ({
+        nis,
+        token,
+        tipoDocumento: 'Pasaporte',
+        documento: 'A1',
+        nombres: 'N',
+        primerApellido: 'P',
+        direccion: 'D',
+        telefonoPrincipal: '1234567',
+        correoElectronico: 'a@example.com',
+      }),
+    ],
+    [
+      'an e-mail enrolment with a bad second address',
+      'GestionarFacturasCorreo',
+      () => ({
+        nis,
+        token,
+        razonSocial: 'R',
+        primerApellido: 'P',
+        telefonoPrincipal: '88888888',
+        correoElectronico: 'a@example.com',
+        correoAlternativo: 'b@example',
+      }),
+    ],
+    [
+      'a suggestion with a numeric comment object',
+      'GestionarQuejaSugerencia',
+      () => queja({ quejaSugerencia: { texto: 'x' } }),
+    ],
   ];
 
   it.each(RECHAZOS)('refuses %s with a level-2 notice', async (_d, op, registro) => {
     const antes = contar();
-    const aviso = await postAviso(s, `/api-v2/Cliente/${op}`, formulario(registro(), op === 'GestionarFacturasCorreo' ? [] : foto(1)));
+    const aviso = await postAviso(
+      s,
+      `/api-v2/Cliente/${op}`,
+      formulario(registro(), op === 'GestionarFacturasCorreo' ? [] : foto(1)),
+    );
     expect(aviso.nivel).toBe(2);
     expect(contar()).toEqual(antes);
   });
 
   it('refuses a report whose neighbourhood is not of the chosen municipality', async () => {
     const antes = contar();
-    const aviso = await postAviso(s, '/api-v2/Denuncia/GestionarDenuncia', formulario(
-      { direccion: 'D', departamento: 1, municipio: 101, barrio: 10201, anomalia: 1, tipoDenuncia: 1, comentario: 'c', nis: 0 }, foto(1),
-    ));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Denuncia/GestionarDenuncia',
+      formulario(
+        {
+          direccion: 'D',
+          departamento: 1,
+          municipio: 101,
+          barrio: 10201,
+          anomalia: 1,
+          tipoDenuncia: 1,
+          comentario: 'c',
+          nis: 0,
+        },
+        foto(1),
+      ),
+    );
     expect(aviso.nivel).toBe(2);
     expect(contar()).toEqual(antes);
   });
@@ -151,17 +396,41 @@ describe('bad submissions', () => {
     const malo = `Robert'); DROP TABLE solicitudes;--`;
     const antes = contar();
     const registro = {
-      nis, token, tipoTramite: 'Cambio de Tarifa', razonSocial: malo, solicitante: malo, identificacion: `0003012000000A'--`, motivo: `${malo} " OR ""="`,
+      nis,
+      token,
+      tipoTramite: 'Cambio de Tarifa',
+      razonSocial: malo,
+      solicitante: malo,
+      identificacion: `0003012000000A'--`,
+      motivo: `${malo} " OR ""="`,
     };
-    const aviso = await postAviso(s, '/api-v2/Cliente/GestionarTramiteComercial', formulario(registro, [{ nombre: `x'); DROP TABLE adjuntos;--.png`, tipo: 'image/png', bytes: PNG_1x1 }]));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Cliente/GestionarTramiteComercial',
+      formulario(registro, [
+        { nombre: `x'); DROP TABLE adjuntos;--.png`, tipo: 'image/png', bytes: PNG_1x1 },
+      ]),
+    );
     expect(aviso.nivel).toBe(0);
-    const [fila] = consultarDb(s, 'SELECT solicitante, motivoCliente FROM solicitudes WHERE numeroGestion = ?', aviso.numeroGestion);
+    const [fila] = consultarDb(
+      s,
+      'SELECT solicitante, motivoCliente FROM solicitudes WHERE numeroGestion = ?',
+      aviso.numeroGestion,
+    );
     expect(fila).toEqual({ solicitante: malo, motivoCliente: `${malo} " OR ""="` });
     const [adj] = consultarDb(s, 'SELECT nombre FROM adjuntos WHERE numeroGestion = ?', aviso.numeroGestion);
     expect(adj.nombre).toBe(`x'); DROP TABLE adjuntos;--.png`);
     expect(contar()).toEqual({ ...antes, solicitudes: antes.solicitudes + 1, adjuntos: antes.adjuntos + 1 });
     // Sign-in with SQL in the customer code never reaches the database.
-    expect((await get(s, '/api-v2/Seguridad/AutenticarMovil', { codigoCliente: "1 OR 1=1", pinAcceso: 'a'.repeat(32), tokenMovil: '0' })).status).toBe(400);
+    expect(
+      (
+        await get(s, '/api-v2/Seguridad/AutenticarMovil', {
+          codigoCliente: '1 OR 1=1',
+          pinAcceso: 'a'.repeat(32),
+          tokenMovil: '0',
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('leaves no temporary file behind after refused uploads', async () => {
