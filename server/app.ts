@@ -27,6 +27,8 @@ export interface OpcionesServidor {
   dataDir: string;
   staticDir?: string;
   logger?: boolean;
+  /** Level of the log when `logger` is on; "info" logs every request (paths only). */
+  nivelLog?: string;
 }
 
 const CONTROLADORES: Record<string, Controlador> = {
@@ -79,7 +81,7 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
   const app = Fastify({
     logger: opts.logger
       ? {
-          level: 'info',
+          level: opts.nivelLog ?? 'info',
           // Tokens travel in query strings: only the path of a request is ever logged.
           serializers: {
             req: (req: { method: string; url: string }) => ({

@@ -17,7 +17,13 @@ if (process.argv.includes('--reset')) {
   console.log(`Datos de demostración borrados en ${dataDir}; se vuelven a generar.`);
 }
 
-const app = await buildServer({ dataDir, staticDir, logger: process.env.LOG_REQUESTS === '1' });
+// Errors are always logged; every request (its path, never its query) with LOG_LEVEL=info.
+const app = await buildServer({
+  dataDir,
+  staticDir,
+  logger: true,
+  nivelLog: process.env.LOG_LEVEL ?? 'warn',
+});
 await app.listen({ port: puerto, host });
 const direccion = app.server.address();
 const puertoReal = typeof direccion === 'object' && direccion ? direccion.port : puerto;

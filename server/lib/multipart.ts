@@ -88,7 +88,8 @@ async function decodificar(flujo: Readable, campo: string, destino: string, disp
       }
     }
     if ((flujo as Readable & { truncated?: boolean }).truncated) throw excesoTamano();
-    if (!enDatos || pendiente.length > 0 || tamano === 0) throw archivoInvalido(campo);
+    if (!enDatos || pendiente.length > 0) throw archivoInvalido(campo);
+    if (tamano === 0) throw new ErrorApi(400, `El archivo "${campo.slice(0, 80)}" está vacío.`);
     salida.end();
     await once(salida, 'finish');
     return { tipoMime, tamano };

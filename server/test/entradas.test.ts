@@ -147,7 +147,7 @@ describe('bad submissions', () => {
       /data URL/,
     ],
     ['a file that is not a data URL', () => conArchivoCrudo('\x89PNG raw bytes'), 400, /data URL/],
-    ['an empty data URL', () => conArchivoCrudo('data:image/png;base64,'), 400, /data URL/],
+    ['an empty data URL', () => conArchivoCrudo('data:image/png;base64,'), 400, /vacío/],
     [
       'a file part named without the supply',
       () => conArchivoCrudo(`data:image/png;base64,${PNG_1x1.toString('base64')}`, 'foto.png'),
