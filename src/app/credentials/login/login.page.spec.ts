@@ -1,0 +1,237 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { SeguridadService } from '../../api/servicios';
+import { FalloBackend } from '../../api/transporte';
+import { AlmacenService } from '../../shell/almacen.service';
+import { AvisosService } from '../../shell/avisos.service';
+import { CLAVE_SESION, SesionService } from '../../shell/sesion.service';
+import { LoginPage } from './login.page';
+import { NotificacionesService } from './notificaciones.service';
+
+class AlmacenEnMemoria {
+  readonly valores = new Map<string, string>();
+  async get(clave: string) {
+    return this.valores.get(clave) ?? null;
+  }
+  async set(clave: string, valor: string) {
+    this.valores.set(clave, valor);
+  }
+  async clear() {
+    this.valores.clear();
+  }
+}
+
+const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';
+const SESION = { codigoCliente: 100001, token: 'tok-abc', nisPrincipal: 2000001, nombreCliente: 'Ana Ruiz' };
+
+describe('LoginPage', () => {
+  let almacen: AlmacenEnMemoria;
+  let respuestas: Subject<string>[];
+  let AutenticarMovil: ReturnType<typeof vi.fn>;
+  let toasts: [string, number, number][];
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let tokenPush: ReturnType<typeof signal<string>>;
+  let pagina: LoginPage;
+
+  beforeEach(() => {
+    almacen = new AlmacenEnMemoria();
+    respuestas = [];
+    toasts = [];
+    tokenPush = signal('');
+    AutenticarMovil = vi.fn(() => {
+      const r = new Subject<string>();
+      respuestas.push(r);
+      return r;
+    });
+    navigateRoot = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlmacenService, useValue: almacen },
+        { provide: SeguridadService, useValue: { AutenticarMovil } },
+        {
+          provide: AvisosService,
+          useValue: {
+            presentToastMensaje: vi.fn(
+              async (m: string, d: number, n: number) => void toasts.push([m, d, n]),
+            ),
+          },
+        },
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: NotificacionesService, useValue: { token: tokenPush } },
+      ],
+    });
+    pagina = TestBed.runInInjectionContext(() => new LoginPage());
+  });
+
+  function escribir(codigo: string | number | null, pin: string): void {
+    pagina.codigoCliente.set(codigo);
+    pagina.pinAcceso.set(pin);
+  }
+
+  function responder(indice: number, texto: string): void {
+    respuestas[indice].next(texto);
+    respuestas[indice].complete();
+  }
+
+  const esperarAlgo = () => new Promise((r) => setTimeout(r));
+
+  describe('validation', () => {
+    it.each([
+      ['', '', 'Ingrese el número de suministro o código de cliente correcto.'],
+      [null, '1234', 'Ingrese el número de suministro o código de cliente correcto.'],
+      [0, '1234', 'Ingrese el número de suministro o código de cliente correcto.'],
+      ['   ', '1234', 'Ingrese el número de suministro o código de cliente correcto.'],
+      ['100001', '', 'Ingrese el pin de acceso correcto.'],
+      [2000001, '', 'Ingrese el pin de acceso correcto.'],
+    ])('NIS %j with PIN %j shows only "%s" and sends nothing', (codigo, pin, aviso) => {
+      escribir(codigo, pin);
+      pagina.IniciarSesion();
+      expect(toasts).toEqual([[aviso, 1800, 1]]);
+      expect(AutenticarMovil).not.toHaveBeenCalled();
+    });
+
+    it('accepts a PIN of any length or characters', () => {
+      escribir('100001', 'a');
+      expect(pagina.validarUsuario()).toBe(true);
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  describe('sign-in', () => {
+    it('sends the digest, never the PIN, and "0" without a push token', () => {
+      escribir('100001', '1234');
+      pagina.IniciarSesion();
+      expect(AutenticarMovil).toHaveBeenCalledExactlyOnceWith('100001', MD5_1234, '0');
+      expect(JSON.stringify(AutenticarMovil.mock.calls)).not.toContain('"1234"');
+      expect(toasts).toEqual([['Validando credenciales ingresadas...', 1800, 99]]);
+    });
+
+    it('sends the push token the device reported, and the digest of a non-ASCII PIN', () => {
+      tokenPush.set('fcm-xyz');
+      escribir(100001, 'pín ñ');
+      pagina.IniciarSesion();
+      // The digest is of the PIN's UTF-8 bytes, as any RFC 1321 implementation on the backend computes it.
+      expect(AutenticarMovil).toHaveBeenCalledExactlyOnceWith(
+        100001,
+        'eb0f507abf4817a5325f679b4433c43a',
+        'fcm-xyz',
+      );
+    });
+
+    it('stores only the first record, clears the PIN, refreshes the menu header and opens the dashboard', async () => {
+      escribir('100001', '1234');
+      pagina.IniciarSesion();
+      responder(0, JSON.stringify([SESION, { otro: 1 }]));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/inicio'));
+
+      expect([...almacen.valores.keys()]).toEqual([CLAVE_SESION]);
+      expect(JSON.parse(almacen.valores.get(CLAVE_SESION)!)).toEqual(SESION);
+      expect(almacen.valores.get(CLAVE_SESION)).not.toContain(MD5_1234);
+      expect(pagina.pinAcceso()).toBe('');
+      expect(pagina.pinEncriptado()).toBe('');
+      expect(pagina.showSplash()).toBe(true);
+      expect(TestBed.inject(SesionService).identidad()).toMatchObject({
+        nombreCliente: 'Ana Ruiz',
+        nisPrincipal: 2000001,
+      });
+      expect(toasts.map(([m, , n]) => [m, n])).toEqual([
+        ['Validando credenciales ingresadas...', 99],
+        ['Credenciales correctas. Bienvenido!', 1],
+      ]);
+    });
+
+    it.each([
+      [404, 'Credenciales incorrectas. Intente nuevamente!', 1],
+      [401, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
+      [500, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
+      [0, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
+    ])(
+      'a failure with status %i shows "%s" at level %i and keeps the typed fields',
+      (status, aviso, nivel) => {
+        escribir('100001', '1234');
+        pagina.IniciarSesion();
+        respuestas[0].error(new FalloBackend(status));
+        expect(toasts.at(-1)).toEqual([aviso, 1800, nivel]);
+        expect(pagina.codigoCliente()).toBe('100001');
+        expect(pagina.pinAcceso()).toBe('1234');
+        expect(pagina.showSplash()).toBe(false);
+        expect(almacen.valores.size).toBe(0);
+      },
+    );
+
+    it('an empty answer stores nothing, shows no further notice and keeps the form', async () => {
+      escribir('100001', '1234');
+      pagina.IniciarSesion();
+      responder(0, '');
+      await esperarAlgo();
+      expect(toasts).toHaveLength(1);
+      expect(pagina.showSplash()).toBe(false);
+      expect(almacen.valores.size).toBe(0);
+      expect(navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a list without a first record', '[]'],
+      ['a first record that is not a record', '["texto"]'],
+      ['text that is not JSON', '<html>'],
+      ['a record instead of a list', JSON.stringify(SESION)],
+    ])('%s stores nothing and shows the connection notice', async (_caso, texto) => {
+      escribir('100001', '1234');
+      pagina.IniciarSesion();
+      responder(0, texto);
+      await esperarAlgo();
+      expect(toasts.at(-1)).toEqual(['Ha ocurrido un error. Verifique su conexión a Internet!', 1800, 3]);
+      expect(almacen.valores.size).toBe(0);
+      expect(pagina.showSplash()).toBe(false);
+      expect(navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('each tap sends its own request and each outcome is handled when it arrives', async () => {
+      escribir('100001', '1111');
+      pagina.IniciarSesion();
+      escribir('100001', '1234');
+      pagina.IniciarSesion();
+      expect(AutenticarMovil).toHaveBeenCalledTimes(2);
+      expect(AutenticarMovil.mock.calls[1][1]).toBe(MD5_1234);
+
+      // The later tap is answered first; the earlier one's refusal still shows afterwards.
+      responder(1, JSON.stringify([SESION]));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledTimes(1));
+      respuestas[0].error(new FalloBackend(404));
+
+      expect(toasts.map(([m]) => m)).toEqual([
+        'Validando credenciales ingresadas...',
+        'Validando credenciales ingresadas...',
+        'Credenciales correctas. Bienvenido!',
+        'Credenciales incorrectas. Intente nuevamente!',
+      ]);
+      expect([...almacen.valores.keys()]).toEqual([CLAVE_SESION]);
+    });
+  });
+
+  it('the reveal icon switches the PIN field between hidden and shown and back', () => {
+    expect([pagina.verClave(), pagina.verIcono()]).toEqual(['password', 'eye-outline']);
+    pagina.revelarClave();
+    expect([pagina.verClave(), pagina.verIcono()]).toEqual(['text', 'eye-off-outline']);
+    pagina.revelarClave();
+    expect([pagina.verClave(), pagina.verIcono()]).toEqual(['password', 'eye-outline']);
+  });
+
+  it.each([
+    ['Enter', 1],
+    ['a', 0],
+    ['Tab', 0],
+  ])('releasing %s in the PIN field sends %i requests', (key, veces) => {
+    escribir('100001', '1234');
+    pagina.keyClave(new KeyboardEvent('keyup', { key }));
+    expect(AutenticarMovil).toHaveBeenCalledTimes(veces);
+  });
+
+  it('shows the form again each time the screen is about to be shown', () => {
+    pagina.showSplash.set(true);
+    pagina.ionViewWillEnter();
+    expect(pagina.showSplash()).toBe(false);
+  });
+});

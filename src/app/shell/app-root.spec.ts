@@ -1,0 +1,264 @@
+import { Location } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController, Platform, provideIonicAngular } from '@ionic/angular';
+import { AlmacenService } from './almacen.service';
+import { AppNativaService } from './app-nativa.service';
+import { AppRoot } from './app-root';
+import { CierreSesionService } from './cierre-sesion.service';
+import { CLAVE_SESION } from './sesion.service';
+
+@Component({ template: '' })
+class PantallaVacia {}
+
+class AlmacenEnMemoria {
+  readonly valores = new Map<string, string>();
+  async get(clave: string) {
+    return this.valores.get(clave) ?? null;
+  }
+  async set(clave: string, valor: string) {
+    this.valores.set(clave, valor);
+  }
+  async clear() {
+    this.valores.clear();
+  }
+}
+
+interface BotonAlerta {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+// jsdom has no media queries; the split pane asks for one to decide whether the menu stays open.
+function sinMediaQueries(): void {
+  window.matchMedia ??= ((consulta: string) => ({
+    matches: false,
+    media: consulta,
+    onchange: null,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+}
+
+const esBitacora = (req: { url: string }) => req.url.endsWith('/Seguridad/GestionarBitacora');
+
+describe('AppRoot', () => {
+  beforeAll(sinMediaQueries);
+
+  let almacen: AlmacenEnMemoria;
+  let http: HttpTestingController;
+  let alertas: Record<string, unknown>[];
+  let salir: ReturnType<typeof vi.fn>;
+  let requerirCierre: ReturnType<typeof vi.fn>;
+  let atras: { prioridad: number; accion: () => void }[];
+
+  beforeEach(() => {
+    almacen = new AlmacenEnMemoria();
+    alertas = [];
+    atras = [];
+    salir = vi.fn().mockResolvedValue(undefined);
+    requerirCierre = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ _testing: true }),
+        provideRouter([{ path: '**', component: PantallaVacia }]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AlmacenService, useValue: almacen },
+        { provide: AppNativaService, useValue: { escucharBotonAtras: vi.fn(), salir } },
+        { provide: CierreSesionService, useValue: { requerirCierre } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (opciones: Record<string, unknown>) => {
+              alertas.push(opciones);
+              return { present: vi.fn().mockResolvedValue(undefined) };
+            }),
+          },
+        },
+      ],
+    });
+    const platform = TestBed.inject(Platform);
+    vi.spyOn(platform.backButton, 'subscribeWithPriority').mockImplementation((prioridad, accion) => {
+      atras.push({ prioridad, accion: accion as () => void });
+      return { unsubscribe: vi.fn() } as never;
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  async function abrir(): Promise<ComponentFixture<AppRoot>> {
+    const fixture = TestBed.createComponent(AppRoot);
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  function cabecera(fixture: ComponentFixture<AppRoot>): [string, string] {
+    const raiz = fixture.nativeElement as HTMLElement;
+    return [
+      raiz.querySelector('.nombre-cliente')?.textContent?.trim() ?? '?',
+      raiz.querySelector('.nis-cliente')?.textContent?.trim() ?? '?',
+    ];
+  }
+
+  function entrada(fixture: ComponentFixture<AppRoot>, texto: string): HTMLElement {
+    const raiz = fixture.nativeElement as HTMLElement;
+    const elementos = Array.from(raiz.querySelectorAll<HTMLElement>('ion-item, ion-button'));
+    const hallado = elementos.find((e) => e.textContent?.trim() === texto);
+    if (!hallado) throw new Error(`sin entrada "${texto}"`);
+    return hallado;
+  }
+
+  describe('menu header', () => {
+    it('shows an empty name and "NIS: 0" on a first start with an empty store', async () => {
+      const fixture = await abrir();
+      expect(cabecera(fixture)).toEqual(['', 'NIS: 0']);
+    });
+
+    it('shows the stored customer, and a new one as soon as cargarSesion runs again', async () => {
+      almacen.valores.set(
+        CLAVE_SESION,
+        JSON.stringify({ token: 't', nisPrincipal: 2000001, nombreCliente: 'Ana Ruiz' }),
+      );
+      const fixture = await abrir();
+      expect(cabecera(fixture)).toEqual(['Ana Ruiz', 'NIS: 2000001']);
+
+      almacen.valores.set(
+        CLAVE_SESION,
+        JSON.stringify({ token: 'u', nisPrincipal: '2000004', nombreCliente: 'Luis' }),
+      );
+      await fixture.componentInstance.cargarSesion();
+      await fixture.whenStable();
+      expect(cabecera(fixture)).toEqual(['Luis', 'NIS: 2000004']);
+    });
+  });
+
+  describe('menu', () => {
+    it('lists the four groups with every entry in order, "Datos de Cuenta" open at start', async () => {
+      const fixture = await abrir();
+      const raiz = fixture.nativeElement as HTMLElement;
+      const grupos = Array.from(raiz.querySelectorAll('ion-accordion')).map((a) => ({
+        nombre: a.querySelector('[slot="header"]')?.textContent?.trim(),
+        entradas: Array.from(a.querySelectorAll('[slot="content"] ion-item')).map((i) =>
+          i.textContent?.trim(),
+        ),
+      }));
+      expect(grupos).toEqual([
+        { nombre: 'Datos de Cuenta', entradas: ['Datos de Cuenta', 'Cambio de Contraseña'] },
+        {
+          nombre: 'Consultas',
+          entradas: [
+            'Suministros',
+            'Medidores',
+            'Consulta de Interrupciones',
+            'Consulta de Deuda',
+            'Cálculo de Consumo',
+            'Histórico de Lecturas',
+            'Histórico de Recibos',
+            'Histórico de Consumo',
+            'Seguimiento de Trámites',
+          ],
+        },
+        { nombre: 'Trámites', entradas: ['Trámites Comerciales', 'Peticiones Técnicas', 'Reclamos'] },
+        {
+          nombre: 'Otros',
+          entradas: ['Actualización de Datos', 'Denuncias', 'Quejas y Sugerencias', 'Facturas por Correo'],
+        },
+      ]);
+      expect(raiz.querySelector('ion-accordion-group')?.getAttribute('value')).toBe('cuenta');
+    });
+
+    it('a group entry opens its screen and sends the audit entry token, "2", title in that order', async () => {
+      almacen.valores.set(
+        CLAVE_SESION,
+        JSON.stringify({ token: 'tok-9', nisPrincipal: 1, nombreCliente: 'A' }),
+      );
+      const fixture = await abrir();
+      entrada(fixture, 'Consulta de Deuda').click();
+      await fixture.whenStable();
+
+      const req = http.expectOne(esBitacora);
+      expect(req.request.method).toBe('POST');
+      expect([...(req.request.body as FormData).entries()]).toEqual([
+        ['token', 'tok-9'],
+        ['plataforma', '2'],
+        ['proceso', 'Consulta de Deuda'],
+      ]);
+      req.flush('');
+      await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/consulta-deuda'));
+    });
+
+    it('a tap without a session sends an empty token; a failed audit request changes nothing', async () => {
+      const fixture = await abrir();
+      entrada(fixture, 'Reclamos').click();
+      const req = http.expectOne(esBitacora);
+      expect((req.request.body as FormData).get('token')).toBe('');
+      req.flush('fallo', { status: 500, statusText: 'x' });
+      await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/reclamos'));
+    });
+
+    it.each(['Pánel Principal', 'Perfil', 'Cerrar Sesión'])('"%s" sends no audit entry', async (texto) => {
+      const fixture = await abrir();
+      entrada(fixture, texto).click();
+      await fixture.whenStable();
+      await new Promise((r) => setTimeout(r));
+      http.expectNone(esBitacora);
+    });
+
+    it('"Cerrar Sesión" asks for confirmation instead of signing out at once', async () => {
+      const fixture = await abrir();
+      entrada(fixture, 'Cerrar Sesión').click();
+      expect(requerirCierre).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('hardware back button', () => {
+    async function pulsarEn(url: string) {
+      await abrir();
+      await TestBed.inject(Router).navigateByUrl(url);
+      const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
+      const propios = atras.filter((a) => a.prioridad === 10);
+      expect(propios).toHaveLength(1);
+      propios[0].accion();
+      await new Promise((r) => setTimeout(r));
+      return back;
+    }
+
+    it('on "/inicio" asks before leaving; "No" stays, "Cerrar" exits, a tap outside does nothing', async () => {
+      const back = await pulsarEn('/inicio');
+      expect(back).not.toHaveBeenCalled();
+      expect(alertas).toHaveLength(1);
+      const alerta = alertas[0] as {
+        header: string;
+        message: string;
+        backdropDismiss: boolean;
+        buttons: BotonAlerta[];
+      };
+      expect(alerta.header).toBe('Está intentando salir de la Tramivia');
+      expect(alerta.message).toBe('¿Desea cerrar la aplicación?');
+      expect(alerta.backdropDismiss).toBe(false);
+      expect(alerta.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['No', 'cancel'],
+        ['Cerrar', undefined],
+      ]);
+      alerta.buttons[0].handler?.();
+      expect(salir).not.toHaveBeenCalled();
+      alerta.buttons[1].handler?.();
+      expect(salir).toHaveBeenCalledTimes(1);
+    });
+
+    it.each(['/inicio/4521', '/cuentas', '/success'])('on %s steps back once', async (url) => {
+      const back = await pulsarEn(url);
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(alertas).toHaveLength(0);
+    });
+  });
+});

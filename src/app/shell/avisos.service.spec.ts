@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { AvisosService, estiloDeNivel } from './avisos.service';
+
+interface ToastFalso {
+  opciones: Record<string, unknown>;
+  present: ReturnType<typeof vi.fn>;
+  dismiss: ReturnType<typeof vi.fn>;
+  cerrar: () => void;
+}
+
+/** What the toast shows of the markup it was given. */
+function texto(html: unknown): string {
+  const div = document.createElement('div');
+  div.innerHTML = String(html);
+  return div.textContent ?? '';
+}
+
+describe('notices', () => {
+  it.each([
+    [0, 'alertaExito'],
+    [1, 'alertaNotificacion'],
+    [2, 'alertaAdvertencia'],
+    [3, 'alertaError'],
+    [99, 'alertaEspera'],
+    [5, 'alertaEspera'],
+    [-1, 'alertaEspera'],
+    [Number.NaN, 'alertaEspera'],
+  ])('level %s has the style %s', (nivel, estilo) => {
+    expect(estiloDeNivel(nivel)).toBe(estilo);
+  });
+
+  describe('AvisosService', () => {
+    let creados: ToastFalso[];
+    let avisos: AvisosService;
+
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      creados = [];
+      const create = vi.fn(async (opciones: Record<string, unknown>) => {
+        let alCerrar: () => void = () => undefined;
+        const toast: ToastFalso = {
+          opciones,
+          present: vi.fn().mockResolvedValue(undefined),
+          dismiss: vi.fn(),
+          cerrar: () => alCerrar(),
+        };
+        creados.push(toast);
+        return { ...toast, onDidDismiss: () => new Promise<void>((r) => (alCerrar = r)) };
+      });
+      TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+      avisos = TestBed.inject(AvisosService);
+    });
+
+    it('shows a form notice for 5000 ms at the top, stacked, in the style of its level', async () => {
+      await avisos.presentToast({ nivel: 2, mensaje: 'Debe ingresar datos válidos.' }, 'top');
+      expect(texto(creados[0].opciones['message'])).toBe('Debe ingresar datos válidos.');
+      expect(creados[0].opciones).toMatchObject({
+        duration: 5000,
+        position: 'top',
+        layout: 'stacked',
+      });
+      expect(creados[0].opciones['cssClass']).toContain('alertaAdvertencia');
+      expect(creados[0].present).toHaveBeenCalled();
+    });
+
+    it('shows the sign-in notice with its own duration and the default layout', async () => {
+      await avisos.presentToastMensaje('Validando credenciales ingresadas...', 1800, 99);
+      expect(creados[0].opciones).toMatchObject({ duration: 1800, position: 'top', layout: undefined });
+      expect(creados[0].opciones['cssClass']).toContain('alertaEspera');
+    });
+
+    it('shows two notices in a row, neither closing the other, one below the other', async () => {
+      await avisos.presentToast({ nivel: 2, mensaje: 'uno' });
+      await avisos.presentToast({ nivel: 3, mensaje: 'dos' });
+      expect(creados.map((t) => t.present.mock.calls.length)).toEqual([1, 1]);
+      expect(creados.map((t) => t.dismiss.mock.calls.length)).toEqual([0, 0]);
+      const pisos = creados.map((t) =>
+        (t.opciones['cssClass'] as string[]).find((c) => c.startsWith('aviso-piso-')),
+      );
+      expect(pisos[0]).not.toBe(pisos[1]);
+    });
+
+    it('takes the freed floor again once a notice has closed', async () => {
+      await avisos.presentToast({ nivel: 1, mensaje: 'uno' });
+      creados[0].cerrar();
+      await Promise.resolve();
+      await avisos.presentToast({ nivel: 1, mensaje: 'dos' });
+      expect(creados[1].opciones['cssClass']).toContain('aviso-piso-0');
+    });
+
+    it('never hands active markup of the backend to the toast', async () => {
+      await avisos.presentToast({
+        nivel: 0,
+        mensaje:
+          '<b>Listo</b><img src=x onerror="alert(1)"><a href="data:text/html,x">ver</a><script>alert(2)</script>',
+      });
+      const mensaje = creados[0].opciones['message'] as string;
+      expect(mensaje).toContain('<b>Listo</b>');
+      expect(mensaje).not.toMatch(/onerror|data:|<script|<a /i);
+    });
+
+    it('swallows a toast that cannot be created', async () => {
+      TestBed.inject(ToastController).create = vi.fn().mockRejectedValue(new Error('sin overlay'));
+      await expect(avisos.presentToast({ nivel: 3, mensaje: 'x' })).resolves.toBeUndefined();
+    });
+  });
+});

@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { SeguridadService } from '../api/servicios';
+import { FalloBackend } from '../api/transporte';
+import { AlmacenService } from './almacen.service';
+import { CierreSesionService } from './cierre-sesion.service';
+import { LogoffPage } from './logoff/logoff.page';
+import { CLAVE_SESION, SesionService } from './sesion.service';
+
+class AlmacenEnMemoria {
+  readonly valores = new Map<string, string>();
+  async get(clave: string) {
+    return this.valores.get(clave) ?? null;
+  }
+  async set(clave: string, valor: string) {
+    this.valores.set(clave, valor);
+  }
+  async clear() {
+    this.valores.clear();
+  }
+}
+
+interface BotonHoja {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+describe('sign-out', () => {
+  let almacen: AlmacenEnMemoria;
+  let respuesta: Subject<string>;
+  let CerrarSesion: ReturnType<typeof vi.fn>;
+  let eventos: string[];
+  let hojas: { header: string; buttons: BotonHoja[] }[];
+  let cierre: CierreSesionService;
+  let sesion: SesionService;
+
+  beforeEach(() => {
+    almacen = new AlmacenEnMemoria();
+    eventos = [];
+    hojas = [];
+    respuesta = new Subject<string>();
+    CerrarSesion = vi.fn(() => {
+      eventos.push(`CerrarSesion con ${almacen.valores.size} claves`);
+      return respuesta;
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlmacenService, useValue: almacen },
+        { provide: SeguridadService, useValue: { CerrarSesion } },
+        {
+          provide: Router,
+          useValue: { navigate: vi.fn(async (ruta: string[]) => eventos.push(`navegar ${ruta.join('')}`)) },
+        },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: vi.fn(async (opciones: { header: string; buttons: BotonHoja[] }) => {
+              hojas.push(opciones);
+              return { present: vi.fn().mockResolvedValue(undefined) };
+            }),
+          },
+        },
+      ],
+    });
+    cierre = TestBed.inject(CierreSesionService);
+    sesion = TestBed.inject(SesionService);
+  });
+
+  async function conSesion(token = 't-1'): Promise<void> {
+    almacen.valores.set(
+      CLAVE_SESION,
+      JSON.stringify({ token, codigoCliente: 100001, nisPrincipal: 2000001 }),
+    );
+    almacen.valores.set('otra', 'x');
+    await sesion.cargarSesion();
+  }
+
+  it('clears the store before telling the backend, sends the stored NIS and shows sign-in before the answer', async () => {
+    await conSesion();
+    await cierre.cerrarSesion();
+
+    expect(CerrarSesion).toHaveBeenCalledExactlyOnceWith(2000001, false);
+    expect(eventos).toEqual(['CerrarSesion con 0 claves', 'navegar /login']);
+    expect(sesion.identidad().token).toBe('');
+    expect(sesion.identidad().nombreCliente).toBe('');
+  });
+
+  it.each([
+    ['an answer', (r: Subject<string>) => (r.next(''), r.complete())],
+    ['a failure', (r: Subject<string>) => r.error(new FalloBackend(500))],
+  ])('after %s clears the store again and shows sign-in again', async (_caso, terminar) => {
+    await conSesion();
+    await cierre.cerrarSesion();
+    almacen.valores.set('escrito-despues', 'x');
+
+    terminar(respuesta);
+    await vi.waitFor(() => expect(eventos).toHaveLength(3));
+
+    expect(eventos[2]).toBe('navegar /login');
+    expect(almacen.valores.size).toBe(0);
+  });
+
+  it('sends NIS 0 when no session is stored', async () => {
+    await cierre.cerrarSesion();
+    expect(CerrarSesion).toHaveBeenCalledExactlyOnceWith(0, false);
+  });
+
+  it('keeps a session signed in again before the slow answer arrives', async () => {
+    await conSesion('viejo');
+    await cierre.cerrarSesion();
+    almacen.valores.set(CLAVE_SESION, JSON.stringify({ token: 'nuevo', nisPrincipal: 2000004 }));
+
+    respuesta.complete();
+    await new Promise((r) => setTimeout(r));
+
+    expect(almacen.valores.get(CLAVE_SESION)).toContain('nuevo');
+    expect(eventos).toEqual(['CerrarSesion con 0 claves', 'navegar /login']);
+  });
+
+  describe('confirmation', () => {
+    it('"¡Sí, proceder!" signs out; "¡No! Seguiré en la Tramivia." leaves everything as it was', async () => {
+      await conSesion();
+      await cierre.requerirCierre();
+      const [hoja] = hojas;
+      expect(hoja.header).toBe('Está intentando cerrar sesión de la Tramivia');
+      expect(hoja.buttons.map((b) => b.text)).toEqual(['¡Sí, proceder!', '¡No! Seguiré en la Tramivia.']);
+
+      const no = hoja.buttons[1];
+      expect(no.role).toBe('cancel');
+      no.handler?.();
+      expect(CerrarSesion).not.toHaveBeenCalled();
+      expect(almacen.valores.size).toBe(2);
+
+      hoja.buttons[0].handler?.();
+      await vi.waitFor(() => expect(CerrarSesion).toHaveBeenCalledWith(2000001, false));
+    });
+
+    it('the sign-out screen asks each time it is about to be shown', async () => {
+      const pagina = TestBed.runInInjectionContext(() => new LogoffPage());
+      pagina.ionViewWillEnter();
+      pagina.ionViewWillEnter();
+      await vi.waitFor(() => expect(hojas).toHaveLength(2));
+      expect(CerrarSesion).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import { sanearHtml } from './sanear-html';
+
+function fragmento(html: string): HTMLElement {
+  const contenedor = document.createElement('div');
+  contenedor.innerHTML = html;
+  return contenedor;
+}
+
+/** Payloads that must never leave anything active behind. */
+const CARGAS_ACTIVAS: readonly string[] = [
+  '<script>alert(1)</script>Hola',
+  '<img src="x" onerror="alert(1)">',
+  '<b onclick="alert(1)" onmouseover="alert(2)">clic</b>',
+  '<a href="javascript:alert(1)">enlace</a>',
+  '<a href="JaVaScRiPt:alert(1)">enlace</a>',
+  '<a href="java&#09;script:alert(1)">enlace</a>',
+  '<a href=" javascript:alert(1)">enlace</a>',
+  '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">enlace</a>',
+  '<a href="intent://x#Intent;end">enlace</a>',
+  '<a href="file:///etc/passwd">enlace</a>',
+  '<a href="vbscript:msgbox(1)">enlace</a>',
+  '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+  '<svg onload="alert(1)"><circle r="1"/></svg>',
+  '<iframe src="javascript:alert(1)"></iframe>',
+  '<object data="data:text/html,x"></object>',
+  '<form action="javascript:alert(1)"><button>ir</button></form>',
+  '<div style="background:url(javascript:alert(1))">x</div>',
+  '<details open ontoggle="alert(1)">x</details>',
+  '<math><mi xlink:href="javascript:alert(1)">x</mi></math>',
+];
+
+function sinContenidoActivo(raiz: ParentNode): void {
+  expect(raiz.querySelectorAll('script, iframe, object, embed, form, svg, math, style').length).toBe(0);
+  for (const el of Array.from(raiz.querySelectorAll('*'))) {
+    for (const atributo of Array.from(el.attributes)) {
+      expect(atributo.name.toLowerCase().startsWith('on'), `${el.localName}[${atributo.name}]`).toBe(false);
+      expect(atributo.name.toLowerCase()).not.toBe('style');
+    }
+  }
+  for (const enlace of Array.from(raiz.querySelectorAll('[href], [src], [action], [data]'))) {
+    for (const nombre of ['href', 'src', 'action', 'data']) {
+      const valor = enlace.getAttribute(nombre);
+      if (valor === null) continue;
+      expect(valor.replace(/[\s\p{Cc}]/gu, '').toLowerCase()).not.toMatch(
+        /^(javascript|data|vbscript|intent|file|unsafe):/,
+      );
+    }
+  }
+}
+
+describe('sanearHtml', () => {
+  let sanitizer: DomSanitizer;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sanitizer = TestBed.inject(DomSanitizer);
+  });
+
+  it.each(CARGAS_ACTIVAS)('leaves nothing active of %s', (carga) => {
+    sinContenidoActivo(fragmento(sanearHtml(carga, sanitizer)));
+  });
+
+  it('keeps the text of a removed link', () => {
+    expect(fragmento(sanearHtml('Ver <a href="data:text/html,x">aquí</a>.', sanitizer)).textContent).toBe(
+      'Ver aquí.',
+    );
+  });
+
+  it.each([
+    ['https://ejemplo.com/pago', 'https://ejemplo.com/pago'],
+    ['http://ejemplo.com', 'http://ejemplo.com'],
+    ['mailto:servicio@ejemplo.com', 'mailto:servicio@ejemplo.com'],
+    ['tel:22223333', 'tel:22223333'],
+  ])('keeps the link %s', (href, esperado) => {
+    const enlace = fragmento(sanearHtml(`<a href="${href}">x</a>`, sanitizer)).querySelector('a');
+    expect(enlace?.getAttribute('href')).toBe(esperado);
+  });
+
+  it('keeps harmless markup', () => {
+    const html = fragmento(sanearHtml('Solicitud <b>N° 15</b> registrada.<br><i>Gracias</i>', sanitizer));
+    expect(html.querySelector('b')?.textContent).toBe('N° 15');
+    expect(html.querySelector('br')).not.toBeNull();
+    expect(html.querySelector('i')?.textContent).toBe('Gracias');
+  });
+
+  it.each([null, undefined, ''])('gives empty text for %j', (valor) => {
+    expect(sanearHtml(valor, sanitizer)).toBe('');
+  });
+});
