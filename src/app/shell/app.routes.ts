@@ -11,7 +11,6 @@ const PENDIENTES = [
   'medidores',
   'interrupciones',
   'consulta-deuda',
-  'calculo-lectura',
   'lecturas',
   'recibos',
   'historico-consumo',
@@ -55,6 +54,16 @@ export const routes: Routes = [
   {
     path: 'cargando',
     loadComponent: () => import('./loader/loader.page').then((m) => m.LoaderPage),
+  },
+  {
+    path: 'calculo-lectura',
+    loadComponent: () =>
+      import('../calculator/calculo-lectura/calculo-lectura.page').then((m) => m.CalculoLecturaPage),
+  },
+  {
+    path: 'calculo-proyectado',
+    loadComponent: () =>
+      import('../calculator/calculo-proyectado/calculo-proyectado.page').then((m) => m.CalculoProyectadoPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },

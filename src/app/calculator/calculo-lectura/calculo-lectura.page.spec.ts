@@ -1,0 +1,455 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { FalloBackend } from '../../api/transporte';
+import { Aviso } from '../../api/registros';
+import { ClienteService, ConceptoService } from '../../api/servicios';
+import { CARGADOR_GRAFICOS, ConstructorGrafico } from '../../queries/shared/graficos';
+import { AvisosService } from '../../shell/avisos.service';
+import { SesionService } from '../../shell/sesion.service';
+import { Catalogo } from '../simulador-facturacion';
+import { CalculoLecturaPage } from './calculo-lectura.page';
+
+/** Every call of a backend operation gets its own answer, sent whenever the test decides. */
+class Operaciones {
+  readonly llamadas: Record<string, { campos: unknown[]; respuesta: Subject<string> }[]> = {};
+
+  operacion(nombre: string) {
+    return (...campos: unknown[]) => {
+      const respuesta = new Subject<string>();
+      (this.llamadas[nombre] ??= []).push({ campos, respuesta });
+      return respuesta.asObservable();
+    };
+  }
+
+  veces(nombre: string): number {
+    return this.llamadas[nombre]?.length ?? 0;
+  }
+
+  campos(nombre: string, vez = -1): unknown[] {
+    return this.llamadas[nombre].at(vez)!.campos;
+  }
+
+  responder(nombre: string, valor: unknown, vez = -1): void {
+    const { respuesta } = this.llamadas[nombre].at(vez)!;
+    respuesta.next(typeof valor === 'string' ? valor : JSON.stringify(valor));
+    respuesta.complete();
+  }
+
+  fallar(nombre: string, estado: number, vez = -1): void {
+    this.llamadas[nombre].at(vez)!.respuesta.error(new FalloBackend(estado));
+  }
+}
+
+/** Records every chart drawn and destroyed instead of drawing on jsdom's canvas. */
+class GraficosFalsos {
+  readonly creados: {
+    canvas: HTMLCanvasElement;
+    config: { data: { labels: string[]; datasets: { label: string; data: number[] }[] } };
+    destruido: boolean;
+  }[] = [];
+  readonly cargador = async (): Promise<ConstructorGrafico> => {
+    const registro = this.creados;
+    return class {
+      private readonly propio: (typeof registro)[number];
+      constructor(canvas: HTMLCanvasElement, config: unknown) {
+        this.propio = { canvas, config: config as never, destruido: false };
+        registro.push(this.propio);
+      }
+      destroy() {
+        this.propio.destruido = true;
+      }
+    };
+  };
+  vivos() {
+    return this.creados.filter((g) => !g.destruido);
+  }
+}
+
+const SESION = { codigoCliente: 100001, token: 'tk', nisPrincipal: 2000001 };
+const SUMINISTROS = [
+  { nis: 2000001, ubicacionSuministro: 'Casa' },
+  { nis: 2000002, ubicacionSuministro: 'Taller' },
+];
+const ULTIMA = { fechaLectura: '2026-11-08T00:00:00', valorLectura: 500, diferenciaDias: 45 };
+
+// Household tariff, energy in two tiers (0–50 @2, 50–1000 @3), INE: at 60 kWh the bill is
+// 50×2 + 10×3 = 130 and INE 1.30 → 131.30.
+const CATALOGO: Catalogo = {
+  tarifas: [{ tipoTarifa: 'DOMICILIAR' }],
+  conceptos: [
+    { codigoConcepto: 1, codigoTarifa: 'B01', rangoMinimo: 0, rangoMaximo: 50, precioConcepto: 2 },
+    { codigoConcepto: 1, codigoTarifa: 'B01', rangoMinimo: 50, rangoMaximo: 1000, precioConcepto: 3 },
+    { codigoConcepto: 4, codigoTarifa: 'B01', rangoMinimo: 0, rangoMaximo: 150, precioConcepto: 0.5 },
+  ],
+  alumbradoPublico: [],
+  facturacion: [
+    { concepto: 'Energia (kWh)', codigo: 1 },
+    { concepto: 'Subsidio consumo menor 150 kWh', codigo: 4 },
+    { concepto: 'Regulación INE', codigo: 7 },
+  ],
+};
+// With the subsidy: 130 − 60×0.5 = 100; INE 1.00 → 101.00.
+const TOTAL_60 = 101;
+
+describe('CalculoLecturaPage', () => {
+  let cliente: Operaciones;
+  let graficos: GraficosFalsos;
+  let avisos: Aviso[];
+  let fallo: ReturnType<typeof vi.fn>;
+  let requerir: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<CalculoLecturaPage>;
+  let pagina: CalculoLecturaPage;
+
+  beforeEach(() => {
+    cliente = new Operaciones();
+    graficos = new GraficosFalsos();
+    avisos = [];
+    fallo = vi.fn().mockResolvedValue(undefined);
+    requerir = vi.fn().mockResolvedValue(SESION);
+    const op = (n: string) => cliente.operacion(n);
+    TestBed.configureTestingModule({
+      imports: [CalculoLecturaPage],
+      providers: [
+        provideIonicAngular(),
+        {
+          provide: ClienteService,
+          useValue: {
+            TraerInformacionCliente: op('TraerInformacionCliente'),
+            TraerSuministro: op('TraerSuministro'),
+            TraerUltimaLectura: op('TraerUltimaLectura'),
+            TraerLectura: op('TraerLectura'),
+            TraerRecibo: op('TraerRecibo'),
+          },
+        },
+        { provide: ConceptoService, useValue: { TraerCatalogos: op('TraerCatalogos') } },
+        { provide: SesionService, useValue: { requerir, fallo } },
+        {
+          provide: AvisosService,
+          useValue: { presentToast: async (aviso: Aviso) => void avisos.push(aviso) },
+        },
+        { provide: NavController, useValue: { navigateBack: vi.fn() } },
+        { provide: CARGADOR_GRAFICOS, useValue: graficos.cargador },
+      ],
+    });
+    fixture = TestBed.createComponent(CalculoLecturaPage);
+    pagina = fixture.componentInstance;
+  });
+
+  afterEach(() => fixture.destroy());
+
+  const texto = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+
+  /** Enters the screen and answers everything up to the catalogue of the main supply. */
+  async function entrar(ultima: unknown = [ULTIMA], catalogo: unknown = CATALOGO): Promise<void> {
+    await pagina.cargar();
+    cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
+    cliente.responder('TraerSuministro', SUMINISTROS);
+    cliente.responder('TraerUltimaLectura', ultima);
+    if (cliente.veces('TraerCatalogos')) cliente.responder('TraerCatalogos', catalogo);
+    await fixture.whenStable();
+  }
+
+  function calcular(lectura: string | number | null): void {
+    pagina.lecturaActual.set(lectura);
+    pagina.cambiarLectura();
+  }
+
+  it('enters with the main supply and sends the fields the operations expect', async () => {
+    await entrar();
+    expect(cliente.campos('TraerInformacionCliente')).toEqual(['tk', 100001]);
+    expect(cliente.campos('TraerSuministro')).toEqual(['tk', 100001]);
+    expect(cliente.campos('TraerUltimaLectura')).toEqual(['tk', 2000001]);
+    expect(cliente.campos('TraerCatalogos')).toEqual(['tk', 2000001]);
+    expect(texto('[data-campo="valorLectura"]')).toBe('500');
+    expect(texto('[data-campo="fechaLectura"]')).toBe('Nov 08, 2026');
+    expect(texto('[data-campo="consumoProyectado"]')).toBe('0.00 kWh/mes');
+  });
+
+  it('without a session loads nothing', async () => {
+    requerir.mockResolvedValue(null);
+    await pagina.cargar();
+    expect(cliente.veces('TraerInformacionCliente')).toBe(0);
+  });
+
+  it('500 → 590 in 45 days gives 90 so far, 2 a day and 60 projected, and bills the 60', async () => {
+    await entrar();
+    calcular(590);
+    expect(pagina.consumoActual()).toBe(90);
+    expect(pagina.consumoPromedio()).toBe(2);
+    expect(pagina.consumoProyectado()).toBe(60);
+    expect(pagina.simulador.consumoProyectado).toBe(60);
+    expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
+    expect(cliente.campos('TraerLectura')).toEqual(['tk', 2000001]);
+    expect(cliente.campos('TraerRecibo')).toEqual(['tk', 2000001]);
+
+    await fixture.whenStable();
+    expect(texto('[data-campo="consumoActual"]')).toBe('90.00 kWh/mes');
+    expect(texto('[data-campo="consumoPromedio"]')).toBe('2.00 kWh/mes');
+    expect(texto('[data-campo="consumoProyectado"]')).toBe('60.00 kWh/mes');
+    expect(texto('[data-campo="total"]')).toBe('C$ 101.00');
+    const filas = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.factura .concepto')].map(
+      (f) => [
+        f.querySelector('.nombre')?.textContent,
+        f.querySelector('.limite')?.textContent ?? null,
+        f.querySelector('.importe')?.textContent?.trim(),
+      ],
+    );
+    expect(filas).toEqual([
+      ['Energia (kWh)', null, '130.00'],
+      ['Subsidio consumo', ' (<= 150 kWh)', '-30.00'],
+      ['Regulación INE', null, '1.00'],
+    ]);
+  });
+
+  describe('a reading that cannot be used computes nothing and keeps the last result', () => {
+    const lecturaNoMayor = 'El valor de Lectura Actual debe de ser mayor que 500 kWh por mes.';
+    const lecturaDeHoy = 'No es posible proyectar el consumo: la última lectura es de hoy.';
+
+    it.each([
+      ['equal to the last reading', 500, [ULTIMA], lecturaNoMayor],
+      ['below the last reading', 499, [ULTIMA], lecturaNoMayor],
+      ['empty', null, [ULTIMA], lecturaNoMayor],
+      ['empty text', '', [ULTIMA], lecturaNoMayor],
+      ['not a number', 'abc', [ULTIMA], lecturaNoMayor],
+      ['taken the same day as the last reading', 590, [{ ...ULTIMA, diferenciaDias: 0 }], lecturaDeHoy],
+      ['with the elapsed days missing', 590, [{ ...ULTIMA, diferenciaDias: undefined }], lecturaDeHoy],
+      ['with the elapsed days null', 590, [{ ...ULTIMA, diferenciaDias: null }], lecturaDeHoy],
+    ])('%s: level-2 toast', async (_caso, lectura, ultima, mensaje) => {
+      await entrar(ultima);
+      calcular(lectura);
+      expect(avisos).toEqual([{ nivel: 2, mensaje }]);
+      expect(pagina.consumoProyectado()).toBe(0);
+      expect(pagina.consumoActual()).toBe(0);
+      expect(cliente.veces('TraerLectura')).toBe(0);
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.factura')).toBeNull();
+    });
+
+    it('after a good computation a bad one leaves the results in place', async () => {
+      await entrar();
+      calcular(590);
+      calcular(500);
+      expect(avisos.map((a) => a.mensaje)).toEqual([lecturaNoMayor]);
+      expect(pagina.consumoProyectado()).toBe(60);
+      expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
+      expect(cliente.veces('TraerLectura')).toBe(1);
+    });
+  });
+
+  it('choosing another supply resets every result and loads that supply', async () => {
+    await entrar();
+    calcular(590);
+    cliente.responder('TraerLectura', [{ fechaLectura: '2026-10-01T00:00:00', consumo: 80 }]);
+    cliente.responder('TraerRecibo', [{ fechaRecibo: '2026-10-05T00:00:00', importeCobrado: 900 }]);
+    await fixture.whenStable();
+    expect(graficos.vivos()).toHaveLength(2);
+
+    pagina.cambiarNIS(2000002);
+    expect(pagina.nisSeleccionado()).toBe(2000002);
+    expect(pagina.lecturaActual()).toBe(0);
+    expect(pagina.consumoActual()).toBe(0);
+    expect(pagina.consumoPromedio()).toBe(0);
+    expect(pagina.consumoProyectado()).toBe(0);
+    expect(pagina.simulador.total).toBe(0);
+    expect(pagina.total()).toBe(0);
+    expect(cliente.campos('TraerUltimaLectura')).toEqual(['tk', 2000002]);
+    await fixture.whenStable();
+    for (const campo of ['consumoActual', 'consumoPromedio', 'consumoProyectado']) {
+      expect(texto(`[data-campo="${campo}"]`)).toBe('0.00 kWh/mes');
+    }
+    const raiz = fixture.nativeElement as HTMLElement;
+    expect(raiz.querySelector('.factura')).toBeNull();
+    expect(raiz.querySelector('.proyeccion')).toBeNull();
+    expect(graficos.vivos()).toHaveLength(0);
+
+    cliente.responder('TraerUltimaLectura', [
+      { fechaLectura: '2026-12-01T00:00:00', valorLectura: 1000, diferenciaDias: 10 },
+    ]);
+    expect(cliente.campos('TraerCatalogos')).toEqual(['tk', 2000002]);
+    await fixture.whenStable();
+    expect(texto('[data-campo="valorLectura"]')).toBe('1000');
+  });
+
+  it('a supply without a last reading clears the previous reading and catalogue', async () => {
+    await entrar();
+    pagina.cambiarNIS(2000002);
+    cliente.responder('TraerUltimaLectura', []);
+    await fixture.whenStable();
+    expect(pagina.datosLectura()).toBeNull();
+    expect(texto('[data-campo="valorLectura"]')).toBe('');
+    expect(cliente.veces('TraerCatalogos')).toBe(1);
+    expect(pagina.simulador.facturacion).toEqual([]);
+    calcular(590);
+    expect(pagina.consumoProyectado()).toBe(0);
+    expect(avisos).toHaveLength(1);
+  });
+
+  it('late answers about the previous supply are dropped', async () => {
+    await pagina.cargar();
+    cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
+    cliente.responder('TraerSuministro', SUMINISTROS);
+    pagina.cambiarNIS(2000002);
+    cliente.responder('TraerUltimaLectura', [{ ...ULTIMA, valorLectura: 1000 }], -1);
+    cliente.responder('TraerUltimaLectura', [ULTIMA], 0);
+    expect(pagina.datosLectura()?.valorLectura).toBe(1000);
+    expect(cliente.veces('TraerCatalogos')).toBe(1);
+    expect(cliente.campos('TraerCatalogos')).toEqual(['tk', 2000002]);
+  });
+
+  it('a catalogue that fails or comes back empty leaves the one the simulator holds', async () => {
+    await entrar();
+    pagina.cambiarNIS(2000002);
+    cliente.responder('TraerUltimaLectura', [ULTIMA]);
+    cliente.fallar('TraerCatalogos', 500);
+    pagina.cambiarNIS(2000001);
+    cliente.responder('TraerUltimaLectura', [ULTIMA]);
+    cliente.responder('TraerCatalogos', '');
+    expect(fallo).not.toHaveBeenCalled();
+    calcular(590);
+    expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
+  });
+
+  it('a catalogue arriving after the computation does not recompute it', async () => {
+    await entrar([ULTIMA], '');
+    calcular(590);
+    expect(pagina.total()).toBe(0);
+    expect(pagina.simulacion()).toEqual([]);
+    pagina.cargarCatalogos();
+    cliente.responder('TraerCatalogos', CATALOGO);
+    expect(pagina.total()).toBe(0);
+  });
+
+  it.each([
+    ['TraerInformacionCliente', 401],
+    ['TraerSuministro', 500],
+    ['TraerUltimaLectura', 0],
+    ['TraerLectura', 401],
+    ['TraerRecibo', 503],
+  ])('a failed %s (%i) gets the standard reaction', async (operacion, estado) => {
+    await pagina.cargar();
+    if (operacion !== 'TraerInformacionCliente')
+      cliente.responder('TraerInformacionCliente', [{ codigoCliente: 1 }]);
+    if (!['TraerInformacionCliente', 'TraerSuministro'].includes(operacion))
+      cliente.responder('TraerSuministro', SUMINISTROS);
+    if (['TraerLectura', 'TraerRecibo'].includes(operacion)) {
+      cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      calcular(590);
+    }
+    cliente.fallar(operacion, estado);
+    expect(fallo).toHaveBeenCalledOnce();
+    expect((fallo.mock.calls[0][0] as FalloBackend).status).toBe(estado);
+  });
+
+  it('the loading card stays until the account answer has a first record', async () => {
+    await pagina.cargar();
+    cliente.responder('TraerInformacionCliente', '[]');
+    await fixture.whenStable();
+    const raiz = fixture.nativeElement as HTMLElement;
+    expect(raiz.querySelectorAll('app-tarjeta-carga')).toHaveLength(2);
+    expect(raiz.querySelector('app-tarjeta-cuenta')).toBeNull();
+    expect(cliente.veces('TraerSuministro')).toBe(0);
+  });
+
+  describe('charts', () => {
+    const LECTURAS = [
+      { fechaLectura: '2026-01-10T00:00:00', consumo: 110 },
+      { fechaLectura: '2026-02-10T00:00:00', consumo: 120 },
+      { fechaLectura: '2026-03-10T00:00:00', consumo: 130 },
+    ];
+
+    it('draw the answers in reverse order against the projection, once per answer', async () => {
+      await entrar([{ ...ULTIMA, diferenciaDias: 7 }]);
+      // 500 → 510 in 7 days: 30 × 10 / 7 = 42.857… kWh, shown on the chart as 42.86.
+      calcular(510);
+      cliente.responder('TraerLectura', LECTURAS);
+      await fixture.whenStable();
+      // The receipts chart takes the total current when its answer arrives.
+      const totalAlLlegar = pagina.simulador.total;
+      cliente.responder('TraerRecibo', [
+        { fechaRecibo: '2026-02-15T00:00:00', importeCobrado: 700 },
+        { fechaRecibo: '2026-01-15T00:00:00', importeCobrado: 650 },
+      ]);
+      await fixture.whenStable();
+      await fixture.whenStable();
+
+      expect(graficos.creados).toHaveLength(2);
+      const [lecturas, recibos] = graficos.creados.map((g) => g.config.data);
+      expect(lecturas.labels).toEqual(['Mar 10, 2026', 'Feb 10, 2026', 'Ene 10, 2026']);
+      expect(lecturas.datasets.map((d) => [d.label, d.data])).toEqual([
+        ['kWh (consumo)', [130, 120, 110]],
+        ['kWh (proyectado)', [42.86, 42.86, 42.86]],
+      ]);
+      expect(recibos.labels).toEqual(['Ene 15, 2026', 'Feb 15, 2026']);
+      const esperado = Number(totalAlLlegar.toFixed(2));
+      expect(recibos.datasets.map((d) => [d.label, d.data])).toEqual([
+        ['C$ (consumo)', [650, 700]],
+        ['C$ (proyectado)', [esperado, esperado]],
+      ]);
+
+      // Unrelated renders draw nothing again.
+      pagina.aviso.set({ nivel: 1, mensaje: 'x' });
+      await fixture.whenStable();
+      expect(graficos.creados).toHaveLength(2);
+    });
+
+    it('a new computation redraws each chart in place of the previous one', async () => {
+      await entrar();
+      calcular(590);
+      cliente.responder('TraerLectura', LECTURAS);
+      cliente.responder('TraerRecibo', []);
+      await fixture.whenStable();
+      calcular(620);
+      cliente.responder('TraerLectura', LECTURAS);
+      cliente.responder('TraerRecibo', []);
+      await fixture.whenStable();
+      await fixture.whenStable();
+      expect(graficos.creados).toHaveLength(4);
+      expect(graficos.vivos()).toHaveLength(2);
+      expect(graficos.vivos()[0].config.data.datasets[1].data[0]).toBe(80);
+    });
+
+    it('an empty answer keeps the chart already drawn', async () => {
+      await entrar();
+      calcular(590);
+      cliente.responder('TraerLectura', '');
+      cliente.responder('TraerRecibo', '');
+      await fixture.whenStable();
+      expect(graficos.creados).toHaveLength(0);
+    });
+  });
+
+  describe('the reading field', () => {
+    function tecla(key: string, valor: string) {
+      const campo = document.createElement('div') as HTMLDivElement & { value: string };
+      campo.value = valor;
+      const evento = new KeyboardEvent('keyup', { key });
+      Object.defineProperty(evento, 'currentTarget', { value: campo });
+      pagina.lecturaActual.set(valor === '' ? null : Number(valor));
+      pagina.keyLectura(evento);
+      return campo;
+    }
+
+    it('keeps the first six characters after a seventh is typed', async () => {
+      await entrar();
+      const campo = tecla('7', '5901237');
+      expect(campo.value).toBe('590123');
+      expect(pagina.lecturaActual()).toBe(590123);
+    });
+
+    it('leaves shorter text alone', async () => {
+      await entrar();
+      const campo = tecla('9', '59012');
+      expect(campo.value).toBe('59012');
+      expect(pagina.lecturaActual()).toBe(59012);
+    });
+
+    it('Enter computes like the button', async () => {
+      await entrar();
+      tecla('Enter', '590');
+      expect(pagina.consumoProyectado()).toBe(60);
+      expect(cliente.veces('TraerLectura')).toBe(1);
+    });
+  });
+});

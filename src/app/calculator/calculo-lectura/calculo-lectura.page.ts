@@ -1,0 +1,428 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { analyticsOutline, calculator, chevronBackOutline, flash, person } from 'ionicons/icons';
+import { fecha, numeroComa } from '../../api/formatos';
+import {
+  Aviso,
+  Cuenta,
+  Lectura,
+  Recibo,
+  Suministro,
+  TextoONumero,
+  comoLista,
+  comoRegistro,
+} from '../../api/registros';
+import { ClienteService, ConceptoService } from '../../api/servicios';
+import { COLOR_CS, DatosGrafico, GraficosService } from '../../queries/shared/graficos';
+import { FilaCuentaComponent } from '../../queries/shared/fila-cuenta/fila-cuenta.component';
+import { SelectorSuministroComponent } from '../../queries/shared/selector-suministro/selector-suministro.component';
+import { TarjetaCargaComponent } from '../../queries/shared/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaCuentaComponent } from '../../queries/shared/tarjeta-cuenta/tarjeta-cuenta.component';
+import { AvisosService } from '../../shell/avisos.service';
+import { SesionService } from '../../shell/sesion.service';
+import { Catalogo, SimuladorFacturacion } from '../simulador-facturacion';
+
+/** First record of TraerUltimaLectura. */
+export interface UltimaLectura {
+  fechaLectura?: string;
+  valorLectura?: TextoONumero;
+  diferenciaDias?: TextoONumero | null;
+  [campo: string]: unknown;
+}
+
+/** One row of the simulated bill as the card shows it. */
+export interface FilaFactura {
+  concepto: string;
+  limitado: boolean;
+  importe: number;
+}
+
+const LARGO_LECTURA = 6;
+const DIAS_PROYECCION = 30;
+const MARCA_LIMITE = 'menor 150 kWh';
+/** The readings chart is green, so that it never reads as money; the receipts chart keeps the app's blue. */
+const COLOR_LECTURAS = '#198754';
+const RELLENO_LECTURAS = 'rgba(25, 135, 84, 0.18)';
+const RELLENO_RECIBOS = 'rgba(110, 168, 254, 0.25)';
+
+/** Text typed in a numeric field, as a number; empty or non-numeric text gives NaN. */
+function numeroDe(valor: unknown): number {
+  if (valor === null || valor === undefined) return NaN;
+  const texto = String(valor).trim();
+  return texto === '' ? NaN : Number(texto);
+}
+
+function dosDecimales(valor: number): number {
+  return Number(valor.toFixed(2));
+}
+
+/** Estimates the coming bill of one supply from the meter value the customer reads today. */
+@Component({
+  selector: 'app-calculo-lectura',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    TarjetaCuentaComponent,
+    FilaCuentaComponent,
+    SelectorSuministroComponent,
+    TarjetaCargaComponent,
+  ],
+  templateUrl: './calculo-lectura.page.html',
+  styleUrl: './calculo-lectura.page.scss',
+})
+export class CalculoLecturaPage implements OnDestroy {
+  private readonly clientes = inject(ClienteService);
+  private readonly conceptos = inject(ConceptoService);
+  private readonly sesion = inject(SesionService);
+  private readonly avisos = inject(AvisosService);
+  private readonly graficos = inject(GraficosService);
+  private readonly nav = inject(NavController);
+
+  private readonly lineLecturas = viewChild<ElementRef<HTMLCanvasElement>>('lineLecturas');
+  private readonly lineRecibos = viewChild<ElementRef<HTMLCanvasElement>>('lineRecibos');
+
+  readonly codigoCliente = signal<TextoONumero>(0);
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly nisSeleccionado = signal<TextoONumero>(0);
+  readonly datosCuenta = signal<Cuenta | null>(null);
+  readonly listaSuministros = signal<Suministro[]>([]);
+  readonly datosLectura = signal<UltimaLectura | null>(null);
+  readonly lecturaActual = signal<TextoONumero | null>(0);
+  readonly consumoActual = signal(0);
+  readonly consumoPromedio = signal(0);
+  readonly consumoProyectado = signal(0);
+  readonly listaLecturas = signal<Lectura[]>([]);
+  readonly listaRecibos = signal<Recibo[]>([]);
+  readonly cargandoDatos = signal(true);
+  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
+
+  /** The simulated bill as of the last computation (the simulator itself is a plain object). */
+  readonly simulacion = signal<FilaFactura[]>([]);
+  readonly total = signal(0);
+
+  /** What each chart must show; set when its answer arrives, drawn once the canvas exists. */
+  readonly graficoLecturas = signal<DatosGrafico | null>(null);
+  readonly graficoRecibos = signal<DatosGrafico | null>(null);
+
+  readonly fechaLectura = computed(() => fecha(this.datosLectura()?.fechaLectura));
+  readonly valorLectura = computed(() => this.datosLectura()?.valorLectura ?? '');
+  readonly consumoActualTexto = computed(() => `${numeroComa(this.consumoActual())} kWh/mes`);
+  readonly consumoPromedioTexto = computed(() => `${numeroComa(this.consumoPromedio())} kWh/mes`);
+  readonly consumoProyectadoTexto = computed(() => `${numeroComa(this.consumoProyectado())} kWh/mes`);
+  readonly totalTexto = computed(() => `C$ ${numeroComa(this.total())}`);
+  readonly hayProyeccion = computed(() => this.consumoProyectado() > 0);
+
+  readonly simulador = new SimuladorFacturacion();
+  readonly numeroComa = numeroComa;
+
+  /** Bumped on every supply change, so late answers about the previous supply are dropped. */
+  private turno = 0;
+  private readonly dibujados: Record<
+    'lecturas' | 'recibos',
+    { datos: DatosGrafico; canvas: HTMLCanvasElement } | null
+  > = { lecturas: null, recibos: null };
+
+  constructor() {
+    addIcons({ person, calculator, flash, analyticsOutline, chevronBackOutline });
+    afterRenderEffect(() => this.dibujarGraficos());
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  ngOnDestroy(): void {
+    this.borrarGraficos();
+  }
+
+  async cargar(): Promise<void> {
+    const sesion = await this.sesion.requerir();
+    if (!sesion) return;
+    this.codigoCliente.set(sesion.codigoCliente);
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal);
+    this.nisSeleccionado.set(sesion.nisPrincipal);
+    this.clientes
+      .TraerInformacionCliente(this.token(), this.codigoCliente())
+      .pipe(comoLista<Cuenta>())
+      .subscribe({
+        next: (lista) => {
+          const cuenta = lista?.[0];
+          if (!cuenta) return;
+          this.datosCuenta.set(cuenta);
+          this.cargandoDatos.set(false);
+          this.cargarSuministros();
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  cargarSuministros(): void {
+    this.clientes
+      .TraerSuministro(this.token(), this.codigoCliente())
+      .pipe(comoLista<Suministro>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.listaSuministros.set(lista);
+          this.cambiarNIS();
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  /** A supply was chosen (or the screen was entered): forget every result and load its reading. */
+  cambiarNIS(nis?: TextoONumero): void {
+    if (nis !== undefined) this.nisSeleccionado.set(nis);
+    const turno = ++this.turno;
+    this.lecturaActual.set(0);
+    this.consumoActual.set(0);
+    this.consumoPromedio.set(0);
+    this.consumoProyectado.set(0);
+    this.simulador.total = 0;
+    this.total.set(0);
+    this.borrarGraficos();
+
+    const nisConsultado = this.nisSeleccionado();
+    this.clientes
+      .TraerUltimaLectura(this.token(), nisConsultado)
+      .pipe(comoLista<UltimaLectura>())
+      .subscribe({
+        next: (lista) => {
+          if (turno !== this.turno) return;
+          const lectura = lista?.[0];
+          if (lectura) {
+            this.datosLectura.set(lectura);
+            this.cargarCatalogos(turno);
+          } else {
+            // Showing the previous supply's reading (and billing with its tariff) would be wrong.
+            this.datosLectura.set(null);
+            this.simulador.vaciarCatalogo();
+          }
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  cargarCatalogos(turno = this.turno): void {
+    this.conceptos
+      .TraerCatalogos(this.token(), this.nisSeleccionado())
+      .pipe(comoRegistro<Catalogo>())
+      .subscribe({
+        next: (catalogo) => {
+          if (turno !== this.turno || !catalogo) return;
+          this.simulador.cargarCatalogo(catalogo);
+        },
+        // Without a new catalogue the simulator keeps the one it holds; nothing is shown.
+        error: () => undefined,
+      });
+  }
+
+  /** Enter computes; any other key keeps the field to six characters. */
+  keyLectura(evento: KeyboardEvent): void {
+    if (evento.key === 'Enter') {
+      this.cambiarLectura();
+      return;
+    }
+    const campo = evento.currentTarget as (HTMLElement & { value?: unknown }) | null;
+    const texto = String(campo?.value ?? this.lecturaActual() ?? '');
+    if (texto.length < LARGO_LECTURA) return;
+    const recortado = texto.slice(0, LARGO_LECTURA);
+    // The field is written directly as well: the model may already hold this value, in which case
+    // setting it again would not reach the field.
+    if (campo && 'value' in campo) campo.value = recortado;
+    this.lecturaActual.set(
+      recortado === '' ? null : Number.isNaN(Number(recortado)) ? recortado : Number(recortado),
+    );
+  }
+
+  cambiarLectura(): void {
+    const lectura = this.datosLectura();
+    const valorLectura = numeroDe(lectura?.valorLectura);
+    const actual = numeroDe(this.lecturaActual());
+    if (lectura && !(actual > valorLectura)) {
+      this.notificar(
+        2,
+        `El valor de Lectura Actual debe de ser mayor que ${lectura.valorLectura} kWh por mes.`,
+      );
+      return;
+    }
+    const dias = numeroDe(lectura?.diferenciaDias);
+    if (!lectura || !(dias > 0) || !Number.isFinite(dias) || !Number.isFinite(actual)) {
+      this.notificar(2, 'No es posible proyectar el consumo: la última lectura es de hoy.');
+      return;
+    }
+
+    const consumoActual = actual - valorLectura;
+    const consumoPromedio = consumoActual / dias;
+    const consumoProyectado = DIAS_PROYECCION * consumoPromedio;
+    this.consumoActual.set(consumoActual);
+    this.consumoPromedio.set(consumoPromedio);
+    this.consumoProyectado.set(consumoProyectado);
+
+    this.simulador.consumoProyectado = consumoProyectado;
+    this.simulador.actualizar();
+    this.simulacion.set(
+      this.simulador.simulacion.map((entrada) => ({
+        concepto: entrada.concepto.replace(` ${MARCA_LIMITE}`, ''),
+        limitado: entrada.concepto.includes(MARCA_LIMITE),
+        importe: entrada.Importe ?? 0,
+      })),
+    );
+    this.total.set(this.simulador.total);
+
+    this.cargarHistoricos();
+  }
+
+  cargarHistoricos(): void {
+    const turno = this.turno;
+    const nis = this.nisSeleccionado();
+    this.clientes
+      .TraerLectura(this.token(), nis)
+      .pipe(comoLista<Lectura>())
+      .subscribe({
+        next: (lista) => {
+          if (turno !== this.turno || !lista) return;
+          this.listaLecturas.set(lista);
+          this.graficoLecturas.set(this.graficoDeLecturas(lista));
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+    this.clientes
+      .TraerRecibo(this.token(), nis)
+      .pipe(comoLista<Recibo>())
+      .subscribe({
+        next: (lista) => {
+          if (turno !== this.turno || !lista) return;
+          this.listaRecibos.set(lista);
+          this.graficoRecibos.set(this.graficoDeRecibos(lista));
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  /** The answer's last record stands at the left: oldest first. */
+  graficoDeLecturas(lista: readonly Lectura[]): DatosGrafico {
+    const puntos = [...lista].reverse();
+    const proyectado = dosDecimales(this.consumoProyectado());
+    return {
+      tipo: 'line',
+      leyenda: true,
+      etiquetas: puntos.map((r) => fecha(r.fechaLectura)),
+      series: [
+        { etiqueta: 'kWh (consumo)', valores: puntos.map((r) => numeroDe(r.consumo)), color: COLOR_LECTURAS },
+        {
+          etiqueta: 'kWh (proyectado)',
+          valores: puntos.map(() => proyectado),
+          color: COLOR_LECTURAS,
+          relleno: RELLENO_LECTURAS,
+          rellenar: true,
+        },
+      ],
+    };
+  }
+
+  /** Uses the bill total current when the answer arrives. */
+  graficoDeRecibos(lista: readonly Recibo[]): DatosGrafico {
+    const puntos = [...lista].reverse();
+    const proyectado = dosDecimales(this.simulador.total);
+    return {
+      tipo: 'line',
+      leyenda: true,
+      etiquetas: puntos.map((r) => fecha(r.fechaRecibo)),
+      series: [
+        { etiqueta: 'C$ (consumo)', valores: puntos.map((r) => numeroDe(r.importeCobrado)), color: COLOR_CS },
+        {
+          etiqueta: 'C$ (proyectado)',
+          valores: puntos.map(() => proyectado),
+          color: COLOR_CS,
+          relleno: RELLENO_RECIBOS,
+          rellenar: true,
+        },
+      ],
+    };
+  }
+
+  presentToast(position: 'top' | 'middle' | 'bottom'): void {
+    void this.avisos.presentToast(this.aviso(), position);
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+
+  /** Draws each chart once per answer, as soon as its canvas is on the screen. */
+  private dibujarGraficos(): void {
+    this.dibujarSiHaceFalta('lecturas', this.graficoLecturas(), this.lineLecturas()?.nativeElement);
+    this.dibujarSiHaceFalta('recibos', this.graficoRecibos(), this.lineRecibos()?.nativeElement);
+  }
+
+  private dibujarSiHaceFalta(
+    tipo: 'lecturas' | 'recibos',
+    datos: DatosGrafico | null,
+    canvas: HTMLCanvasElement | undefined,
+  ): void {
+    if (!datos || !canvas) return;
+    const anterior = this.dibujados[tipo];
+    if (anterior && anterior.datos === datos && anterior.canvas === canvas) return;
+    this.dibujados[tipo] = { datos, canvas };
+    void this.graficos.dibujar(canvas, datos).catch(() => undefined);
+  }
+
+  /** The charts belong to one computation of one supply; a supply change takes them away. */
+  private borrarGraficos(): void {
+    for (const tipo of ['lecturas', 'recibos'] as const) {
+      const dibujado = this.dibujados[tipo];
+      if (dibujado) this.graficos.destruir(dibujado.canvas);
+      this.dibujados[tipo] = null;
+    }
+    this.graficoLecturas.set(null);
+    this.graficoRecibos.set(null);
+  }
+
+  private notificar(nivel: number, mensaje: string): void {
+    this.aviso.set({ nivel, mensaje });
+    this.presentToast('top');
+  }
+}
