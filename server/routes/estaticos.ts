@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const RESERVADOS = /^\/(?:api-v2|_services|web|info|documentos)(?:\/|$)/;
 const BASE_CSP =
-  "default-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'";
+  "default-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data: blob:; font-src 'self' data:; style-src 'self' 'unsafe-inline'";
 
 /**
  * The build's own meta policy hashes the inline loader of index.html; the header repeats those
@@ -20,16 +20,17 @@ export function creadorCsp(staticDir: string | null): () => string {
       const mtime = statSync(indice).mtimeMs;
       if (cache && cache.mtime === mtime) return cache.valor;
       const html = readFileSync(indice, 'utf8');
-      const etiqueta = (html.match(/<meta\b[^>]*>/gi) ?? []).find((m) =>
-        /http-equiv\s*=\s*["']?Content-Security-Policy/i.test(m),
-      );
-      const contenido = etiqueta ? /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(etiqueta) : null;
-      const meta = contenido ? [contenido[0], contenido[1] ?? contenido[2]] : null;
-      const scriptSrc = meta?.[1]
-        .split(';')
-        .map((d) => d.trim())
-        .find((d) => d.startsWith('script-src '));
-      if (scriptSrc) fuentes = [...new Set(["'self'", ...scriptSrc.split(/\s+/).slice(1)])];
+      // Every policy meta counts (the app's own and the one the build adds with its hashes).
+      for (const etiqueta of html.match(/<meta\b[^>]*>/gi) ?? []) {
+        if (!/http-equiv\s*=\s*["']?Content-Security-Policy/i.test(etiqueta)) continue;
+        const contenido = /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(etiqueta);
+        const directiva = (contenido?.[1] ?? contenido?.[2] ?? '')
+          .split(';')
+          .map((d) => d.trim())
+          .find((d) => d.startsWith('script-src '));
+        if (directiva) fuentes.push(...directiva.split(/\s+/).slice(1));
+      }
+      fuentes = [...new Set(fuentes)];
       const valor = `${BASE_CSP}; script-src ${fuentes.join(' ')}; frame-ancestors 'none'`;
       cache = { mtime, valor };
       return valor;

@@ -133,7 +133,8 @@ describe('the built app', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(
       join(dir, 'index.html'),
-      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' ${HASH} https: 'unsafe-inline';object-src 'none';base-uri 'self';"></head><body>APP</body></html>`,
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'unsafe-inline'; object-src 'none'" />` +
+        `<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' ${HASH} https: 'unsafe-inline';object-src 'none';base-uri 'self';"></head><body>APP</body></html>`,
     );
     writeFileSync(join(dir, 'main.js'), 'console.log(1)');
     writeFileSync(join(dir, '.secreto'), 'no');
