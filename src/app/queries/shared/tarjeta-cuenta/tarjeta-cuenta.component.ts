@@ -47,9 +47,8 @@ export function enlaceTelefono(telefono: unknown): string {
             <app-fila-cuenta etiqueta="N° Telefónico">
               <a class="telefono" [href]="telefono()">{{ cuenta().telefono }}</a>
               @if (telefonoAlternativo(); as alternativo) {
-                &nbsp;&nbsp;ó&nbsp;&nbsp;<a class="telefono" [href]="alternativo.enlace">{{
-                  alternativo.texto
-                }}</a>
+                <span class="separador">{{ separador }}</span>
+                <a class="telefono" [href]="alternativo.enlace">{{ alternativo.texto }}</a>
               }
             </app-fila-cuenta>
           }
@@ -104,6 +103,8 @@ export class TarjetaCuentaComponent {
   /** Show the "Razón Social", "Dirección" and "N° Telefónico" rows. */
   readonly contacto = input(true);
 
+  /** Two non-breaking spaces on each side, so the "ó" never wraps away from its numbers. */
+  protected readonly separador = '\u00a0\u00a0ó\u00a0\u00a0';
   protected readonly direccion = computed(() => direccionCompleta(this.cuenta()));
   protected readonly telefono = computed(() => enlaceTelefono(this.cuenta().telefono));
   protected readonly telefonoAlternativo = computed(() => {
