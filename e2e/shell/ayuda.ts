@@ -1,0 +1,56 @@
+import { createHash } from 'node:crypto';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
+
+export const md5 = (texto: string) => createHash('md5').update(texto, 'utf8').digest('hex');
+
+/** The text parts of a multipart body, in the order they were sent. */
+export function partes(req: Request): [string, string][] {
+  const cuerpo = req.postDataBuffer()?.toString('utf8') ?? '';
+  const limite = /boundary=(.+)$/.exec(req.headers()['content-type'] ?? '')?.[1];
+  if (!limite) return [];
+  return cuerpo
+    .split(`--${limite}`)
+    .map((trozo) => /name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(trozo))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => [m[1], m[2]]);
+}
+
+/** Opens the side menu the way a finger would: through the menu button of the screen's header. */
+export async function abrirMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(menu).toHaveClass(/show-menu/);
+}
+
+/** The menu opened from a screen without a menu button (sign-in), as a swipe from the edge would. */
+export async function abrirMenuSinBoton(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+  );
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+export function cabeceraMenu(page: Page) {
+  return {
+    nombre: page.locator('ion-menu .nombre-cliente'),
+    nis: page.locator('ion-menu .nis-cliente'),
+  };
+}
+
+/** Holds the answers of a route until `soltar` is called, to see what the app does before them. */
+export async function retener(page: Page, patron: string | RegExp) {
+  let soltar!: () => void;
+  const liberado = new Promise<void>((r) => (soltar = r));
+  const retenidas: Request[] = [];
+  await page.route(patron, async (route: Route) => {
+    retenidas.push(route.request());
+    await liberado;
+    await route.continue().catch(() => undefined);
+  });
+  return { retenidas, soltar };
+}
+
+/** The hardware back button as the native shell raises it. */
+export async function botonAtras(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
