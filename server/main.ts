@@ -24,6 +24,19 @@ const app = await buildServer({
   logger: true,
   nivelLog: process.env.LOG_LEVEL ?? 'warn',
 });
+let cerrando = false;
+for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(senal, () => {
+    if (cerrando) return;
+    cerrando = true;
+    console.log('\nDeteniendo el servidor de demostración...');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
 await app.listen({ port: puerto, host });
 const direccion = app.server.address();
 const puertoReal = typeof direccion === 'object' && direccion ? direccion.port : puerto;
@@ -39,16 +52,3 @@ for (const c of CLIENTES_DEMO) {
   );
 }
 console.log('\nCtrl-C para detener.\n');
-
-let cerrando = false;
-for (const senal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(senal, () => {
-    if (cerrando) return;
-    cerrando = true;
-    console.log('\nDeteniendo el servidor de demostración...');
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
