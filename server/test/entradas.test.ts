@@ -440,3 +440,136 @@ describe('bad submissions', () => {
     expect(readdirSync(join(s.dataDir, 'tmp'))).toEqual([]);
   });
 });
+
+describe('SQL metacharacters in every text field of every form', () => {
+  const X = `x');DROP TABLE t;--`;
+  // Each form with all its free-text fields carrying the payload (formatted fields keep a valid match).
+  const FORMAS: [string, string, () => Record<string, unknown>, string][] = [
+    [
+      'Cliente/GestionarPeticionTecnica',
+      'registro',
+      () => ({
+        nis,
+        token,
+        tipoTramite: 'Revisión de Medidor',
+        razonSocial: X,
+        solicitante: X,
+        identificacion: `0003012000000A${X}`.slice(0, 18),
+        motivo: X,
+      }),
+      'solicitudes',
+    ],
+    [
+      'Cliente/GestionarReclamo',
+      'registro',
+      () => ({
+        nis,
+        tipoReclamo: 'Reclamo por facturas',
+        tipoTramite: X,
+        razonSocial: X,
+        identificacion: `0010512780003K${X}`.slice(0, 18),
+        motivoReclamo: 'Alto consumo',
+        factura1: X,
+        factura2: X,
+        comentario: X,
+      }),
+      'solicitudes',
+    ],
+    [
+      'Cliente/GestionarActualizacionDatos',
+      'registro',
+      () => ({
+        nis,
+        token,
+        tipoDocumento: 'Otros',
+        documento: X,
+        nombres: X,
+        primerApellido: X,
+        segundoApellido: X,
+        direccion: X,
+        telefonoPrincipal: `88888888'`,
+        telefonoAlternativo: '',
+        correoElectronico: 'a@example.com',
+      }),
+      'solicitudes',
+    ],
+    [
+      'Cliente/GestionarFacturasCorreo',
+      'registro',
+      () => ({
+        nis,
+        token,
+        razonSocial: X,
+        primerApellido: X,
+        segundoApellido: X,
+        telefonoPrincipal: `88888888'`,
+        telefonoAlternativo: `22222222"`,
+        correoElectronico: 'a@example.com',
+        correoAlternativo: '',
+      }),
+      'solicitudes',
+    ],
+    [
+      'Cliente/GestionarQuejaSugerencia',
+      'registro',
+      () => ({
+        nis,
+        nombre: X,
+        primerApellido: X,
+        segundoApellido: X,
+        telefonoPrincipal: `88888888'`,
+        correoElectronico: 'a@example.com',
+        quejaSugerencia: X,
+      }),
+      'solicitudes',
+    ],
+    [
+      'Denuncia/GestionarDenuncia',
+      'registro',
+      () => ({
+        nombreReporta: X,
+        telefonoReporta: `88888888'`,
+        nombre: X,
+        medidor: X.slice(0, 10),
+        direccion: X,
+        departamento: 1,
+        municipio: 101,
+        barrio: 10101,
+        anomalia: 1,
+        tipoDenuncia: 1,
+        comentario: X,
+        nis: 0,
+      }),
+      'denuncias',
+    ],
+    [
+      'Seguridad/GestionarRegistroUsuario',
+      'usuario',
+      () => ({
+        razonSocial: X,
+        nis: 2000002,
+        telefono: `88888888'`,
+        correoElectronico: 'a@example.com',
+        preguntaClave: 'Mi color favorito?',
+        respuestaClave: X,
+      }),
+      'registros_usuario',
+    ],
+  ];
+
+  it.each(FORMAS)(
+    '%s stores the text as given and the tables stay whole',
+    async (op, parte, registro, tabla) => {
+      const antes = consultarDb(s, `SELECT COUNT(*) AS n FROM ${tabla}`)[0].n;
+      const r = await post(s, `/api-v2/${op}`, formulario(registro(), [], 0, parte));
+      const [aviso] = (await r.json()) as any;
+      expect(aviso.nivel, aviso.mensaje).toBe(0);
+      expect(consultarDb(s, `SELECT COUNT(*) AS n FROM ${tabla}`)[0].n).toBe(antes + 1);
+      expect(consultarDb(s, 'SELECT COUNT(*) AS n FROM clientes')[0].n).toBe(3);
+      if (tabla !== 'registros_usuario') {
+        const [fila] = consultarDb(s, `SELECT registro FROM ${tabla} ORDER BY rowid DESC LIMIT 1`);
+        expect(fila.registro).toContain(JSON.stringify(X).slice(1, -1));
+      }
+    },
+  );
+});
