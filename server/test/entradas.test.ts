@@ -482,7 +482,7 @@ describe('SQL metacharacters in every text field of every form', () => {
         nis,
         token,
         tipoDocumento: 'Otros',
-        documento: X,
+        documento: X.slice(0, 18),
         nombres: X,
         primerApellido: X,
         segundoApellido: X,
