@@ -267,7 +267,7 @@ export class CalculoLecturaPage implements OnDestroy {
     }
     const campo = evento.currentTarget as (HTMLElement & { value?: unknown }) | null;
     const texto = String(campo?.value ?? this.lecturaActual() ?? '');
-    if (texto.length < LARGO_LECTURA) return;
+    if (texto.length <= LARGO_LECTURA) return;
     const recortado = texto.slice(0, LARGO_LECTURA);
     // The field is written directly as well: the model may already hold this value, in which case
     // setting it again would not reach the field.
