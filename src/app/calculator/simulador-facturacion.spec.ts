@@ -133,6 +133,29 @@ describe('SimuladorFacturacion: whole bills', () => {
     total: number;
   }
 
+  // energy 575 + 1×6 = 581; lighting 15; commercialization 151 in 150–1000 → 30; no
+  // subsidies; 626; INE 6.26 → 632.26; IVA 0.15 × 632.26 = 94.839 → 727.099.
+  const HOGAR_151: [string, number][] = [
+    [ENERGIA, 581],
+    [ALUMBRADO, 15],
+    [COMERCIALIZACION, 30],
+    [INE, 6.26],
+    [IVA, 94.839],
+  ];
+  // energy 25×2 + 25×3 + 50×4 + 50×5 + 0 = 575; lighting MANAGUA flat 15; commercialization
+  // 150 in 50–150 → 20; subsidies: consumption 50×0.5 + 100×0.25 = 50, commercialization
+  // min(150,100)=100 in (50,100] → 8, lighting flat 6; 575+15+20−50−8−6 = 546;
+  // INE 5.46 → 551.46; household at 150 pays no IVA.
+  const HOGAR_150: [string, number][] = [
+    [ENERGIA, 575],
+    [ALUMBRADO, 15],
+    [COMERCIALIZACION, 20],
+    [SUB_CONSUMO, -50],
+    [SUB_COMERCIALIZACION, -8],
+    [SUB_ALUMBRADO, -6],
+    [INE, 5.46],
+  ];
+
   const casos: Caso[] = [
     {
       // 0.4 rounds to 0 in the energy rule, so every rule guarded by consumo > 0 is skipped.
@@ -146,63 +169,31 @@ describe('SimuladorFacturacion: whole bills', () => {
       total: 0,
     },
     {
-      // energy 25×2 + 25×3 + 50×4 + 50×5 + 0 = 575; lighting MANAGUA flat 15; commercialization
-      // 150 in 50–150 → 20; subsidies: consumption 50×0.5 + 100×0.25 = 50, commercialization
-      // min(150,100)=100 in (50,100] → 8, lighting flat 6; 575+15+20−50−8−6 = 546;
-      // INE 5.46 → 551.46; household at 150 pays no IVA.
+      // see HOGAR_150.
       nombre: 'household at 150 kWh: the three subsidies and no IVA',
       consumo: 150,
-      filas: [
-        [ENERGIA, 575],
-        [ALUMBRADO, 15],
-        [COMERCIALIZACION, 20],
-        [SUB_CONSUMO, -50],
-        [SUB_COMERCIALIZACION, -8],
-        [SUB_ALUMBRADO, -6],
-        [INE, 5.46],
-      ],
+      filas: HOGAR_150,
       total: 551.46,
     },
     {
       // 150.4 rounds to 150 in the energy rule before the subsidies are reached: same as 150.
       nombre: 'household at 150.4 kWh bills as 150 once energy has rounded it',
       consumo: 150.4,
-      filas: [
-        [ENERGIA, 575],
-        [ALUMBRADO, 15],
-        [COMERCIALIZACION, 20],
-        [SUB_CONSUMO, -50],
-        [SUB_COMERCIALIZACION, -8],
-        [SUB_ALUMBRADO, -6],
-        [INE, 5.46],
-      ],
+      filas: HOGAR_150,
       total: 551.46,
     },
     {
-      // energy 575 + 1×6 = 581; lighting 15; commercialization 151 in 150–1000 → 30; no
-      // subsidies; 626; INE 6.26 → 632.26; IVA 0.15 × 632.26 = 94.839 → 727.099.
+      // see HOGAR_151.
       nombre: 'household at 151 kWh: no subsidy, IVA on the running total',
       consumo: 151,
-      filas: [
-        [ENERGIA, 581],
-        [ALUMBRADO, 15],
-        [COMERCIALIZACION, 30],
-        [INE, 6.26],
-        [IVA, 94.839],
-      ],
+      filas: HOGAR_151,
       total: 727.099,
     },
     {
       // 150.5 rounds upward to 151: same bill as 151.
       nombre: 'household at 150.5 kWh rounds up to 151',
       consumo: 150.5,
-      filas: [
-        [ENERGIA, 581],
-        [ALUMBRADO, 15],
-        [COMERCIALIZACION, 30],
-        [INE, 6.26],
-        [IVA, 94.839],
-      ],
+      filas: HOGAR_151,
       total: 727.099,
     },
     {
@@ -258,13 +249,7 @@ describe('SimuladorFacturacion: whole bills', () => {
       nombre: 'a third tariff class at 151 kWh keeps the tier walk',
       consumo: 151,
       opciones: { tipo: 'GOBIERNO' },
-      filas: [
-        [ENERGIA, 581],
-        [ALUMBRADO, 15],
-        [COMERCIALIZACION, 30],
-        [INE, 6.26],
-        [IVA, 94.839],
-      ],
+      filas: HOGAR_151,
       total: 727.099,
     },
     {

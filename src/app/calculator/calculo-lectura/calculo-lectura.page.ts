@@ -83,6 +83,39 @@ function dosDecimales(valor: number): number {
   return Number(valor.toFixed(2));
 }
 
+interface EstiloProyeccion {
+  historico: string;
+  proyectado: string;
+  color: string;
+  relleno: string;
+}
+
+/**
+ * A history line against a flat line at the projected value, both in one colour. The points come
+ * oldest first: the answers list the newest first.
+ */
+function contraProyeccion(
+  puntos: [string, number][],
+  proyectado: number,
+  estilo: EstiloProyeccion,
+): DatosGrafico {
+  return {
+    tipo: 'line',
+    leyenda: true,
+    etiquetas: puntos.map(([etiqueta]) => etiqueta),
+    series: [
+      { etiqueta: estilo.historico, valores: puntos.map(([, valor]) => valor), color: estilo.color },
+      {
+        etiqueta: estilo.proyectado,
+        valores: puntos.map(() => proyectado),
+        color: estilo.color,
+        relleno: estilo.relleno,
+        rellenar: true,
+      },
+    ],
+  };
+}
+
 /** Estimates the coming bill of one supply from the meter value the customer reads today. */
 @Component({
   selector: 'app-calculo-lectura',
@@ -342,46 +375,26 @@ export class CalculoLecturaPage implements OnDestroy {
       });
   }
 
-  /** The answer's last record stands at the left: oldest first. */
   graficoDeLecturas(lista: readonly Lectura[]): DatosGrafico {
-    const puntos = [...lista].reverse();
-    const proyectado = dosDecimales(this.consumoProyectado());
-    return {
-      tipo: 'line',
-      leyenda: true,
-      etiquetas: puntos.map((r) => fecha(r.fechaLectura)),
-      series: [
-        { etiqueta: 'kWh (consumo)', valores: puntos.map((r) => numeroDe(r.consumo)), color: COLOR_LECTURAS },
-        {
-          etiqueta: 'kWh (proyectado)',
-          valores: puntos.map(() => proyectado),
-          color: COLOR_LECTURAS,
-          relleno: RELLENO_LECTURAS,
-          rellenar: true,
-        },
-      ],
-    };
+    return contraProyeccion(
+      [...lista].reverse().map((r) => [fecha(r.fechaLectura), numeroDe(r.consumo)]),
+      dosDecimales(this.consumoProyectado()),
+      {
+        historico: 'kWh (consumo)',
+        proyectado: 'kWh (proyectado)',
+        color: COLOR_LECTURAS,
+        relleno: RELLENO_LECTURAS,
+      },
+    );
   }
 
   /** Uses the bill total current when the answer arrives. */
   graficoDeRecibos(lista: readonly Recibo[]): DatosGrafico {
-    const puntos = [...lista].reverse();
-    const proyectado = dosDecimales(this.simulador.total);
-    return {
-      tipo: 'line',
-      leyenda: true,
-      etiquetas: puntos.map((r) => fecha(r.fechaRecibo)),
-      series: [
-        { etiqueta: 'C$ (consumo)', valores: puntos.map((r) => numeroDe(r.importeCobrado)), color: COLOR_CS },
-        {
-          etiqueta: 'C$ (proyectado)',
-          valores: puntos.map(() => proyectado),
-          color: COLOR_CS,
-          relleno: RELLENO_RECIBOS,
-          rellenar: true,
-        },
-      ],
-    };
+    return contraProyeccion(
+      [...lista].reverse().map((r) => [fecha(r.fechaRecibo), numeroDe(r.importeCobrado)]),
+      dosDecimales(this.simulador.total),
+      { historico: 'C$ (consumo)', proyectado: 'C$ (proyectado)', color: COLOR_CS, relleno: RELLENO_RECIBOS },
+    );
   }
 
   presentToast(position: 'top' | 'middle' | 'bottom'): void {
