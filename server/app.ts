@@ -91,7 +91,8 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
           },
         }
       : false,
-    requestTimeout: 120_000,
+    // Long enough for a full 20 MB form over a slow mobile link, short enough to drop stalled ones.
+    requestTimeout: 300_000,
   });
   app.addHook('onClose', async () => {
     db.close();
