@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import type { ChartConfiguration } from 'chart.js';
 import { Observable, Subject } from 'rxjs';
 import { ClienteService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
 import { CLAVE_SESION } from '../../shell/sesion.service';
-import { CARGADOR_GRAFICOS, COLOR_CS, COLOR_KWH, ConstructorGrafico } from '../shared/graficos';
+import { CARGADOR_GRAFICOS, COLOR_CS, COLOR_KWH } from '../shared/graficos';
+import { GraficoFalso, constructorFalso } from '../shared/graficos.testing';
 import { InicioPage } from './inicio.page';
 
 type Operacion =
@@ -56,20 +56,6 @@ class AlmacenEnMemoria {
   }
 }
 
-class GraficoFalso {
-  static creados: GraficoFalso[] = [];
-  destruido = false;
-  constructor(
-    readonly canvas: HTMLCanvasElement,
-    readonly config: ChartConfiguration,
-  ) {
-    GraficoFalso.creados.push(this);
-  }
-  destroy() {
-    this.destruido = true;
-  }
-}
-
 const SESION = { codigoCliente: 100001, token: 'tk-1', nisPrincipal: 2000001, nombreCliente: 'Ana' };
 
 const CUENTA = {
@@ -113,7 +99,7 @@ async function abrir(sesion: object | null = SESION): Promise<void> {
       provideRouter([]),
       { provide: AlmacenService, useValue: almacen },
       { provide: ClienteService, useValue: cliente },
-      { provide: CARGADOR_GRAFICOS, useValue: async () => GraficoFalso as unknown as ConstructorGrafico },
+      { provide: CARGADOR_GRAFICOS, useValue: async () => constructorFalso },
     ],
   });
   navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

@@ -53,6 +53,7 @@ import { FilaCuentaComponent } from '../shared/fila-cuenta/fila-cuenta.component
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService } from '../shared/graficos';
 import { TarjetaCargaComponent } from '../shared/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../shared/tarjeta-cuenta/tarjeta-cuenta.component';
+import { TarjetaGraficoComponent } from '../shared/tarjeta-grafico/tarjeta-grafico.component';
 
 /** What a debt answer without a first record stands for. */
 const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
@@ -97,6 +98,7 @@ function valorGrafico(valor: unknown): number | null {
     TarjetaCargaComponent,
     TarjetaCuentaComponent,
     FilaCuentaComponent,
+    TarjetaGraficoComponent,
   ],
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { ChartConfiguration } from 'chart.js';
+import { GraficoFalso, constructorFalso } from './graficos.testing';
 import {
   CARGADOR_GRAFICOS,
   COLOR_CS,
@@ -9,21 +9,7 @@ import {
   configuracion,
 } from './graficos';
 
-class GraficoFalso {
-  static creados: GraficoFalso[] = [];
-  destruido = false;
-  constructor(
-    readonly canvas: HTMLCanvasElement,
-    readonly config: ChartConfiguration,
-  ) {
-    GraficoFalso.creados.push(this);
-  }
-  destroy() {
-    this.destruido = true;
-  }
-}
-
-function preparar(cargador = vi.fn(async () => GraficoFalso as unknown as ConstructorGrafico)) {
+function preparar(cargador = vi.fn(async () => constructorFalso)) {
   GraficoFalso.creados = [];
   TestBed.configureTestingModule({ providers: [{ provide: CARGADOR_GRAFICOS, useValue: cargador }] });
   return { servicio: TestBed.inject(GraficosService), cargador };
@@ -61,9 +47,9 @@ describe('GraficosService', () => {
 
     const viejo = servicio.dibujar(canvas, barras([1]));
     const nuevo = servicio.dibujar(canvas, barras([2]));
-    pendientes[1](GraficoFalso as unknown as ConstructorGrafico);
+    pendientes[1](constructorFalso);
     await nuevo;
-    pendientes[0](GraficoFalso as unknown as ConstructorGrafico);
+    pendientes[0](constructorFalso);
     await viejo;
 
     expect(GraficoFalso.creados.map((g) => g.config.data.datasets[0].data)).toEqual([[2]]);
