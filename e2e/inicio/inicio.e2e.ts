@@ -20,7 +20,7 @@ function panel(page: Page) {
     cargaCuenta: raiz.locator('app-tarjeta-carga.seccion-cuenta'),
     lecturas: raiz.locator('.seccion-lecturas'),
     recibos: raiz.locator('.seccion-recibos'),
-    tramites: raiz.locator('ion-card.seccion-tramites'),
+    tramites: raiz.locator('app-tarjeta-titulo.seccion-tramites'),
     cargaTramites: raiz.locator('app-tarjeta-carga.seccion-tramites'),
     sinTramites: raiz.locator('.seccion-sin-tramites'),
     fila: (etiqueta: string) =>

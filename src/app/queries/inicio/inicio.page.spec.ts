@@ -249,7 +249,7 @@ describe('InicioPage', () => {
       await abrir();
       cliente.responder('TraerUltimosTramites', []);
       await estable();
-      expect(texto('ion-card.seccion-tramites')).toBe('Últimas Solicitudes');
+      expect(texto('app-tarjeta-titulo.seccion-tramites')).toBe('Últimas Solicitudes');
       expect(texto('.seccion-sin-tramites')).toBe('No tienes trámites pendientes...');
     });
 

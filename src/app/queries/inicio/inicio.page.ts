@@ -13,8 +13,6 @@ import {
   IonButtons,
   IonCard,
   IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonHeader,
   IonIcon,
@@ -36,6 +34,7 @@ import {
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
+import { Observable } from 'rxjs';
 import { fecha, numeroComaTexto } from '../../api/formatos';
 import {
   Cuenta,
@@ -54,6 +53,7 @@ import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService } from '../shared/gr
 import { TarjetaCargaComponent } from '../shared/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../shared/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaGraficoComponent } from '../shared/tarjeta-grafico/tarjeta-grafico.component';
+import { TarjetaTituloComponent } from '../shared/tarjeta-titulo/tarjeta-titulo.component';
 
 /** What a debt answer without a first record stands for. */
 const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
@@ -86,8 +86,6 @@ function valorGrafico(valor: unknown): number | null {
     IonTitle,
     IonContent,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
     IonIcon,
     IonList,
@@ -99,6 +97,7 @@ function valorGrafico(valor: unknown): number | null {
     TarjetaCuentaComponent,
     FilaCuentaComponent,
     TarjetaGraficoComponent,
+    TarjetaTituloComponent,
   ],
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
@@ -186,80 +185,81 @@ export class InicioPage {
   }
 
   private cargarCuenta(token: string, codigoCliente: TextoONumero): void {
-    this.cliente
-      .TraerInformacionCliente(token, codigoCliente)
-      .pipe(comoLista<Cuenta>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista || lista.length === 0) return;
-          this.cantidadCuentas.set(lista.length);
-          this.datosCuenta.set(lista[0]);
-          this.cargandoDatos.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+    this.escuchar<Cuenta>(
+      this.cliente.TraerInformacionCliente(token, codigoCliente),
+      (lista) => {
+        if (!lista || lista.length === 0) return;
+        this.cantidadCuentas.set(lista.length);
+        this.datosCuenta.set(lista[0]);
+        this.cargandoDatos.set(false);
+      },
+      (error) => this.sesion.fallo(error),
+    );
   }
 
   private cargarDeuda(token: string, nis: string): void {
-    this.cliente
-      .TraerDeuda(token, nis)
-      .pipe(comoLista<Deuda>())
-      .subscribe({
-        next: (lista) => {
-          this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
-          this.cargandoDeuda.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error, { reemplazar: true }),
-      });
+    this.escuchar<Deuda>(
+      this.cliente.TraerDeuda(token, nis),
+      (lista) => {
+        this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
+        this.cargandoDeuda.set(false);
+      },
+      (error) => this.sesion.fallo(error, { reemplazar: true }),
+    );
   }
 
   private cargarTramites(token: string, nis: string): void {
-    this.cliente
-      .TraerUltimosTramites(token, nis)
-      .pipe(comoLista<TramiteReciente>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.listaTramites.set(lista);
-          this.cargandoTramites.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error, { reemplazar: true }),
-      });
+    this.escuchar<TramiteReciente>(
+      this.cliente.TraerUltimosTramites(token, nis),
+      (lista) => {
+        if (!lista) return;
+        this.listaTramites.set(lista);
+        this.cargandoTramites.set(false);
+      },
+      (error) => this.sesion.fallo(error, { reemplazar: true }),
+    );
   }
 
   private cargarLecturas(token: string, nis: string): void {
-    this.cliente
-      .TraerUltimasLecturas(token, nis)
-      .pipe(comoLista<LecturaReciente>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.listaLecturas.set(lista);
-          this.cargandoLecturas.set(false);
-          this.estiloGrafico.set(true);
-          this.generarGraficoLectura();
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+    this.escuchar<LecturaReciente>(
+      this.cliente.TraerUltimasLecturas(token, nis),
+      (lista) => {
+        if (!lista) return;
+        this.listaLecturas.set(lista);
+        this.cargandoLecturas.set(false);
+        this.estiloGrafico.set(true);
+        this.generarGraficoLectura();
+      },
+      (error) => this.sesion.fallo(error),
+    );
   }
 
   private cargarRecibos(token: string, nis: string): void {
-    this.cliente
-      .TraerUltimosRecibos(token, nis)
-      .pipe(comoLista<ReciboReciente>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.listaRecibos.set(lista);
-          this.cargandoRecibos.set(false);
-          this.estiloGrafico.set(true);
-          this.generarGraficoRecibo();
-        },
-        // The invoices section is a convenience: only an expired session is worth leaving the screen for.
-        error: (error: unknown) => {
-          if (estadoDeFallo(error) === 401) void this.sesion.fallo(error);
-        },
-      });
+    this.escuchar<ReciboReciente>(
+      this.cliente.TraerUltimosRecibos(token, nis),
+      (lista) => {
+        if (!lista) return;
+        this.listaRecibos.set(lista);
+        this.cargandoRecibos.set(false);
+        this.estiloGrafico.set(true);
+        this.generarGraficoRecibo();
+      },
+      // The invoices section is a convenience: only an expired session is worth leaving the screen for.
+      async (error) => {
+        if (estadoDeFallo(error) === 401) await this.sesion.fallo(error);
+      },
+    );
+  }
+
+  /** One load: its list answer (null for empty text or JSON null) or its failure, whenever it comes. */
+  private escuchar<T>(
+    respuesta: Observable<string>,
+    aceptar: (lista: T[] | null) => void,
+    fallar: (error: unknown) => Promise<void>,
+  ): void {
+    respuesta
+      .pipe(comoLista<T>())
+      .subscribe({ next: aceptar, error: (error: unknown) => void fallar(error) });
   }
 
   private dibujar(canvas: HTMLCanvasElement, datos: DatosGrafico): void {
