@@ -48,7 +48,10 @@ class GraficosFalsos {
     config: { data: { labels: string[]; datasets: { label: string; data: number[] }[] } };
     destruido: boolean;
   }[] = [];
+  /** Holds the library "download" until the test opens it. */
+  compuerta: Promise<void> = Promise.resolve();
   readonly cargador = async (): Promise<ConstructorGrafico> => {
+    await this.compuerta;
     const registro = this.creados;
     return class {
       private readonly propio: (typeof registro)[number];
@@ -408,6 +411,23 @@ describe('CalculoLecturaPage', () => {
       expect(graficos.creados).toHaveLength(4);
       expect(graficos.vivos()).toHaveLength(2);
       expect(graficos.vivos()[0].config.data.datasets[1].data[0]).toBe(80);
+    });
+
+    it('a chart still loading when the supply changes is not left behind', async () => {
+      let abrir!: () => void;
+      graficos.compuerta = new Promise<void>((r) => (abrir = r));
+      await entrar();
+      calcular(590);
+      cliente.responder('TraerLectura', LECTURAS);
+      cliente.responder('TraerRecibo', []);
+      await fixture.whenStable();
+      pagina.cambiarNIS(2000002);
+      await fixture.whenStable();
+      abrir();
+      await fixture.whenStable();
+      await new Promise((r) => setTimeout(r));
+      expect(graficos.creados.length).toBeGreaterThan(0);
+      expect(graficos.vivos()).toHaveLength(0);
     });
 
     it('an empty answer keeps the chart already drawn', async () => {

@@ -420,7 +420,13 @@ export class CalculoLecturaPage implements OnDestroy {
     const anterior = this.dibujados[tipo];
     if (anterior && anterior.datos === datos && anterior.canvas === canvas) return;
     this.dibujados[tipo] = { datos, canvas };
-    void this.graficos.dibujar(canvas, datos).catch(() => undefined);
+    void this.graficos
+      .dibujar(canvas, datos)
+      .then(() => {
+        // The supply may have changed while the chart library was still loading.
+        if (this.dibujados[tipo]?.canvas !== canvas) this.graficos.destruir(canvas);
+      })
+      .catch(() => undefined);
   }
 
   /** The charts belong to one computation of one supply; a supply change takes them away. */
