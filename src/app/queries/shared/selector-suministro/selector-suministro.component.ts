@@ -34,7 +34,6 @@ export function textoOpcion(suministro: OpcionSuministro): string {
     <ion-select
       interface="action-sheet"
       cancelText="Cancelar"
-      [interfaceOptions]="opcionesHoja"
       [compareWith]="mismoNis"
       [value]="nis()"
       [attr.aria-label]="etiqueta()"
@@ -68,7 +67,6 @@ export class SelectorSuministroComponent {
 
   protected readonly mismoNis = mismoNis;
   protected readonly textoOpcion = textoOpcion;
-  protected readonly opcionesHoja = { header: 'Seleccione un suministro' };
 
   protected elegir(evento: CustomEvent<SelectChangeEventDetail>): void {
     const valor = evento.detail.value as TextoONumero | null | undefined;
