@@ -5,6 +5,7 @@ import { FalloBackend } from '../../api/transporte';
 import { Aviso } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { CARGADOR_GRAFICOS, ConstructorGrafico } from '../../queries/shared/graficos';
+import { GraficoFalso, constructorFalso } from '../../queries/shared/graficos.testing';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { Catalogo } from '../simulador-facturacion';
@@ -41,31 +42,18 @@ class Operaciones {
   }
 }
 
-/** Records every chart drawn and destroyed instead of drawing on jsdom's canvas. */
+/** The shared fake chart, behind a library "download" that a test may hold back. */
 class GraficosFalsos {
-  readonly creados: {
-    canvas: HTMLCanvasElement;
-    config: { data: { labels: string[]; datasets: { label: string; data: number[] }[] } };
-    destruido: boolean;
-  }[] = [];
-  /** Holds the library "download" until the test opens it. */
   compuerta: Promise<void> = Promise.resolve();
   readonly cargador = async (): Promise<ConstructorGrafico> => {
     await this.compuerta;
-    const registro = this.creados;
-    return class {
-      private readonly propio: (typeof registro)[number];
-      constructor(canvas: HTMLCanvasElement, config: unknown) {
-        this.propio = { canvas, config: config as never, destruido: false };
-        registro.push(this.propio);
-      }
-      destroy() {
-        this.propio.destruido = true;
-      }
-    };
+    return constructorFalso;
   };
+  get creados() {
+    return GraficoFalso.creados;
+  }
   vivos() {
-    return this.creados.filter((g) => !g.destruido);
+    return GraficoFalso.creados.filter((g) => !g.destruido);
   }
 }
 
@@ -106,6 +94,7 @@ describe('CalculoLecturaPage', () => {
 
   beforeEach(() => {
     cliente = new Operaciones();
+    GraficoFalso.creados = [];
     graficos = new GraficosFalsos();
     avisos = [];
     fallo = vi.fn().mockResolvedValue(undefined);

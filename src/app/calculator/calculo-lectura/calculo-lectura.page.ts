@@ -13,10 +13,6 @@ import { FormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonHeader,
   IonIcon,
@@ -44,6 +40,7 @@ import { COLOR_CS, DatosGrafico, GraficosService } from '../../queries/shared/gr
 import { FilaCuentaComponent } from '../../queries/shared/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../queries/shared/selector-suministro/selector-suministro.component';
 import { TarjetaCargaComponent } from '../../queries/shared/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaTituloComponent } from '../../queries/shared/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaCuentaComponent } from '../../queries/shared/tarjeta-cuenta/tarjeta-cuenta.component';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
@@ -130,15 +127,12 @@ function contraProyeccion(
     IonButton,
     IonIcon,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonInput,
     TarjetaCuentaComponent,
     FilaCuentaComponent,
     SelectorSuministroComponent,
     TarjetaCargaComponent,
+    TarjetaTituloComponent,
   ],
   templateUrl: './calculo-lectura.page.html',
   styleUrl: './calculo-lectura.page.scss',
