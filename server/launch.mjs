@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD_ENV } from '../tools/build-env.mjs';
 import { ensureDeps } from '../tools/ensure-deps.mjs';
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,7 @@ if (!sinCompilar) {
   const compilacion = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], {
     cwd: raiz,
     stdio: 'inherit',
+    env: { ...process.env, ...BUILD_ENV },
   });
   if (compilacion.status !== 0) {
     console.error(

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD_ENV } from './build-env.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,7 +14,11 @@ const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 function run(name, command, args, env = {}) {
   return new Promise((resolveStep) => {
     console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const keep = (chunk, stream) => {
       output += chunk.toString();
@@ -54,8 +59,10 @@ add(vitestCounts(unit.output));
 const server = await run('server', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
 results.push(server);
 add(vitestCounts(server.output));
-results.push(await run('build (production)', 'npx', ['ng', 'build', '--configuration', 'production']));
-const demo = await run('build (demo)', 'npx', ['ng', 'build', '--configuration', 'demo']);
+results.push(
+  await run('build (production)', 'npx', ['ng', 'build', '--configuration', 'production'], BUILD_ENV),
+);
+const demo = await run('build (demo)', 'npx', ['ng', 'build', '--configuration', 'demo'], BUILD_ENV);
 results.push(demo);
 if (demo.ok) {
   const e2e = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e'], ci);

@@ -137,7 +137,7 @@ test.describe('sign-out', () => {
 
       if (desde === 'menu') {
         await abrirMenu(page);
-        await page.locator('ion-menu ion-button', { hasText: 'Cerrar Sesión' }).click();
+        await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
       } else {
         await page.goto('/logoff');
         await expect(page.locator('ion-title', { hasText: 'Cierre de Sesión' })).toBeVisible();

@@ -1,8 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
+import { proveerIonic } from './shell/proveer-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -10,7 +11,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Markup in toasts is rendered only after Angular's sanitizer has cleaned it (AvisosService).
     // The back button is handled in browsers too, where nothing but the window itself raises it.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
+    proveerIonic({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     provideRouter(routes),
     provideHttpClient(withFetch()),
   ],

@@ -26,7 +26,11 @@ abstract class ClienteDeControlador {
     return this.transporte.post<T>(this.direccion(operacion), formulario);
   }
 
-  protected enviarRegistro(operacion: string, parte: string, registro: object): Observable<RespuestaGestion | undefined> {
+  protected enviarRegistro(
+    operacion: string,
+    parte: string,
+    registro: object,
+  ): Observable<RespuestaGestion | undefined> {
     return this.enviar(operacion, formularioDeTexto([[parte, JSON.stringify(registro)]]));
   }
 }
@@ -168,7 +172,12 @@ export class ClienteService extends ClienteDeControlador {
     return this.consultar('TraerCatalogoMotivoReclamo', ['token', token], ['tipo', tipo]);
   }
   TraerTramiteEspecifico(token: string, numeroGestion: ValorCampo, tipo: string) {
-    return this.consultar('TraerTramiteEspecifico', ['token', token], ['numeroGestion', numeroGestion], ['tipo', tipo]);
+    return this.consultar(
+      'TraerTramiteEspecifico',
+      ['token', token],
+      ['numeroGestion', numeroGestion],
+      ['tipo', tipo],
+    );
   }
 
   // Submissions: the caller builds the multipart form ("registro", then the file parts).

@@ -1,73 +1,26 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
-import {
-  AlertController,
-  IonAccordion,
-  IonAccordionGroup,
-  IonApp,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonToolbar,
-  Platform,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  alertCircleSharp,
-  barChartOutline,
-  barChartSharp,
-  barcodeOutline,
-  barcodeSharp,
-  briefcaseOutline,
-  briefcaseSharp,
-  calculatorOutline,
-  calculatorSharp,
-  calendarOutline,
-  calendarSharp,
-  cashOutline,
-  cashSharp,
-  desktopOutline,
-  desktopSharp,
-  homeOutline,
-  homeSharp,
-  lockClosedOutline,
-  lockClosedSharp,
-  mailOpenOutline,
-  mailOpenSharp,
-  manOutline,
-  manSharp,
-  personOutline,
-  personSharp,
-  powerOutline,
-  powerSharp,
-  pricetagOutline,
-  pricetagSharp,
-  readerOutline,
-  readerSharp,
-  reorderFourOutline,
-  reorderFourSharp,
-  reorderThreeOutline,
-  reorderThreeSharp,
-  settingsOutline,
-  settingsSharp,
-  speedometerOutline,
-  speedometerSharp,
-} from 'ionicons/icons';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { Platform } from '@ionic/angular/platform';
 import { SeguridadService } from '../api/servicios';
 import { AppNativaService } from './app-nativa.service';
 import { CierreSesionService } from './cierre-sesion.service';
 import { SesionService } from './sesion.service';
+import { SuperposicionesService } from './superposiciones.service';
 
 export interface GrupoMenu {
   id: string;
@@ -98,8 +51,6 @@ export interface PaginaMenu {
     IonAccordionGroup,
     IonAccordion,
     IonFooter,
-    IonToolbar,
-    IonButton,
     IonRouterOutlet,
     IonRouterLink,
     RouterLink,
@@ -116,7 +67,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  private readonly alertas = inject(AlertController);
+  private readonly superposiciones = inject(SuperposicionesService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly token = computed(() => this.sesion.identidad().token);
@@ -162,49 +113,17 @@ export class AppRoot {
   };
 
   constructor() {
-    addIcons({
-      homeOutline,
-      homeSharp,
-      manOutline,
-      manSharp,
-      speedometerOutline,
-      speedometerSharp,
-      briefcaseOutline,
-      briefcaseSharp,
-      reorderFourOutline,
-      reorderFourSharp,
-      lockClosedOutline,
-      lockClosedSharp,
-      desktopOutline,
-      desktopSharp,
-      pricetagOutline,
-      pricetagSharp,
-      cashOutline,
-      cashSharp,
-      calculatorOutline,
-      calculatorSharp,
-      barcodeOutline,
-      barcodeSharp,
-      barChartOutline,
-      barChartSharp,
-      calendarOutline,
-      calendarSharp,
-      settingsOutline,
-      settingsSharp,
-      readerOutline,
-      readerSharp,
-      alertCircleOutline,
-      alertCircleSharp,
-      reorderThreeOutline,
-      reorderThreeSharp,
-      mailOpenOutline,
-      mailOpenSharp,
-      personOutline,
-      personSharp,
-      powerOutline,
-      powerSharp,
-    });
+    void this.registrarIconos();
     this.initializeApp();
+  }
+
+  /** Only the look in use needs its icon variant, so each variant set is its own small chunk. */
+  private async registrarIconos(): Promise<void> {
+    const ios = document.documentElement.getAttribute('mode') === 'ios';
+    const { registrarIconosMenu } = ios
+      ? await import('./iconos-menu-ios')
+      : await import('./iconos-menu-md');
+    registrarIconosMenu();
   }
 
   initializeApp(): void {
@@ -234,7 +153,8 @@ export class AppRoot {
   }
 
   async showExitConfirm(): Promise<void> {
-    const alerta = await this.alertas.create({
+    const alertas = await this.superposiciones.alertas();
+    const alerta = await alertas.create({
       header: 'Está intentando salir de la Tramivia',
       message: '¿Desea cerrar la aplicación?',
       backdropDismiss: false,

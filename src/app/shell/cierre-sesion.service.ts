@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular';
 import { SeguridadService } from '../api/servicios';
 import { SesionService } from './sesion.service';
+import { SuperposicionesService } from './superposiciones.service';
 
 /** Sign-out, shared by the side menu and the sign-out screen. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +10,13 @@ export class CierreSesionService {
   private readonly sesion = inject(SesionService);
   private readonly seguridad = inject(SeguridadService);
   private readonly router = inject(Router);
-  private readonly hojas = inject(ActionSheetController);
+  private readonly superposiciones = inject(SuperposicionesService);
 
   /** Asks before signing out; only "¡Sí, proceder!" signs out. */
   async requerirCierre(): Promise<void> {
     try {
-      const hoja = await this.hojas.create({
+      const hojas = await this.superposiciones.hojas();
+      const hoja = await hojas.create({
         header: 'Está intentando cerrar sesión de la Tramivia',
         buttons: [
           { text: '¡Sí, proceder!', cssClass: 'opcion-confirmar', handler: () => void this.cerrarSesion() },

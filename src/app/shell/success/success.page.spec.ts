@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { SuccessPage } from './success.page';
 
 async function mostrar(message: unknown): Promise<HTMLElement> {
