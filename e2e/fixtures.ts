@@ -1,6 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** Demo customers seeded by the demo backend. */
+/**
+ * Demo customers seeded by the demo backend. Signing out ends every session of a supply on the
+ * backend, so journeys that really sign out use `comercial`, which no other test signs in with.
+ */
 export const CLIENTES = {
   hogar: { codigo: '100001', pin: '1234', nis: ['2000001', '2000002', '2000003'] },
   sencillo: { codigo: '100002', pin: '5678', nis: ['2000004'] },
@@ -25,7 +28,10 @@ export const test = base.extend<{ consola: Consola }>({
       page.on('console', (mensaje) => {
         const texto = mensaje.text();
         consola.mensajes.push(texto);
-        if (/Content.Security.Policy/i.test(texto)) consola.violacionesCsp.push(texto);
+        if (/Content.Security.Policy/i.test(texto)) {
+          const { url, lineNumber } = mensaje.location();
+          consola.violacionesCsp.push(`${texto} (${url}:${lineNumber})`);
+        }
       });
       page.on('pageerror', (error) => consola.mensajes.push(String(error)));
       await use(consola);
