@@ -15,19 +15,22 @@ export interface Consola {
   mensajes: string[];
   /** Content-Security-Policy violations reported by the page. */
   violacionesCsp: string[];
+  /** Icons a screen shows without having registered them (they render empty). */
+  iconosFaltantes: string[];
 }
 
 /**
  * `consola` collects what the app prints; every test also fails on a CSP violation, so the built
- * app is checked under its policy on every journey.
+ * app is checked under its policy on every journey, and on an icon shown without being registered.
  */
 export const test = base.extend<{ consola: Consola }>({
   consola: [
     async ({ page }, use) => {
-      const consola: Consola = { mensajes: [], violacionesCsp: [] };
+      const consola: Consola = { mensajes: [], violacionesCsp: [], iconosFaltantes: [] };
       page.on('console', (mensaje) => {
         const texto = mensaje.text();
         consola.mensajes.push(texto);
+        if (/Could not load icon/.test(texto)) consola.iconosFaltantes.push(texto);
         if (/Content.Security.Policy/i.test(texto)) {
           const { url, lineNumber } = mensaje.location();
           consola.violacionesCsp.push(`${texto} (${url}:${lineNumber})`);
@@ -36,6 +39,7 @@ export const test = base.extend<{ consola: Consola }>({
       page.on('pageerror', (error) => consola.mensajes.push(String(error)));
       await use(consola);
       expect(consola.violacionesCsp, 'violaciones de la política de contenido').toEqual([]);
+      expect(consola.iconosFaltantes, 'iconos sin registrar').toEqual([]);
     },
     { auto: true },
   ],

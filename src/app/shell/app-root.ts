@@ -19,6 +19,7 @@ import { Platform } from '@ionic/angular/platform';
 import { SeguridadService } from '../api/servicios';
 import { AppNativaService } from './app-nativa.service';
 import { CierreSesionService } from './cierre-sesion.service';
+import { registrarIconosMenu } from './iconos-menu';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 
@@ -113,17 +114,8 @@ export class AppRoot {
   };
 
   constructor() {
-    void this.registrarIconos();
-    this.initializeApp();
-  }
-
-  /** Only the look in use needs its icon variant, so each variant set is its own small chunk. */
-  private async registrarIconos(): Promise<void> {
-    const ios = document.documentElement.getAttribute('mode') === 'ios';
-    const { registrarIconosMenu } = ios
-      ? await import('./iconos-menu-ios')
-      : await import('./iconos-menu-md');
     registrarIconosMenu();
+    this.initializeApp();
   }
 
   initializeApp(): void {
