@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 /**
  * Demo customers seeded by the demo backend. Signing out ends every session of a supply on the
@@ -17,16 +18,50 @@ export interface Consola {
   violacionesCsp: string[];
   /** Icons a screen shows without having registered them (they render empty). */
   iconosFaltantes: string[];
+  /** Addresses the page asked for outside its own origin. */
+  otrosOrigenes: string[];
+  /** Session tokens the backend handed out during the test. */
+  tokens: string[];
+}
+
+const md5 = (texto: string) => createHash('md5').update(texto).digest('hex');
+
+/** What must never reach the console: the demo PINs, their digests and the session tokens. */
+function secretos(consola: Consola): string[] {
+  const pines = Object.values(CLIENTES).map((c) => c.pin);
+  return [...consola.tokens, ...pines.map(md5), ...pines.map((pin) => `"${pin}"`)];
 }
 
 /**
- * `consola` collects what the app prints; every test also fails on a CSP violation, so the built
- * app is checked under its policy on every journey, and on an icon shown without being registered.
+ * `consola` collects what the app prints and asks for. Every test also fails on a CSP violation
+ * (the built app is checked under its policy on every journey), on an icon shown without being
+ * registered, on a request to another origin, and on a PIN, digest or token in the console.
  */
 export const test = base.extend<{ consola: Consola }>({
   consola: [
-    async ({ page }, use) => {
-      const consola: Consola = { mensajes: [], violacionesCsp: [], iconosFaltantes: [] };
+    async ({ page, baseURL }, use) => {
+      const consola: Consola = {
+        mensajes: [],
+        violacionesCsp: [],
+        iconosFaltantes: [],
+        otrosOrigenes: [],
+        tokens: [],
+      };
+      const propio = new URL(baseURL ?? 'http://localhost').origin;
+      page.on('request', (pedido) => {
+        const url = new URL(pedido.url());
+        if (!['data:', 'blob:'].includes(url.protocol) && url.origin !== propio)
+          consola.otrosOrigenes.push(pedido.url());
+      });
+      page.on('response', async (respuesta) => {
+        if (!/\/Seguridad\/AutenticarMovil\?/.test(respuesta.url()) || !respuesta.ok()) return;
+        try {
+          const [sesion] = (await respuesta.json()) as { token?: string }[];
+          if (sesion?.token) consola.tokens.push(sesion.token);
+        } catch {
+          // an answer a test made up on purpose
+        }
+      });
       page.on('console', (mensaje) => {
         const texto = mensaje.text();
         consola.mensajes.push(texto);
@@ -40,6 +75,9 @@ export const test = base.extend<{ consola: Consola }>({
       await use(consola);
       expect(consola.violacionesCsp, 'violaciones de la política de contenido').toEqual([]);
       expect(consola.iconosFaltantes, 'iconos sin registrar').toEqual([]);
+      expect(consola.otrosOrigenes, 'peticiones a otros orígenes').toEqual([]);
+      const todo = consola.mensajes.join('\n');
+      for (const secreto of secretos(consola)) expect(todo, 'secreto en la consola').not.toContain(secreto);
     },
     { auto: true },
   ],
