@@ -12,22 +12,10 @@ import { AppNativaService } from './app-nativa.service';
 import { AppRoot } from './app-root';
 import { CierreSesionService } from './cierre-sesion.service';
 import { CLAVE_SESION } from './sesion.service';
+import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
 
 @Component({ template: '' })
 class PantallaVacia {}
-
-class AlmacenEnMemoria {
-  readonly valores = new Map<string, string>();
-  async get(clave: string) {
-    return this.valores.get(clave) ?? null;
-  }
-  async set(clave: string, valor: string) {
-    this.valores.set(clave, valor);
-  }
-  async clear() {
-    this.valores.clear();
-  }
-}
 
 interface BotonAlerta {
   text: string;

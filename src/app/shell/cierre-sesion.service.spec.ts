@@ -8,19 +8,7 @@ import { AlmacenService } from './almacen.service';
 import { CierreSesionService } from './cierre-sesion.service';
 import { LogoffPage } from './logoff/logoff.page';
 import { CLAVE_SESION, SesionService } from './sesion.service';
-
-class AlmacenEnMemoria {
-  readonly valores = new Map<string, string>();
-  async get(clave: string) {
-    return this.valores.get(clave) ?? null;
-  }
-  async set(clave: string, valor: string) {
-    this.valores.set(clave, valor);
-  }
-  async clear() {
-    this.valores.clear();
-  }
-}
+import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
 
 interface BotonHoja {
   text: string;

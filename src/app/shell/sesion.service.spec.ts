@@ -3,19 +3,7 @@ import { Router } from '@angular/router';
 import { FalloBackend } from '../api/transporte';
 import { AlmacenService } from './almacen.service';
 import { CLAVE_SESION, SesionService } from './sesion.service';
-
-class AlmacenEnMemoria {
-  readonly valores = new Map<string, string>();
-  async get(clave: string) {
-    return this.valores.get(clave) ?? null;
-  }
-  async set(clave: string, valor: string) {
-    this.valores.set(clave, valor);
-  }
-  async clear() {
-    this.valores.clear();
-  }
-}
+import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
 
 const SESION = {
   codigoCliente: 100001,

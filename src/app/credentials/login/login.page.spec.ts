@@ -9,19 +9,7 @@ import { AvisosService } from '../../shell/avisos.service';
 import { CLAVE_SESION, SesionService } from '../../shell/sesion.service';
 import { LoginPage } from './login.page';
 import { NotificacionesService } from './notificaciones.service';
-
-class AlmacenEnMemoria {
-  readonly valores = new Map<string, string>();
-  async get(clave: string) {
-    return this.valores.get(clave) ?? null;
-  }
-  async set(clave: string, valor: string) {
-    this.valores.set(clave, valor);
-  }
-  async clear() {
-    this.valores.clear();
-  }
-}
+import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 
 const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';
 const SESION = { codigoCliente: 100001, token: 'tok-abc', nisPrincipal: 2000001, nombreCliente: 'Ana Ruiz' };

@@ -8,6 +8,7 @@ import { CLAVE_SESION } from '../../shell/sesion.service';
 import { CARGADOR_GRAFICOS, COLOR_CS, COLOR_KWH } from '../shared/graficos';
 import { GraficoFalso, constructorFalso } from '../shared/graficos.testing';
 import { InicioPage } from './inicio.page';
+import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 
 type Operacion =
   | 'TraerInformacionCliente'
@@ -40,19 +41,6 @@ class ClienteFalso {
   }
   fallar(operacion: Operacion, error: unknown): void {
     this.abiertas.get(operacion)!.error(error);
-  }
-}
-
-class AlmacenEnMemoria {
-  readonly valores = new Map<string, string>();
-  async get(clave: string) {
-    return this.valores.get(clave) ?? null;
-  }
-  async set(clave: string, valor: string) {
-    this.valores.set(clave, valor);
-  }
-  async clear() {
-    this.valores.clear();
   }
 }
 
