@@ -24,7 +24,7 @@ export interface Consola {
   tokens: string[];
 }
 
-const md5 = (texto: string) => createHash('md5').update(texto).digest('hex');
+export const md5 = (texto: string) => createHash('md5').update(texto).digest('hex');
 
 /** What must never reach the console: the demo PINs, their digests and the session tokens. */
 function secretos(consola: Consola): string[] {

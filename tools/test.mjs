@@ -45,7 +45,6 @@ function playwrightCounts(output) {
 }
 
 ensureDeps();
-const ci = process.env.CI ? { CI: process.env.CI } : {};
 const results = [];
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const add = (counts) => {
@@ -65,7 +64,7 @@ results.push(
 const demo = await run('build (demo)', 'npx', ['ng', 'build', '--configuration', 'demo'], BUILD_ENV);
 results.push(demo);
 if (demo.ok) {
-  const e2e = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e'], ci);
+  const e2e = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e']);
   results.push(e2e);
   add(playwrightCounts(e2e.output));
 } else {

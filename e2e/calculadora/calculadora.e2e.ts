@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CLIENTES, expect, iniciarSesion, test } from '../fixtures';
+import { pintado } from '../lienzos';
 import { abrirMenu } from '../shell/ayuda';
 
 const { hogar } = CLIENTES;
@@ -9,14 +10,6 @@ const cantidad = (texto: string) => Number(texto.replace(/[^\d.-]/g, ''));
 
 function fila(page: Page, etiqueta: string): Locator {
   return page.locator('app-calculo-lectura app-fila-cuenta', { hasText: etiqueta }).locator('.valor');
-}
-
-/** True when the canvas has at least one painted pixel. */
-async function pintado(canvas: Locator): Promise<boolean> {
-  return canvas.evaluate((c: HTMLCanvasElement) => {
-    const datos = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
-    return !!datos && datos.some((v, i) => i % 4 === 3 && v !== 0);
-  });
 }
 
 test.describe('consumption calculator', () => {

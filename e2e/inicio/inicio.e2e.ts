@@ -1,5 +1,6 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, test } from '../fixtures';
+import { pintado, pintadoCon } from '../lienzos';
 
 const { hogar } = CLIENTES;
 
@@ -28,36 +29,6 @@ function panel(page: Page) {
         .locator('app-fila-cuenta')
         .filter({ has: page.locator('.etiqueta', { hasText: new RegExp(`^${etiqueta}$`) }) }),
   };
-}
-
-/** Whether the canvas holds pixels of the given colour (so a chart was really drawn, in that colour). */
-async function pintadoCon(lienzo: Locator, [r, g, b]: [number, number, number]): Promise<boolean> {
-  return lienzo.evaluate(
-    (canvas: HTMLCanvasElement, color) => {
-      if (!canvas.width || !canvas.height) return false;
-      const datos = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      for (let i = 0; i < datos.length; i += 4) {
-        if (
-          datos[i + 3] > 200 &&
-          Math.abs(datos[i] - color[0]) < 6 &&
-          Math.abs(datos[i + 1] - color[1]) < 6 &&
-          Math.abs(datos[i + 2] - color[2]) < 6
-        )
-          return true;
-      }
-      return false;
-    },
-    [r, g, b],
-  );
-}
-
-async function vacio(lienzo: Locator): Promise<boolean> {
-  return lienzo.evaluate((canvas: HTMLCanvasElement) => {
-    if (!canvas.width || !canvas.height) return true;
-    const datos = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 3; i < datos.length; i += 4) if (datos[i] !== 0) return false;
-    return true;
-  });
 }
 
 const AZUL_KWH: [number, number, number] = [0x08, 0x42, 0x98];
@@ -212,7 +183,7 @@ test.describe('dashboard faults', () => {
     await expect(p.lecturas.locator('ion-item').first()).toBeVisible();
     await expect.poll(() => pintadoCon(p.lecturas.locator('canvas'), AZUL_KWH)).toBe(true);
     await expect(p.recibos.locator('canvas')).toBeVisible();
-    expect(await vacio(p.recibos.locator('canvas'))).toBe(true);
+    expect(await pintado(p.recibos.locator('canvas'))).toBe(false);
     await expect(p.recibos.locator('app-tarjeta-carga')).toBeVisible();
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/\/inicio$/);

@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { expect, type Page, type Request, type Route } from '@playwright/test';
 
-export const md5 = (texto: string) => createHash('md5').update(texto, 'utf8').digest('hex');
+export { md5 } from '../fixtures';
 
 /** The text parts of a multipart body, in the order they were sent. */
 export function partes(req: Request): [string, string][] {

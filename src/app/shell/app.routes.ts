@@ -25,20 +25,17 @@ const PENDIENTES = [
   'perfil',
 ];
 
+const cargarInicio = () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage);
+
 export const routes: Routes = [
   { path: '', redirectTo: 'inicio', pathMatch: 'full' },
   {
     path: 'login',
     loadComponent: () => import('../credentials/login/login.page').then((m) => m.LoginPage),
   },
-  {
-    path: 'inicio',
-    loadComponent: () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage),
-  },
-  {
-    path: 'inicio/:numero',
-    loadComponent: () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage),
-  },
+  // A tapped push notification opens the dashboard with its procedure number.
+  { path: 'inicio', loadComponent: cargarInicio },
+  { path: 'inicio/:numero', loadComponent: cargarInicio },
   {
     path: 'success',
     loadComponent: () => import('./success/success.page').then((m) => m.SuccessPage),

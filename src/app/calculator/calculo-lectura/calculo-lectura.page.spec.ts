@@ -46,7 +46,10 @@ class Operaciones {
 /** The shared fake chart, behind a library "download" that a test may hold back. */
 class GraficosFalsos {
   compuerta: Promise<void> = Promise.resolve();
+  /** How many drawings asked for the library. */
+  pedidos = 0;
   readonly cargador = async (): Promise<ConstructorGrafico> => {
+    this.pedidos++;
     await this.compuerta;
     return constructorFalso;
   };
@@ -416,7 +419,8 @@ describe('CalculoLecturaPage', () => {
       abrir();
       await fixture.whenStable();
       await new Promise((r) => setTimeout(r));
-      expect(graficos.creados.length).toBeGreaterThan(0);
+      // The drawings were really in flight when the supply changed.
+      expect(graficos.pedidos).toBeGreaterThan(0);
       expect(graficos.vivos()).toHaveLength(0);
     });
 

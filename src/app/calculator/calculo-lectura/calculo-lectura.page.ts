@@ -34,7 +34,7 @@ import {
   comoRegistro,
 } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
-import { COLOR_CS, DatosGrafico, GraficosService } from '../../queries/shared/graficos';
+import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../queries/shared/graficos';
 import { FilaCuentaComponent } from '../../queries/shared/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../queries/shared/selector-suministro/selector-suministro.component';
 import { TarjetaCargaComponent } from '../../queries/shared/tarjeta-carga/tarjeta-carga.component';
@@ -90,7 +90,7 @@ interface EstiloProyeccion {
  * oldest first: the answers list the newest first.
  */
 function contraProyeccion(
-  puntos: [string, number][],
+  puntos: [string, number | null][],
   proyectado: number,
   estilo: EstiloProyeccion,
 ): DatosGrafico {
@@ -369,7 +369,7 @@ export class CalculoLecturaPage implements OnDestroy {
 
   graficoDeLecturas(lista: readonly Lectura[]): DatosGrafico {
     return contraProyeccion(
-      [...lista].reverse().map((r) => [fecha(r.fechaLectura), numeroDe(r.consumo)]),
+      [...lista].reverse().map((r) => [fecha(r.fechaLectura), valorGrafico(r.consumo)]),
       dosDecimales(this.consumoProyectado()),
       {
         historico: 'kWh (consumo)',
@@ -383,7 +383,7 @@ export class CalculoLecturaPage implements OnDestroy {
   /** Uses the bill total current when the answer arrives. */
   graficoDeRecibos(lista: readonly Recibo[]): DatosGrafico {
     return contraProyeccion(
-      [...lista].reverse().map((r) => [fecha(r.fechaRecibo), numeroDe(r.importeCobrado)]),
+      [...lista].reverse().map((r) => [fecha(r.fechaRecibo), valorGrafico(r.importeCobrado)]),
       dosDecimales(this.simulador.total),
       { historico: 'C$ (consumo)', proyectado: 'C$ (proyectado)', color: COLOR_CS, relleno: RELLENO_RECIBOS },
     );
@@ -412,13 +412,8 @@ export class CalculoLecturaPage implements OnDestroy {
     const anterior = this.dibujados[tipo];
     if (anterior && anterior.datos === datos && anterior.canvas === canvas) return;
     this.dibujados[tipo] = { datos, canvas };
-    void this.graficos
-      .dibujar(canvas, datos)
-      .then(() => {
-        // The supply may have changed while the chart library was still loading.
-        if (this.dibujados[tipo]?.canvas !== canvas) this.graficos.destruir(canvas);
-      })
-      .catch(() => undefined);
+    // A supply change while the library is still loading cancels this drawing (borrarGraficos).
+    this.graficos.dibujar(canvas, datos).catch(() => undefined);
   }
 
   /** The charts belong to one computation of one supply; a supply change takes them away. */

@@ -47,7 +47,7 @@ import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../shared/fila-cuenta/fila-cuenta.component';
-import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService } from '../shared/graficos';
+import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../shared/graficos';
 import { TarjetaCargaComponent } from '../shared/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../shared/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaGraficoComponent } from '../shared/tarjeta-grafico/tarjeta-grafico.component';
@@ -62,12 +62,6 @@ function faltante(valor: unknown): boolean {
   if (typeof valor === 'number') return valor === 0 || Number.isNaN(valor);
   const texto = String(valor).trim();
   return texto === '' || /^0+$/.test(texto);
-}
-
-function valorGrafico(valor: unknown): number | null {
-  if (valor === null || valor === undefined || valor === '') return null;
-  const numero = Number(valor);
-  return Number.isFinite(numero) ? numero : null;
 }
 
 /** The customer's home screen: account and debt, recent readings and invoices with charts, recent procedures. */

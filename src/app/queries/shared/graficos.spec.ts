@@ -63,6 +63,20 @@ describe('GraficosService', () => {
     expect(cargador.mock.calls).toEqual([['bar'], ['line']]);
   });
 
+  it('destruir cancels a drawing still waiting for the library', async () => {
+    let soltar!: (c: ConstructorGrafico) => void;
+    const cargador = vi.fn(() => new Promise<ConstructorGrafico>((resolver) => (soltar = resolver)));
+    const { servicio } = preparar(cargador);
+    const canvas = document.createElement('canvas');
+
+    const pendiente = servicio.dibujar(canvas, barras([1]));
+    servicio.destruir(canvas);
+    soltar(constructorFalso);
+    await pendiente;
+
+    expect(GraficoFalso.creados).toEqual([]);
+  });
+
   it('destruir removes the chart so the next drawing starts clean', async () => {
     const { servicio } = preparar();
     const canvas = document.createElement('canvas');

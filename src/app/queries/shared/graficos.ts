@@ -7,6 +7,13 @@ export const COLOR_CS = '#6EA8FE';
 
 export type TipoGrafico = 'bar' | 'line';
 
+/** A backend value as a chart point: missing or non-numeric values leave a gap instead of a 0. */
+export function valorGrafico(valor: unknown): number | null {
+  if (valor === null || valor === undefined || valor === '') return null;
+  const numero = Number(valor);
+  return Number.isFinite(numero) ? numero : null;
+}
+
 /** One data series of a chart. */
 export interface SerieGrafico {
   etiqueta: string;
@@ -144,16 +151,29 @@ export class GraficosService {
   private readonly turnos = new WeakMap<HTMLCanvasElement, number>();
 
   async dibujar(canvas: HTMLCanvasElement, datos: DatosGrafico): Promise<void> {
-    const turno = (this.turnos.get(canvas) ?? 0) + 1;
-    this.turnos.set(canvas, turno);
+    const turno = this.nuevoTurno(canvas);
     const Grafico = await this.cargar(datos.tipo);
     if (this.turnos.get(canvas) !== turno) return;
-    this.destruir(canvas);
+    this.quitar(canvas);
     this.dibujados.set(canvas, new Grafico(canvas, configuracion(datos)));
   }
 
-  /** Removes the chart of a canvas, if any (for screens that are discarded). */
+  /**
+   * Removes the chart of a canvas, if any, and cancels a drawing still waiting for the library:
+   * a screen that takes its charts away must not see one appear afterwards.
+   */
   destruir(canvas: HTMLCanvasElement): void {
+    this.nuevoTurno(canvas);
+    this.quitar(canvas);
+  }
+
+  private nuevoTurno(canvas: HTMLCanvasElement): number {
+    const turno = (this.turnos.get(canvas) ?? 0) + 1;
+    this.turnos.set(canvas, turno);
+    return turno;
+  }
+
+  private quitar(canvas: HTMLCanvasElement): void {
     this.dibujados.get(canvas)?.destroy();
     this.dibujados.delete(canvas);
   }
