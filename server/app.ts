@@ -76,7 +76,7 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
     sembrar(db);
   }
   mkdirSync(carpetaAdjuntos, { recursive: true });
-  const ctx = crearContexto(db, dataDir, carpetaTemporal, carpetaAdjuntos);
+  const ctx = crearContexto(db, carpetaTemporal, carpetaAdjuntos);
 
   const app = Fastify({
     logger: opts.logger

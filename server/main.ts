@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { borrarDatos, buildServer, RAIZ } from './app.ts';
+import { ARCHIVO_DB, borrarDatos, buildServer, RAIZ } from './app.ts';
 import { CLIENTES_DEMO } from './seed/demo-customers.ts';
 
 const puerto = Number(process.env.PORT ?? 8100);
@@ -43,7 +43,7 @@ const puertoReal = typeof direccion === 'object' && direccion ? direccion.port :
 const url = `http://localhost:${puertoReal}`;
 
 console.log(`\nTramivia 2.0 (demostración) escuchando en ${url}`);
-console.log(`Base de datos: ${join(dataDir, 'tramivia-demo.sqlite')}`);
+console.log(`Base de datos: ${join(dataDir, ARCHIVO_DB)}`);
 console.log('\nClientes de demostración (inicie sesión con el código de cliente o cualquier NIS):');
 for (const c of CLIENTES_DEMO) {
   console.log(

@@ -173,6 +173,23 @@ export function abrirDb(archivo: string): Db {
   return db;
 }
 
+const sentencias = new WeakMap<Db, Map<string, Sentencia>>();
+
+/** The statement for `texto` on `db`, prepared on first use: the same few texts run on every request. */
+export function preparar(db: Db, texto: string): Sentencia {
+  let cache = sentencias.get(db);
+  if (!cache) {
+    cache = new Map();
+    sentencias.set(db, cache);
+  }
+  let st = cache.get(texto);
+  if (!st) {
+    st = db.prepare<unknown[], unknown>(texto);
+    cache.set(texto, st);
+  }
+  return st;
+}
+
 /** Inserts a record whose keys are trusted column names from this code base, never from a request. */
 export function insertar(db: Db, tabla: string, fila: Record<string, unknown>): number {
   const columnas = Object.keys(fila);
@@ -184,5 +201,5 @@ export function insertar(db: Db, tabla: string, fila: Record<string, unknown>): 
     const v = fila[c];
     return typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null);
   });
-  return Number(db.prepare(sql).run(...valores).lastInsertRowid);
+  return Number(preparar(db, sql).run(...valores).lastInsertRowid);
 }

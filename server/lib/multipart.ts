@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import { ErrorApi } from './errores.ts';
 
 export const MAX_ARCHIVOS = 7;
-export const MAX_BYTES = 15_728_640;
+const MAX_BYTES = 15_728_640;
 /** Longest data URL accepted for one file: the whole decoded allowance in Base64 plus its header. */
 export const MAX_TEXTO_ARCHIVO = Math.ceil(MAX_BYTES / 3) * 4 + 512;
 export const MAX_PARTE_TEXTO = 64 * 1024;

@@ -20,7 +20,8 @@ function componer(sal: Buffer, hash: Buffer): string {
 }
 
 /** Synchronous form, for seeding only: requests use the asynchronous one. */
-export function hashSecretoSync(secreto: string, sal: Buffer = randomBytes(16)): string {
+export function hashSecretoSync(secreto: string): string {
+  const sal = randomBytes(16);
   return componer(sal, scryptSync(secreto, sal, LARGO, { N, r: R, p: P }));
 }
 

@@ -2,50 +2,48 @@ import { diasEntre, leerFecha } from '../lib/fechas.ts';
 import { escaparHtml } from '../lib/seguridad.ts';
 import { KIND } from '../seed/seed.ts';
 import { RECLAMO_FACTURAS, RECLAMO_OTROS } from '../seed/catalogos.ts';
-import {
-  type Contexto,
-  DIGITOS,
-  exigirClientePropio,
-  exigirNisPropio,
-  exigirSesion,
-  leerConsulta,
-  type Regla,
-  type Sesion,
-  tokenDeConsulta,
-} from './comun.ts';
-import { type Controlador, get, post } from './operaciones.ts';
-import { gestionarSolicitud, TIPOS_SOLICITUD } from './solicitudes.ts';
-import type { FastifyRequest } from 'fastify';
+import { type Contexto, consultaConSesion as consulta, DIGITOS } from './comun.ts';
+import { type Controlador, get, type Operacion, post } from './operaciones.ts';
+import { gestionarSolicitud, type TipoSolicitud, TIPOS_SOLICITUD } from './solicitudes.ts';
 
 type Filas = Record<string, unknown>[];
 
-/** Session first, then the fields: a stale token is refused before anything else is looked at. */
-function consulta(
-  req: FastifyRequest,
-  ctx: Contexto,
-  reglas: Record<string, Regla>,
-): { s: Sesion; q: Record<string, string> } {
-  const s = exigirSesion(ctx, tokenDeConsulta(req));
-  const q = leerConsulta(req, { token: /^.{1,256}$/, ...reglas });
-  if (q.codigoCliente !== undefined) exigirClientePropio(s, q.codigoCliente);
-  if (q.nis !== undefined) exigirNisPropio(ctx, s, q.nis);
-  return { s, q };
+/** A GET that lists the rows `sql` selects for the session's supply named by `nis`. */
+function listaDeNis(sql: string): Operacion {
+  return get((req, _r, ctx) => ctx.sql(sql).all(Number(consulta(req, ctx, { nis: DIGITOS }).q.nis)));
+}
+
+/** A GET that lists the rows `sql` selects for the session's customer. */
+function listaDeCliente(sql: string): Operacion {
+  return get((req, _r, ctx) =>
+    ctx.sql(sql).all(consulta(req, ctx, { codigoCliente: DIGITOS }).s.codigoCliente),
+  );
 }
 
 const CAMPOS_SEGUIMIENTO = 'numeroGestion, tipo, estado, tipoInterno, fechaAlta, nis';
 
-function solicitudesDeCliente(ctx: Contexto, codigoCliente: number, tipos: string[], extra = ''): Filas {
-  const marcas = tipos.map(() => '?').join(', ');
+function solicitudesDeCliente(ctx: Contexto, codigoCliente: number, tipo: string, extra: string): Filas {
   return ctx
     .sql(
-      `SELECT ${CAMPOS_SEGUIMIENTO}${extra} FROM solicitudes WHERE codigoCliente = ? AND tipo IN (${marcas})
+      `SELECT ${CAMPOS_SEGUIMIENTO}${extra} FROM solicitudes WHERE codigoCliente = ? AND tipo = ?
        ORDER BY fechaAlta DESC, numeroGestion DESC`,
     )
-    .all(codigoCliente, ...tipos) as Filas;
+    .all(codigoCliente, tipo) as Filas;
+}
+
+/** A GET that lists the session customer's requests of one kind, with the `extra` columns. */
+function seguimientoDe(tipo: string, extra: string): Operacion {
+  return get((req, _r, ctx) =>
+    solicitudesDeCliente(ctx, consulta(req, ctx, { codigoCliente: DIGITOS }).s.codigoCliente, tipo, extra),
+  );
+}
+
+function gestion(tipo: TipoSolicitud): Operacion {
+  return post((req, _r, ctx) => gestionarSolicitud(req, ctx, tipo));
 }
 
 // Fields that the customer typed are sent escaped: the tracking screen shows them inside rich text.
-const CAMPOS_LIBRES = [
+const CAMPOS_LIBRES: ReadonlySet<string> = new Set([
   'solicitante',
   'motivoCliente',
   'comentario',
@@ -59,29 +57,22 @@ const CAMPOS_LIBRES = [
   'nombreCompleto',
   'expediente',
   'tipoServicio',
-] as const;
+]);
+
+const DETALLE_TRAMITE = [
+  'solicitante',
+  'tipoServicio',
+  'motivoCliente',
+  'tipoSolicitud',
+  'expediente',
+  'comentario',
+  'motivoRechazo',
+  'resolucion',
+];
 
 const DETALLE_POR_TIPO: Record<string, string[]> = {
-  [KIND.comercial]: [
-    'solicitante',
-    'tipoServicio',
-    'motivoCliente',
-    'tipoSolicitud',
-    'expediente',
-    'comentario',
-    'motivoRechazo',
-    'resolucion',
-  ],
-  [KIND.peticion]: [
-    'solicitante',
-    'tipoServicio',
-    'motivoCliente',
-    'tipoSolicitud',
-    'expediente',
-    'comentario',
-    'motivoRechazo',
-    'resolucion',
-  ],
+  [KIND.comercial]: DETALLE_TRAMITE,
+  [KIND.peticion]: DETALLE_TRAMITE,
   [KIND.actualizacion]: [
     'solicitante',
     'documento',
@@ -124,7 +115,7 @@ function detalle(fila: Record<string, unknown>): Record<string, unknown> {
   };
   for (const campo of DETALLE_POR_TIPO[tipo] ?? []) {
     const v = fila[campo] ?? '';
-    salida[campo] = (CAMPOS_LIBRES as readonly string[]).includes(campo) ? escaparHtml(String(v)) : v;
+    salida[campo] = CAMPOS_LIBRES.has(campo) ? escaparHtml(String(v)) : v;
   }
   return salida;
 }
@@ -146,16 +137,11 @@ export const Cliente: Controlador = {
       .all(s.codigoCliente) as Filas;
     return filas.map((f) => ({ ...f, suministros }));
   }),
-  TraerSuministro: get((req, _r, ctx) => {
-    const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    return ctx
-      .sql(
-        `SELECT nis, ubicacionSuministro, ubicacionSuministroAdicional, departamento, municipio, tipoCuenta, fechaAlta, estado,
-                codigoOficina, oficina, distribuidora, razonSocial, codigoTarifa AS tarifa
-         FROM suministros WHERE codigoCliente = ? ORDER BY orden`,
-      )
-      .all(s.codigoCliente);
-  }),
+  TraerSuministro: listaDeCliente(
+    `SELECT nis, ubicacionSuministro, ubicacionSuministroAdicional, departamento, municipio, tipoCuenta, fechaAlta, estado,
+            codigoOficina, oficina, distribuidora, razonSocial, codigoTarifa AS tarifa
+     FROM suministros WHERE codigoCliente = ? ORDER BY orden`,
+  ),
   TraerDeuda: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
     const f = ctx
@@ -167,66 +153,31 @@ export const Cliente: Controlador = {
       ? []
       : [{ nis: Number(q.nis), importeDeuda: f.importeDeuda, cantidadFacturas: f.cantidadFacturas }];
   }),
-  TraerDetalleDeuda: get((req, _r, ctx) => {
-    const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx
-      .sql(
-        `SELECT codigoPago AS referenciaPago, estado, fechaRecibo AS fechaFactura, importeCobrado AS importeTotal, nis, fechaVencimiento,
-                tipoRecibo AS tipo, factura
-         FROM recibos WHERE nis = ? AND estado NOT LIKE '%Cobrado%' ORDER BY fechaRecibo DESC`,
-      )
-      .all(Number(q.nis));
-  }),
-  TraerUltimosTramites: get((req, _r, ctx) => {
-    const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx
-      .sql(
-        `SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC LIMIT 5`,
-      )
-      .all(Number(q.nis));
-  }),
-  TraerUltimasLecturas: get((req, _r, ctx) => {
-    const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx
-      .sql(
-        'SELECT consumo, fechaLectura AS fecha, valorLectura AS lectura, medidor FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC LIMIT 6',
-      )
-      .all(Number(q.nis));
-  }),
-  TraerUltimosRecibos: get((req, _r, ctx) => {
-    const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx
-      .sql(
-        'SELECT estado, fechaRecibo AS fecha, importeCobrado AS importe, factura, nis FROM recibos WHERE nis = ? ORDER BY fechaRecibo DESC LIMIT 6',
-      )
-      .all(Number(q.nis));
-  }),
-  TraerMedidor: get((req, _r, ctx) => {
-    const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    return ctx
-      .sql(
-        `SELECT m.nis, m.numeroMedidor, m.marca, m.modelo, m.tipo, m.fase, m.tension, m.intensidad, m.fechaInstalacion, m.estado
-         FROM medidores m JOIN suministros s ON s.nis = m.nis WHERE s.codigoCliente = ? ORDER BY s.orden, m.id`,
-      )
-      .all(s.codigoCliente);
-  }),
-  TraerLectura: get((req, _r, ctx) => {
-    const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx
-      .sql(
-        'SELECT fechaLectura, consumo, medidor, descripcion, tipoLectura, valorLectura, nis FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC',
-      )
-      .all(Number(q.nis));
-  }),
-  TraerRecibo: get((req, _r, ctx) => {
-    const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx
-      .sql(
-        `SELECT fechaRecibo, importeCobrado, factura, nis, tipoRecibo, codigoPago, tarifa, fechaVencimiento, estado, consumo
-         FROM recibos WHERE nis = ? ORDER BY fechaRecibo DESC`,
-      )
-      .all(Number(q.nis));
-  }),
+  TraerDetalleDeuda: listaDeNis(
+    `SELECT codigoPago AS referenciaPago, estado, fechaRecibo AS fechaFactura, importeCobrado AS importeTotal, nis, fechaVencimiento,
+            tipoRecibo AS tipo, factura
+     FROM recibos WHERE nis = ? AND estado NOT LIKE '%Cobrado%' ORDER BY fechaRecibo DESC`,
+  ),
+  TraerUltimosTramites: listaDeNis(
+    `SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC LIMIT 5`,
+  ),
+  TraerUltimasLecturas: listaDeNis(
+    'SELECT consumo, fechaLectura AS fecha, valorLectura AS lectura, medidor FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC LIMIT 6',
+  ),
+  TraerUltimosRecibos: listaDeNis(
+    'SELECT estado, fechaRecibo AS fecha, importeCobrado AS importe, factura, nis FROM recibos WHERE nis = ? ORDER BY fechaRecibo DESC LIMIT 6',
+  ),
+  TraerMedidor: listaDeCliente(
+    `SELECT m.nis, m.numeroMedidor, m.marca, m.modelo, m.tipo, m.fase, m.tension, m.intensidad, m.fechaInstalacion, m.estado
+     FROM medidores m JOIN suministros s ON s.nis = m.nis WHERE s.codigoCliente = ? ORDER BY s.orden, m.id`,
+  ),
+  TraerLectura: listaDeNis(
+    'SELECT fechaLectura, consumo, medidor, descripcion, tipoLectura, valorLectura, nis FROM lecturas WHERE nis = ? ORDER BY fechaLectura DESC',
+  ),
+  TraerRecibo: listaDeNis(
+    `SELECT fechaRecibo, importeCobrado, factura, nis, tipoRecibo, codigoPago, tarifa, fechaVencimiento, estado, consumo
+     FROM recibos WHERE nis = ? ORDER BY fechaRecibo DESC`,
+  ),
   TraerUltimaLectura: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { nis: DIGITOS });
     const f = ctx
@@ -237,37 +188,14 @@ export const Cliente: Controlador = {
     if (!f) return [];
     return [{ ...f, diferenciaDias: diasEntre(leerFecha(f.fechaLectura), new Date()) }];
   }),
-  TraerUltimasActualizaciones: get((req, _r, ctx) => {
-    const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    return solicitudesDeCliente(ctx, s.codigoCliente, [KIND.actualizacion], ', comentario, motivoRechazo');
-  }),
-  TraerUltimosReclamos: get((req, _r, ctx) => {
-    const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    return solicitudesDeCliente(
-      ctx,
-      s.codigoCliente,
-      [KIND.reclamo],
-      ', motivoReclamo, factura, comentarioAnalista',
-    );
-  }),
+  TraerUltimasActualizaciones: seguimientoDe(KIND.actualizacion, ', comentario, motivoRechazo'),
+  TraerUltimosReclamos: seguimientoDe(KIND.reclamo, ', motivoReclamo, factura, comentarioAnalista'),
   TraerUltimosTramitesPeticiones: get((req, _r, ctx) => {
     const { s, q } = consulta(req, ctx, { codigoCliente: DIGITOS, tipo: ['T', 'P'] });
-    return solicitudesDeCliente(
-      ctx,
-      s.codigoCliente,
-      [q.tipo === 'T' ? KIND.comercial : KIND.peticion],
-      ', tipoSolicitud, comentario',
-    );
+    const tipo = q.tipo === 'T' ? KIND.comercial : KIND.peticion;
+    return solicitudesDeCliente(ctx, s.codigoCliente, tipo, ', tipoSolicitud, comentario');
   }),
-  TraerFacturaEmail: get((req, _r, ctx) => {
-    const { s } = consulta(req, ctx, { codigoCliente: DIGITOS });
-    return solicitudesDeCliente(
-      ctx,
-      s.codigoCliente,
-      [KIND.facturaCorreo],
-      ', correoElectronico, comentario',
-    );
-  }),
+  TraerFacturaEmail: seguimientoDe(KIND.facturaCorreo, ', correoElectronico, comentario'),
   TraerCatalogoTipoTramite: get((req, _r, ctx) => {
     const { q } = consulta(req, ctx, { tipo: ['T', 'P'] });
     return ctx
@@ -282,14 +210,9 @@ export const Cliente: Controlador = {
       )
       .all(q.tipo);
   }),
-  TraerTramitesPendientes: get((req, _r, ctx) => {
-    const { q } = consulta(req, ctx, { nis: DIGITOS });
-    return ctx
-      .sql(
-        `SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC`,
-      )
-      .all(Number(q.nis));
-  }),
+  TraerTramitesPendientes: listaDeNis(
+    `SELECT ${CAMPOS_SEGUIMIENTO} FROM solicitudes WHERE nis = ? ORDER BY fechaAlta DESC, numeroGestion DESC`,
+  ),
   TraerTramiteEspecifico: get((req, _r, ctx) => {
     const { s, q } = consulta(req, ctx, { numeroGestion: DIGITOS, tipo: /^.{1,60}$/ });
     const f = ctx
@@ -297,14 +220,10 @@ export const Cliente: Controlador = {
       .get(Number(q.numeroGestion), q.tipo, s.codigoCliente) as Record<string, unknown> | undefined;
     return f ? [detalle(f)] : [];
   }),
-  GestionarFacturasCorreo: post((req, _r, ctx) =>
-    gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.facturaCorreo),
-  ),
-  GestionarActualizacionDatos: post((req, _r, ctx) =>
-    gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.actualizacion),
-  ),
-  GestionarPeticionTecnica: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.peticion)),
-  GestionarQuejaSugerencia: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.queja)),
-  GestionarReclamo: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.reclamo)),
-  GestionarTramiteComercial: post((req, _r, ctx) => gestionarSolicitud(req, ctx, TIPOS_SOLICITUD.comercial)),
+  GestionarFacturasCorreo: gestion(TIPOS_SOLICITUD.facturaCorreo),
+  GestionarActualizacionDatos: gestion(TIPOS_SOLICITUD.actualizacion),
+  GestionarPeticionTecnica: gestion(TIPOS_SOLICITUD.peticion),
+  GestionarQuejaSugerencia: gestion(TIPOS_SOLICITUD.queja),
+  GestionarReclamo: gestion(TIPOS_SOLICITUD.reclamo),
+  GestionarTramiteComercial: gestion(TIPOS_SOLICITUD.comercial),
 };

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db, Sentencia } from '../db/esquema.ts';
+import { type Db, preparar, type Sentencia } from '../db/esquema.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { sha256Hex } from '../lib/seguridad.ts';
 
@@ -8,34 +8,13 @@ export const DURACION_SESION_MS = 12 * 3600_000;
 
 export interface Contexto {
   db: Db;
-  dataDir: string;
   carpetaTemporal: string;
   carpetaAdjuntos: string;
-  /** Reused prepared statements: the same few queries run on every request. */
   sql(texto: string): Sentencia;
 }
 
-export function crearContexto(
-  db: Db,
-  dataDir: string,
-  carpetaTemporal: string,
-  carpetaAdjuntos: string,
-): Contexto {
-  const cache = new Map<string, Sentencia>();
-  return {
-    db,
-    dataDir,
-    carpetaTemporal,
-    carpetaAdjuntos,
-    sql(texto) {
-      let st = cache.get(texto);
-      if (!st) {
-        st = db.prepare<unknown[], unknown>(texto);
-        cache.set(texto, st);
-      }
-      return st;
-    },
-  };
+export function crearContexto(db: Db, carpetaTemporal: string, carpetaAdjuntos: string): Contexto {
+  return { db, carpetaTemporal, carpetaAdjuntos, sql: (texto) => preparar(db, texto) };
 }
 
 export interface Sesion {
@@ -94,6 +73,19 @@ export function leerConsulta(
 
 export function tokenDeConsulta(req: FastifyRequest): unknown {
   return (req.query as Record<string, unknown> | undefined)?.token;
+}
+
+/** Session first, then the fields: a stale token is refused before anything else is looked at. */
+export function consultaConSesion(
+  req: FastifyRequest,
+  ctx: Contexto,
+  reglas: Record<string, Regla>,
+): { s: Sesion; q: Consulta } {
+  const s = exigirSesion(ctx, tokenDeConsulta(req));
+  const q = leerConsulta(req, { token: /^.{1,256}$/, ...reglas });
+  if (q.codigoCliente !== undefined) exigirClientePropio(s, q.codigoCliente);
+  if (q.nis !== undefined) exigirNisPropio(ctx, s, q.nis);
+  return { s, q };
 }
 
 export function nisDelCliente(ctx: Contexto, codigoCliente: number): number[] {

@@ -3,7 +3,7 @@ import { ErrorApi } from '../lib/errores.ts';
 import { generarPdf, type LineaPdf } from '../lib/pdf.ts';
 import { FORMULARIOS } from '../seed/catalogos.ts';
 import { KIND } from '../seed/seed.ts';
-import { type Contexto, DIGITOS, leerConsulta } from './comun.ts';
+import { type Contexto, DIGITOS, enviarJson, leerConsulta } from './comun.ts';
 
 const HOST_VALIDO =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -30,11 +30,7 @@ export function traerFactura(req: FastifyRequest, reply: FastifyReply, ctx: Cont
   const q = leerConsulta(req, { id: /^\d{1,12}$/, nis: DIGITOS, dia: /^\d{1,3}$/ }, ['dia']);
   const existe = ctx.sql('SELECT 1 FROM recibos WHERE nis = ? AND factura = ?').get(Number(q.nis), q.id);
   if (!existe) throw new ErrorApi(404, 'No existe la factura solicitada.');
-  const direccion = `${hostDe(req)}/documentos/facturas/${Number(q.nis)}-${q.id}.pdf`;
-  return reply
-    .header('cache-control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(direccion));
+  return enviarJson(reply, `${hostDe(req)}/documentos/facturas/${Number(q.nis)}-${q.id}.pdf`);
 }
 
 const PAGINA = (titulo: string, cuerpo: string) => `<!doctype html>
@@ -159,16 +155,16 @@ export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
     return enviarPdf(reply, q.archivo, pdf);
   });
 
-  app.get<{ Params: { archivo: string } }>('/web/DocumentosTRM/Resoluciones/:archivo', (req, reply) => {
-    const pdf = resolucion(ctx, req.params.archivo, false);
-    if (!pdf) throw new ErrorApi(404, 'Documento no encontrado.');
-    return enviarPdf(reply, req.params.archivo, pdf);
-  });
-  app.get<{ Params: { archivo: string } }>('/web/admin/Images/Docu_admin/:archivo', (req, reply) => {
-    const pdf = resolucion(ctx, req.params.archivo, true);
-    if (!pdf) throw new ErrorApi(404, 'Documento no encontrado.');
-    return enviarPdf(reply, req.params.archivo, pdf);
-  });
+  for (const [ruta, deQuejas] of [
+    ['/web/DocumentosTRM/Resoluciones/:archivo', false],
+    ['/web/admin/Images/Docu_admin/:archivo', true],
+  ] as const) {
+    app.get<{ Params: { archivo: string } }>(ruta, (req, reply) => {
+      const pdf = resolucion(ctx, req.params.archivo, deQuejas);
+      if (!pdf) throw new ErrorApi(404, 'Documento no encontrado.');
+      return enviarPdf(reply, req.params.archivo, pdf);
+    });
+  }
 
   app.get('/info/', (_req, reply) => paginaHtml(reply, INDICE_INFO));
   app.get('/info/index.php/donde-pagar', (_req, reply) => paginaHtml(reply, DONDE_PAGAR));

@@ -12,9 +12,11 @@ const BASE_CSP =
  * script sources so that it is never stricter than the page's policy (both apply).
  */
 export function creadorCsp(staticDir: string | null): () => string {
+  const indice = staticDir ? join(staticDir, 'index.html') : null;
+  const politica = (fuentes: string[]) =>
+    `${BASE_CSP}; script-src ${fuentes.join(' ')}; frame-ancestors 'none'`;
   let cache: { mtime: number; valor: string } | null = null;
   return () => {
-    const indice = staticDir ? join(staticDir, 'index.html') : null;
     let fuentes = ["'self'"];
     if (indice && existsSync(indice)) {
       const mtime = statSync(indice).mtimeMs;
@@ -31,11 +33,11 @@ export function creadorCsp(staticDir: string | null): () => string {
         if (directiva) fuentes.push(...directiva.split(/\s+/).slice(1));
       }
       fuentes = [...new Set(fuentes)];
-      const valor = `${BASE_CSP}; script-src ${fuentes.join(' ')}; frame-ancestors 'none'`;
+      const valor = politica(fuentes);
       cache = { mtime, valor };
       return valor;
     }
-    return `${BASE_CSP}; script-src ${fuentes.join(' ')}; frame-ancestors 'none'`;
+    return politica(fuentes);
   };
 }
 

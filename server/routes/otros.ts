@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { Contexto } from './comun.ts';
-import { DIGITOS, exigirNisPropio, exigirSesion, leerConsulta, tokenDeConsulta } from './comun.ts';
+import { type Contexto, consultaConSesion, DIGITOS, exigirSesion, tokenDeConsulta } from './comun.ts';
 import { traerFactura } from './documentos.ts';
 import { type Controlador, get, post } from './operaciones.ts';
 import { gestionarDenuncia } from './solicitudes.ts';
 
 function conNis(req: FastifyRequest, ctx: Contexto): number {
-  const s = exigirSesion(ctx, tokenDeConsulta(req));
-  const q = leerConsulta(req, { token: /^.{1,256}$/, nis: DIGITOS });
-  return exigirNisPropio(ctx, s, q.nis);
+  return Number(consultaConSesion(req, ctx, { nis: DIGITOS }).q.nis);
 }
 
 export const Denuncia: Controlador = {

@@ -16,7 +16,6 @@ import {
 } from '../lib/seguridad.ts';
 import {
   aviso,
-  buscarSesion,
   campoTexto,
   type Contexto,
   DIGITOS,
@@ -33,8 +32,8 @@ import {
 } from './comun.ts';
 import { type Controlador, get, post } from './operaciones.ts';
 
-export const APLICACION = 'Tramivia 2.0';
-export const PREGUNTAS = ['Cuál es mi mascota favorita?', 'Mi deporte favorito?', 'Mi color favorito?'];
+const APLICACION = 'Tramivia 2.0';
+const PREGUNTAS = ['Cuál es mi mascota favorita?', 'Mi deporte favorito?', 'Mi color favorito?'];
 const MAX_INTENTOS = 10;
 const BLOQUEO_MS = 15 * 60_000;
 const VIGENCIA_CODIGO_MS = 30 * 60_000;
@@ -207,7 +206,8 @@ function enmascararCorreo(correo: string): string {
   return `${usuario.slice(0, 1)}***@${dominio}`;
 }
 
-async function leerLlavero(
+/** A form without files whose only part is the JSON record `parte`. */
+async function leerRegistroUnico(
   req: FastifyRequest,
   ctx: Contexto,
   parte: string,
@@ -221,7 +221,7 @@ async function leerLlavero(
 }
 
 async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boolean) {
-  const llavero = await leerLlavero(req, ctx, 'llavero');
+  const llavero = await leerRegistroUnico(req, ctx, 'llavero');
   let sesion: Sesion | null = null;
   if (conSesion) sesion = exigirSesion(ctx, llavero.token);
   const nis = exigirNis(llavero);
@@ -306,7 +306,7 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
 const ALFABETO_CODIGO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
-  const llavero = await leerLlavero(req, ctx, 'llavero');
+  const llavero = await leerRegistroUnico(req, ctx, 'llavero');
   const nis = exigirNis(llavero);
   const correo = campoTexto(llavero, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
   if (!esCorreo(correo)) throw new Rechazo('Debe ingresar una dirección de correo electrónico válida.');
@@ -352,12 +352,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
 }
 
 async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
-  const cuerpo = await leerMultipart(req, {
-    partes: ['usuario'],
-    conArchivos: false,
-    carpetaTemporal: ctx.carpetaTemporal,
-  });
-  const usuario = leerRegistro(cuerpo.textos.usuario, 'usuario');
+  const usuario = await leerRegistroUnico(req, ctx, 'usuario');
   const razonSocial = campoTexto(usuario, 'razonSocial', 'Usuario Solicitante', { max: 50, requerido: true });
   const nis = exigirNis(usuario);
   const telefono = campoTexto(usuario, 'telefono', 'Teléfono', { max: 12, requerido: true });
@@ -474,5 +469,3 @@ export const Seguridad: Controlador = {
     return aviso(0, 'Registrado en la bitácora.');
   }),
 };
-
-export { buscarSesion };

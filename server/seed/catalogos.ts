@@ -7,7 +7,7 @@ export const TARIFAS = [
 ];
 
 /** Concept codes shared by the price lists and the billing entries. */
-export const CONCEPTO = {
+const CONCEPTO = {
   energia: 1,
   comercializacion: 2,
   subsidioConsumo: 3,

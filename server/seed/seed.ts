@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 import { type Db, insertar } from '../db/esquema.ts';
 import { diasEntre, inicioDelDia, sumarDias, sumarMeses, textoFecha } from '../lib/fechas.ts';
 import { type CatalogoTarifa, importeFactura } from '../lib/importe.ts';
-import { enmascararToken, hashSecretoSync, md5Hex, normalizarRespuesta } from '../lib/seguridad.ts';
+import {
+  enmascararToken,
+  hashSecretoSync,
+  md5Hex,
+  normalizarRespuesta,
+  sha256Hex,
+} from '../lib/seguridad.ts';
 import {
   ALUMBRADO,
   ANOMALIAS,
@@ -332,7 +338,7 @@ const CUENTAS = [
   },
 ];
 
-export function catalogoDeTarifa(codigoTarifa: string, municipio: string): CatalogoTarifa {
+function catalogoDeTarifa(codigoTarifa: string, municipio: string): CatalogoTarifa {
   const tarifa = TARIFAS.find((t) => t.codigoTarifa === codigoTarifa)!;
   return {
     tipoTarifa: tarifa.tipoTarifa,
@@ -492,14 +498,14 @@ const PROCESOS_MENU = [
 
 function sembrarBitacora(db: Db, ahora: Date): void {
   // Past sessions of the household customer; their tokens are long gone, only their masks remain.
-  let n = 0;
   for (let s = 0; s < 9; s++) {
     const inicio = sumarDias(ahora, -(45 - s * 5));
     inicio.setHours(8 + (s % 9), 5 * s, 0, 0);
     const token = createHash('sha256').update(`sesion-antigua-${s}`).digest('base64url');
+    const tokenMascara = enmascararToken(token);
     const sesionId = insertar(db, 'sesiones', {
-      tokenHash: createHash('sha256').update(token).digest('hex'),
-      tokenMascara: enmascararToken(token),
+      tokenHash: sha256Hex(token),
+      tokenMascara,
       codigoCliente: 100001,
       nisPrincipal: 2000001,
       plataforma: 'Móvil',
@@ -510,11 +516,10 @@ function sembrarBitacora(db: Db, ahora: Date): void {
     });
     const pasos = ['Inicio de Sesión', ...PROCESOS_MENU.slice(s % 4, (s % 4) + 2)];
     pasos.forEach((proceso, i) => {
-      n++;
       insertar(db, 'bitacora', {
         codigoCliente: 100001,
         sesionId,
-        tokenMascara: enmascararToken(token),
+        tokenMascara,
         fechaHora: textoFecha(new Date(inicio.getTime() + i * 3 * 60_000)),
         plataforma: 'Móvil',
         aplicacion: 'Tramivia 2.0',
@@ -533,7 +538,6 @@ function sembrarBitacora(db: Db, ahora: Date): void {
     aplicacion: 'Tramivia 2.0',
     proceso: 'Intento de inicio de sesión fallido',
   });
-  if (n < 26) throw new Error('la bitácora sembrada es demasiado corta');
 }
 
 interface SolicitudSemilla {
