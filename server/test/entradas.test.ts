@@ -223,105 +223,58 @@ describe('bad submissions', () => {
   });
 
   // Required fields, formats and foreign supplies: read fine, refused as a level-2 notice.
+  // Each case changes one field of an otherwise valid record.
+  const reclamo = (extra: Record<string, unknown> = {}) => ({
+    nis,
+    tipoReclamo: 'Otros reclamos',
+    razonSocial: 'R',
+    identificacion: '0010512780003K',
+    motivoReclamo: 'Calidad del servicio',
+    comentario: 'c',
+    ...extra,
+  });
+  const tramite = (extra: Record<string, unknown> = {}) => ({
+    nis,
+    token,
+    tipoTramite: 'Revisión de Medidor',
+    razonSocial: 'R',
+    solicitante: 'S',
+    identificacion: '0003012000000A',
+    motivo: 'm',
+    ...extra,
+  });
   const RECHAZOS: [string, string, () => Record<string, unknown>][] = [
-    [
-      'a complaint without comment',
-      'GestionarReclamo',
-      () => ({
-        nis,
-        tipoReclamo: 'Otros reclamos',
-        razonSocial: 'R',
-        identificacion: '0010512780003K',
-        motivoReclamo: 'Calidad del servicio',
-      }),
-    ],
+    ['a complaint without comment', 'GestionarReclamo', () => reclamo({ comentario: undefined })],
     [
       'a complaint with a motive outside the catalogue',
       'GestionarReclamo',
-      () => ({
-        nis,
-        tipoReclamo: 'Otros reclamos',
-        razonSocial: 'R',
-        identificacion: '0010512780003K',
-        motivoReclamo: 'Inventado',
-        comentario: 'c',
-      }),
+      () => reclamo({ motivoReclamo: 'Inventado' }),
     ],
     [
       'an invoice complaint without invoice',
       'GestionarReclamo',
-      () => ({
-        nis,
-        tipoReclamo: 'Reclamo por facturas',
-        razonSocial: 'R',
-        identificacion: '0010512780003K',
-        motivoReclamo: 'Alto consumo',
-        comentario: 'c',
-      }),
+      () => reclamo({ tipoReclamo: 'Reclamo por facturas', motivoReclamo: 'Alto consumo' }),
     ],
-    [
-      'a complaint on an unknown supply',
-      'GestionarReclamo',
-      () => ({
-        nis: 2999999,
-        tipoReclamo: 'Otros reclamos',
-        razonSocial: 'R',
-        identificacion: '0010512780003K',
-        motivoReclamo: 'Calidad del servicio',
-        comentario: 'c',
-      }),
-    ],
+    ['a complaint on an unknown supply', 'GestionarReclamo', () => reclamo({ nis: 2999999 })],
     [
       'a procedure with a lower-case identity letter',
       'GestionarTramiteComercial',
-      () => ({
-        nis,
-        token,
-        tipoTramite: 'Cambio de Tarifa',
-        razonSocial: 'R',
-        solicitante: 'S',
-        identificacion: '0003012000000a',
-        motivo: 'm',
-      }),
+      () => tramite({ tipoTramite: 'Cambio de Tarifa', identificacion: '0003012000000a' }),
     ],
     [
       'a procedure of a type of the other kind',
       'GestionarTramiteComercial',
-      () => ({
-        nis,
-        token,
-        tipoTramite: 'Revisión de Medidor',
-        razonSocial: 'R',
-        solicitante: 'S',
-        identificacion: '0003012000000A',
-        motivo: 'm',
-      }),
+      () => tramite({ tipoTramite: 'Revisión de Medidor' }),
     ],
     [
       'a procedure on a supply of another customer',
       'GestionarPeticionTecnica',
-      () => ({
-        nis: 2000004,
-        token,
-        tipoTramite: 'Revisión de Medidor',
-        razonSocial: 'R',
-        solicitante: 'S',
-        identificacion: '0003012000000A',
-        motivo: 'm',
-      }),
+      () => tramite({ nis: 2000004 }),
     ],
     [
       'a motive beyond 1000 characters',
       'GestionarPeticionTecnica',
-      () => ({
-        nis,
-        token,
-        tipoTramite: 'Revisión de Medidor',
-        razonSocial: 'R',
-        solicitante: 'S',
-        identificacion: '0003012000000A',
-        motivo: 'm'.repeat(1001),
-      }),
+      () => tramite({ motivo: 'm'.repeat(1001) }),
     ],
     [
       'a data update with a seven-digit phone',
@@ -357,6 +310,16 @@ describe('bad submissions', () => {
       () => queja({ quejaSugerencia: { texto: 'x' } }),
     ],
   ];
+
+  it('accepts the unchanged records those refusals start from', async () => {
+    for (const [op, registro] of [
+      ['GestionarReclamo', reclamo()],
+      ['GestionarPeticionTecnica', tramite()],
+    ] as const) {
+      const aviso = await postAviso(s, `/api-v2/Cliente/${op}`, formulario(registro, foto(1)));
+      expect(aviso.nivel, aviso.mensaje).toBe(0);
+    }
+  });
 
   it.each(RECHAZOS)('refuses %s with a level-2 notice', async (_d, op, registro) => {
     const antes = contar();
