@@ -119,6 +119,9 @@ export function aviso(nivel: number, mensaje: string, extra: Record<string, unkn
 export const PATRON_NIS = /[2-3]\d{6}/;
 export const PATRON_TELEFONO = /\d{8}/;
 export const PATRON_CEDULA = /\d{13}[A-Z]/;
+export const NIS_INVALIDO = 'Debe ingresar un número de suministro válido, con formato: 2222222';
+export const TELEFONO_INVALIDO = 'Debe ingresar un número de teléfono válido, con formato: 88888888';
+export const CORREO_INVALIDO = 'Debe ingresar una dirección de correo electrónico válida.';
 // The same language as the app's e-mail rule, written without nested quantifiers so that no
 // input can make it backtrack for long.
 const PATRON_CORREO = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*$/;
@@ -169,7 +172,7 @@ export function campoEntero(registro: Record<string, unknown>, campo: string, et
   const v = registro[campo];
   if (v === undefined || v === null || v === '') return 0;
   const texto = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d{1,10}$/.test(texto)) throw new Rechazo(`El campo "${etiqueta}" no tiene un valor válido.`);
+  if (!DIGITOS.test(texto)) throw new Rechazo(`El campo "${etiqueta}" no tiene un valor válido.`);
   return Number(texto);
 }
 

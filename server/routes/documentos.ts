@@ -5,6 +5,9 @@ import { FORMULARIOS } from '../seed/catalogos.ts';
 import { KIND } from '../seed/seed.ts';
 import { type Contexto, DIGITOS, enviarJson, leerConsulta } from './comun.ts';
 
+const MEMBRETE: LineaPdf = { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true };
+const PIE_DEMO: LineaPdf = { texto: 'Documento generado por el sistema de demostración.', tamano: 9 };
+
 const HOST_VALIDO =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -73,7 +76,7 @@ function resolucion(ctx: Contexto, archivo: string, deQuejas: boolean): Buffer |
   if (!f) return null;
   // The document opens without a session, so it carries no personal data beyond the request number.
   return generarPdf(`Resolución ${archivo.replace(/\.pdf$/, '')}`, [
-    { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true },
+    MEMBRETE,
     { texto: '' },
     { texto: `Número de Gestión: ${f.numeroGestion}` },
     { texto: `Tipo de gestión: ${f.tipo}` },
@@ -91,7 +94,7 @@ function resolucion(ctx: Contexto, archivo: string, deQuejas: boolean): Buffer |
           : 'no darle trámite por las razones comunicadas al cliente.',
     },
     { texto: '' },
-    { texto: 'Documento generado por el sistema de demostración.', tamano: 9 },
+    PIE_DEMO,
   ]);
 }
 
@@ -111,7 +114,7 @@ export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
     if (!m || !r) throw new ErrorApi(404, 'Documento no encontrado.');
     // Reached without a session as well: the invoice shows the supply and amounts, not the holder.
     const lineas: LineaPdf[] = [
-      { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true },
+      MEMBRETE,
       { texto: '' },
       { texto: `Factura N°: ${r.factura}` },
       { texto: `Número de suministro (NIS): ${r.nis}` },
@@ -124,7 +127,7 @@ export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
       { texto: `Total a pagar: C$ ${monto(Number(r.importeCobrado))}`, tamano: 14, negrita: true },
       { texto: `Estado: ${r.estado}` },
       { texto: '' },
-      { texto: 'Documento generado por el sistema de demostración.', tamano: 9 },
+      PIE_DEMO,
     ];
     return enviarPdf(reply, `${r.nis}-${r.factura}.pdf`, generarPdf(`Factura ${r.factura}`, lineas));
   });
@@ -134,7 +137,7 @@ export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
     const titulo = Object.hasOwn(FORMULARIOS, q.archivo) ? FORMULARIOS[q.archivo] : undefined;
     if (!titulo) throw new ErrorApi(404, 'Formulario no encontrado.');
     const pdf = generarPdf(titulo, [
-      { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true },
+      MEMBRETE,
       { texto: '' },
       { texto: 'Nombre del solicitante: ______________________________________________' },
       { texto: 'Número de cédula: ____________________   Teléfono: ____________________' },

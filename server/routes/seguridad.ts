@@ -18,6 +18,7 @@ import {
   aviso,
   campoTexto,
   type Contexto,
+  CORREO_INVALIDO,
   DIGITOS,
   DURACION_SESION_MS,
   esCorreo,
@@ -25,9 +26,11 @@ import {
   exigirSesion,
   leerConsulta,
   leerRegistro,
+  NIS_INVALIDO,
   PATRON_NIS,
   PATRON_TELEFONO,
   type Sesion,
+  TELEFONO_INVALIDO,
   tokenDeConsulta,
 } from './comun.ts';
 import { type Controlador, get, post } from './operaciones.ts';
@@ -38,6 +41,7 @@ const MAX_INTENTOS = 10;
 const BLOQUEO_MS = 15 * 60_000;
 const VIGENCIA_CODIGO_MS = 30 * 60_000;
 const DATOS_NO_COINCIDEN = 'Los datos ingresados no coinciden con nuestros registros.';
+const DEMASIADOS_INTENTOS = 'Demasiados intentos fallidos. Intente nuevamente en 15 minutos.';
 
 interface Cliente {
   codigoCliente: number;
@@ -196,8 +200,8 @@ function exigirPregunta(registro: Record<string, unknown>): { pregunta: string; 
 
 function exigirNis(registro: Record<string, unknown>): string {
   const nis = campoTexto(registro, 'nis', 'Número de Suministro', { max: 10, requerido: true });
-  exigirPatron(nis, /^\d{7}$/, 'Debe ingresar un número de suministro válido, con formato: 2222222');
-  exigirPatron(nis, PATRON_NIS, 'Debe ingresar un número de suministro válido, con formato: 2222222');
+  exigirPatron(nis, /^\d{7}$/, NIS_INVALIDO);
+  exigirPatron(nis, PATRON_NIS, NIS_INVALIDO);
   return nis;
 }
 
@@ -235,8 +239,7 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
   const periodo = campoTexto(llavero, 'periodo', 'Periodo de Vencimiento', { max: 2, requerido: true });
   if (!['3', '6', '9'].includes(periodo)) throw new Rechazo('Seleccione un periodo de vencimiento válido.');
   if (!/^\d{4,6}$/.test(pinNuevo)) throw new Rechazo('El nuevo Pin de Acceso debe tener de 4 a 6 dígitos.');
-  if (bloqueado(cliente))
-    throw new Rechazo('Demasiados intentos fallidos. Intente nuevamente en 15 minutos.');
+  if (bloqueado(cliente)) throw new Rechazo(DEMASIADOS_INTENTOS);
 
   // The PIN fields travel as typed; the stored hash protects the MD5 digest that sign-in sends.
   let valido = await verificarSecreto(md5Hex(pinActual), cliente.pinHash);
@@ -309,12 +312,11 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
   const nis = exigirNis(llavero);
   const correo = campoTexto(llavero, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
-  if (!esCorreo(correo)) throw new Rechazo('Debe ingresar una dirección de correo electrónico válida.');
+  if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
   const { pregunta, respuesta } = exigirPregunta(llavero);
   const cliente = clientePorIdentificador(ctx, nis);
   if (!cliente || !cliente.pinHash || !cliente.correoAcceso) throw new Rechazo(DATOS_NO_COINCIDEN);
-  if (bloqueado(cliente))
-    throw new Rechazo('Demasiados intentos fallidos. Intente nuevamente en 15 minutos.');
+  if (bloqueado(cliente)) throw new Rechazo(DEMASIADOS_INTENTOS);
   const ok =
     correo.toLowerCase() === cliente.correoAcceso.toLowerCase() &&
     pregunta === cliente.preguntaClave &&
@@ -356,13 +358,9 @@ async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
   const razonSocial = campoTexto(usuario, 'razonSocial', 'Usuario Solicitante', { max: 50, requerido: true });
   const nis = exigirNis(usuario);
   const telefono = campoTexto(usuario, 'telefono', 'Teléfono', { max: 12, requerido: true });
-  exigirPatron(
-    telefono,
-    PATRON_TELEFONO,
-    'Debe ingresar un número de teléfono válido, con formato: 88888888',
-  );
+  exigirPatron(telefono, PATRON_TELEFONO, TELEFONO_INVALIDO);
   const correo = campoTexto(usuario, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
-  if (!esCorreo(correo)) throw new Rechazo('Debe ingresar una dirección de correo electrónico válida.');
+  if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
   const { pregunta, respuesta } = exigirPregunta(usuario);
   const existe = ctx.sql('SELECT 1 FROM suministros WHERE nis = ?').get(Number(nis));
   if (!existe) throw new Rechazo('El número de suministro ingresado no está registrado en nuestro sistema.');

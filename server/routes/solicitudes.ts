@@ -12,15 +12,19 @@ import {
   campoEntero,
   campoTexto,
   type Contexto,
+  CORREO_INVALIDO,
+  DIGITOS,
   esCorreo,
   exigirPatron,
   exigirSesion,
   leerRegistro,
+  NIS_INVALIDO,
   nisDelCliente,
   PATRON_CEDULA,
   PATRON_NIS,
   PATRON_TELEFONO,
   type Sesion,
+  TELEFONO_INVALIDO,
 } from './comun.ts';
 
 type Registro = Record<string, unknown>;
@@ -43,20 +47,18 @@ export interface TipoSolicitud {
   construir(r: Registro, ctx: Contexto, sesion: Sesion | null): Construida;
 }
 
-const TELEFONO_INVALIDO = 'Debe ingresar un número de teléfono válido, con formato: 88888888';
-const CORREO_INVALIDO = 'Debe ingresar una dirección de correo electrónico válida.';
 const CEDULA_INVALIDA = 'Debe ingresar una identificación válida, con formato: 0003012000000A';
 
 function nisDeSesion(r: Registro, ctx: Contexto, sesion: Sesion): number {
   const nis = campoTexto(r, 'nis', 'Número de Suministro', { max: 10, requerido: true });
-  if (!/^\d{1,10}$/.test(nis) || !nisDelCliente(ctx, sesion.codigoCliente).includes(Number(nis))) {
+  if (!DIGITOS.test(nis) || !nisDelCliente(ctx, sesion.codigoCliente).includes(Number(nis))) {
     throw new Rechazo('El número de suministro no pertenece a su cuenta.');
   }
   return Number(nis);
 }
 
 function suministroExistente(ctx: Contexto, nis: string): { nis: number; codigoCliente: number } {
-  const f = /^\d{1,10}$/.test(nis)
+  const f = DIGITOS.test(nis)
     ? (ctx.sql('SELECT nis, codigoCliente FROM suministros WHERE nis = ?').get(Number(nis)) as
         { nis: number; codigoCliente: number } | undefined)
     : undefined;
@@ -387,12 +389,7 @@ export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
     const correoReporta = correo(r, 'correoReporta', 'Correo Electrónico', 40, false);
     const nombre = campoTexto(r, 'nombre', 'Nombre', { max: 30 });
     const nis = campoEntero(r, 'nis', 'Número de Suministro');
-    if (nis !== 0)
-      exigirPatron(
-        String(nis),
-        PATRON_NIS,
-        'Debe ingresar un número de suministro válido, con formato: 2222222',
-      );
+    if (nis !== 0) exigirPatron(String(nis), PATRON_NIS, NIS_INVALIDO);
     const medidor = campoTexto(r, 'medidor', 'Medidor', { max: 10 });
     const direccion = campoTexto(r, 'direccion', 'Dirección', { max: 100, requerido: true });
     const departamento = campoEntero(r, 'departamento', 'Departamento');

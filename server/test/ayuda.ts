@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
-import { buildServer } from '../app.ts';
+import { ARCHIVO_DB, buildServer } from '../app.ts';
 import type { ClienteDemo } from '../seed/demo-customers.ts';
 
 export interface Servidor {
@@ -124,7 +124,7 @@ export async function postAviso(
 
 /** Read-only look into the server's database, to check what was (or was not) stored. */
 export function consultarDb<T = any>(s: Servidor, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(s.dataDir, 'tramivia-demo.sqlite'), { readonly: true });
+  const db = new Database(join(s.dataDir, ARCHIVO_DB), { readonly: true });
   try {
     return db.prepare(sql).all(...params) as T[];
   } finally {
@@ -133,7 +133,7 @@ export function consultarDb<T = any>(s: Servidor, sql: string, ...params: unknow
 }
 
 export function modificarDb(s: Servidor, sql: string, ...params: unknown[]): void {
-  const db = new Database(join(s.dataDir, 'tramivia-demo.sqlite'));
+  const db = new Database(join(s.dataDir, ARCHIVO_DB));
   try {
     db.prepare(sql).run(...params);
   } finally {
