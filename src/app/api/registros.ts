@@ -148,7 +148,12 @@ export function leerLista<T>(texto: string | null | undefined): T[] | null {
   const valor = leerJson(texto);
   if (valor === null) return null;
   if (!Array.isArray(valor)) throw new RespuestaIlegible();
-  return valor as T[];
+  // A record that is not an object (`[null]`, `[1]`) would reach templates that read its fields.
+  return valor.filter(esRegistro) as T[];
+}
+
+function esRegistro(valor: unknown): valor is object {
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor);
 }
 
 /** Reads a GET answer that should hold one record, like leerLista. */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import type { ToastButton } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Aviso } from '../api/registros';
 import { sanearHtml } from './sanear-html';
@@ -44,12 +45,18 @@ export class AvisosService {
     return this.mostrar(message, nivel, duration, 'top', undefined);
   }
 
+  /** A notice with one action for the customer to tap (the tap itself may open a window). */
+  presentToastAccion(mensaje: string, nivel: number, texto: string, accion: () => void): Promise<void> {
+    return this.mostrar(mensaje, nivel, 10000, 'top', 'stacked', [{ text: texto, handler: accion }]);
+  }
+
   private async mostrar(
     mensaje: string,
     nivel: number,
     duration: number,
     position: 'top' | 'middle' | 'bottom',
     layout: 'stacked' | undefined,
+    buttons?: ToastButton[],
   ): Promise<void> {
     try {
       // Each open toast takes the next floor, so a second notice never hides the first.
@@ -59,6 +66,7 @@ export class AvisosService {
         duration,
         position,
         layout,
+        buttons,
         cssClass: [estiloDeNivel(nivel), `aviso-piso-${piso}`],
       });
       this.abiertos++;

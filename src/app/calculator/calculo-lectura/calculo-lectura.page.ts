@@ -34,12 +34,12 @@ import {
   comoRegistro,
 } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
-import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../queries/shared/graficos';
-import { FilaCuentaComponent } from '../../queries/shared/fila-cuenta/fila-cuenta.component';
-import { SelectorSuministroComponent } from '../../queries/shared/selector-suministro/selector-suministro.component';
-import { TarjetaCargaComponent } from '../../queries/shared/tarjeta-carga/tarjeta-carga.component';
-import { TarjetaTituloComponent } from '../../queries/shared/tarjeta-titulo/tarjeta-titulo.component';
-import { TarjetaCuentaComponent } from '../../queries/shared/tarjeta-cuenta/tarjeta-cuenta.component';
+import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { SelectorSuministroComponent } from '../../ui/selector-suministro/selector-suministro.component';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
+import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { Catalogo, SimuladorFacturacion } from '../simulador-facturacion';

@@ -5,8 +5,8 @@ import { ClienteService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
 import { CLAVE_SESION } from '../../shell/sesion.service';
-import { CARGADOR_GRAFICOS, COLOR_CS, COLOR_KWH } from '../shared/graficos';
-import { GraficoFalso, constructorFalso } from '../shared/graficos.testing';
+import { CARGADOR_GRAFICOS, COLOR_CS, COLOR_KWH } from '../../ui/graficos';
+import { GraficoFalso, constructorFalso } from '../../ui/graficos.testing';
 import { InicioPage } from './inicio.page';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 

@@ -46,12 +46,12 @@ import {
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { SesionService } from '../../shell/sesion.service';
-import { FilaCuentaComponent } from '../shared/fila-cuenta/fila-cuenta.component';
-import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../shared/graficos';
-import { TarjetaCargaComponent } from '../shared/tarjeta-carga/tarjeta-carga.component';
-import { TarjetaCuentaComponent } from '../shared/tarjeta-cuenta/tarjeta-cuenta.component';
-import { TarjetaGraficoComponent } from '../shared/tarjeta-grafico/tarjeta-grafico.component';
-import { TarjetaTituloComponent } from '../shared/tarjeta-titulo/tarjeta-titulo.component';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
+import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
+import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 
 /** What a debt answer without a first record stands for. */
 const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };

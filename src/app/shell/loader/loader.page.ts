@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TarjetaCargaComponent } from '../../queries/shared/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { ArcosCargaComponent } from '../arcos-carga/arcos-carga.component';
 
 /** The loading panel on a screen of its own; it loads nothing and has no controls. */

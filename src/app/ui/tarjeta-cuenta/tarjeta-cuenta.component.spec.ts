@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Cuenta } from '../../../api/registros';
+import { Cuenta } from '../../api/registros';
 import { FilaCuentaComponent } from '../fila-cuenta/fila-cuenta.component';
 import { TarjetaCuentaComponent, direccionCompleta, enlaceTelefono } from './tarjeta-cuenta.component';
 

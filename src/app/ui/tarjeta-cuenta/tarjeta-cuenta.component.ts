@@ -6,7 +6,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
-import { Cuenta } from '../../../api/registros';
+import { Cuenta } from '../../api/registros';
 import { FilaCuentaComponent } from '../fila-cuenta/fila-cuenta.component';
 
 function texto(valor: unknown): string {

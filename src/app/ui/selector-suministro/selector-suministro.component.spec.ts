@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TextoONumero } from '../../../api/registros';
+import { TextoONumero } from '../../api/registros';
 import { OpcionSuministro, SelectorSuministroComponent, mismoNis } from './selector-suministro.component';
 
 @Component({

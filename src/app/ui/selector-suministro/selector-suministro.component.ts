@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/angular';
-import { TextoONumero } from '../../../api/registros';
+import { TextoONumero } from '../../api/registros';
 
 /** What an option needs: account records stand in for supplies until the supplies answer arrives. */
 export interface OpcionSuministro {

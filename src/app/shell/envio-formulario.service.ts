@@ -1,0 +1,84 @@
+import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable } from 'rxjs';
+import { Aviso } from '../api/registros';
+import { estadoDeFallo } from '../api/transporte';
+import { AvisosService } from './avisos.service';
+
+export const AVISO_SIN_VALOR: Aviso = {
+  nivel: 3,
+  mensaje: 'Algo ha fallado. Intenta nuevamente, por favor.',
+};
+export const AVISO_FALLO_ENVIO: Aviso = {
+  nivel: 3,
+  mensaje: 'Error al obtener los datos. Si el problema persiste verifique su conexión.',
+};
+
+/** The notice of a submission's answer: its first record when that has a numeric level, else null. */
+export function avisoDeRespuesta(respuesta: unknown): Aviso | null {
+  if (!Array.isArray(respuesta)) return null;
+  const primero: unknown = respuesta[0];
+  if (primero === null || typeof primero !== 'object') return null;
+  const { nivel, mensaje } = primero as Record<string, unknown>;
+  if (typeof nivel !== 'number' || Number.isNaN(nivel)) return null;
+  return { nivel, mensaje: typeof mensaje === 'string' ? mensaje : String(mensaje ?? '') };
+}
+
+export interface OpcionesEnvio {
+  /** The form's "Procesando" flag: set while the request runs, always cleared when it ends. */
+  procesamiento: WritableSignal<boolean>;
+  /** Level 0, after `procesamiento` is cleared: the form's own ending (empty the record, counters…). */
+  alExito: (aviso: Aviso) => void;
+  /** Level 0 ends on the success screen with the message (default) or in a toast. */
+  exito?: 'pantalla' | 'aviso';
+  /** The notice of a failed request, by its status (0 when no answer came). */
+  avisoDeFallo?: (estado: number) => Aviso;
+}
+
+/**
+ * How every form ends a submission. Level 0 runs the form's ending and shows the success screen;
+ * any other level shows its notice and the form keeps its contents; an answer without a notice
+ * and a failed request each show their own level-3 notice. A submission never signs out, not even
+ * on a 401.
+ */
+@Injectable({ providedIn: 'root' })
+export class EnvioFormularioService {
+  private readonly avisos = inject(AvisosService);
+  private readonly router = inject(Router);
+
+  enviar(peticion: Observable<unknown>, opciones: OpcionesEnvio): void {
+    opciones.procesamiento.set(true);
+    peticion.subscribe({
+      next: (respuesta) => this.responder(avisoDeRespuesta(respuesta), opciones),
+      // An empty 2xx body completes without a value.
+      complete: () => this.terminar(opciones, AVISO_SIN_VALOR),
+      error: (error: unknown) => {
+        const aviso = opciones.avisoDeFallo?.(estadoDeFallo(error)) ?? AVISO_FALLO_ENVIO;
+        this.terminar(opciones, aviso);
+      },
+    });
+  }
+
+  private responder(aviso: Aviso | null, opciones: OpcionesEnvio): void {
+    if (!opciones.procesamiento()) return;
+    opciones.procesamiento.set(false);
+    if (!aviso) {
+      void this.avisos.presentToast(AVISO_SIN_VALOR);
+      return;
+    }
+    if (aviso.nivel !== 0) {
+      void this.avisos.presentToast(aviso);
+      return;
+    }
+    opciones.alExito(aviso);
+    if (opciones.exito === 'aviso') void this.avisos.presentToast(aviso);
+    else void this.router.navigate(['/success'], { state: { message: aviso.mensaje } });
+  }
+
+  /** Ends a request that gave no answer to read (empty body, failure), unless its answer was read. */
+  private terminar(opciones: OpcionesEnvio, aviso: Aviso): void {
+    if (!opciones.procesamiento()) return;
+    opciones.procesamiento.set(false);
+    void this.avisos.presentToast(aviso);
+  }
+}

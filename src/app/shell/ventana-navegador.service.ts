@@ -1,0 +1,111 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AvisosService } from './avisos.service';
+
+/** http(s) only: any other scheme (javascript:, data:, intent:, file:, custom) is never opened. */
+export function esDireccionWeb(direccion: unknown): direccion is string {
+  if (typeof direccion !== 'string' || direccion.trim() === '') return false;
+  try {
+    const { protocol } = new URL(direccion);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A window opened in a tap whose address an answer brings later. */
+export interface VentanaPendiente {
+  /** Points the window at the address; false (and the window closed) when it is not http(s). */
+  dirigir(direccion: unknown): boolean;
+  /** Closes the window when no address will come (a failure, an empty answer). */
+  cerrar(): void;
+}
+
+/**
+ * Every address the app opens outside itself goes through here: documents, payment pages, paper
+ * forms, resolutions and links inside backend text. On native it hands the address to the
+ * system's in-app browser (whose web fallback opens anything unchecked, so the check is ours).
+ * Phone browsers block a window opened after an asynchronous answer, so a window for a later
+ * address is opened blank in the tap itself and pointed at the address when it comes.
+ */
+@Injectable({ providedIn: 'root' })
+export class VentanaNavegadorService {
+  private readonly documento = inject(DOCUMENT);
+  private readonly avisos = inject(AvisosService);
+
+  /** Opens an address known at the time of the tap. */
+  abrir(direccion: unknown): boolean {
+    if (!esDireccionWeb(direccion)) return false;
+    if (Capacitor.isNativePlatform()) {
+      void this.abrirNativo(direccion);
+      return true;
+    }
+    const ventana = this.abrirEnBlanco();
+    if (ventana) ventana.location.href = direccion;
+    else this.ofrecerEnlace(direccion);
+    return true;
+  }
+
+  /** Opens a blank window now, in the tap, for an address that an answer brings later. */
+  reservar(): VentanaPendiente {
+    if (Capacitor.isNativePlatform()) {
+      return {
+        dirigir: (direccion) => {
+          if (!esDireccionWeb(direccion)) return false;
+          void this.abrirNativo(direccion);
+          return true;
+        },
+        cerrar: () => undefined,
+      };
+    }
+    const ventana = this.abrirEnBlanco();
+    return {
+      dirigir: (direccion) => {
+        if (!esDireccionWeb(direccion)) {
+          ventana?.close();
+          return false;
+        }
+        if (ventana && !ventana.closed) ventana.location.href = direccion;
+        else this.ofrecerEnlace(direccion);
+        return true;
+      },
+      cerrar: () => ventana?.close(),
+    };
+  }
+
+  private abrirEnBlanco(): Window | null {
+    // Not "noopener": with it window.open returns null and the window could never be pointed later.
+    let ventana: Window | null = null;
+    try {
+      ventana = this.documento.defaultView?.open('', '_blank') ?? null;
+    } catch {
+      ventana = null;
+    }
+    // The opened page must not reach back into the app.
+    if (ventana) ventana.opener = null;
+    return ventana;
+  }
+
+  /** The browser refused the window: a notice whose tap is a gesture of its own, which it accepts. */
+  private ofrecerEnlace(direccion: string): void {
+    void this.avisos.presentToastAccion(
+      'El navegador bloqueó la ventana. Toque "Abrir" para verla.',
+      1,
+      'Abrir',
+      () => {
+        const ventana = this.abrirEnBlanco();
+        if (ventana) ventana.location.href = direccion;
+      },
+    );
+  }
+
+  private async abrirNativo(direccion: string): Promise<void> {
+    try {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url: direccion });
+    } catch {
+      // Without the plugin nothing opens; the screen stays as it is.
+    }
+  }
+}
