@@ -137,6 +137,8 @@ test.describe('sign-out', () => {
       page,
     }) => {
       await iniciarSesion(page, comercial.codigo, comercial.pin);
+      const tokenAntes = String(JSON.parse(Object.values(await almacen(page))[0] ?? '{}').token ?? '');
+      expect(tokenAntes).not.toBe('');
       const { retenidas, soltar } = await retener(page, /\/Seguridad\/CerrarSesion\?/);
 
       if (desde === 'menu') {
@@ -153,9 +155,11 @@ test.describe('sign-out', () => {
       await page.waitForURL(/\/login$/);
       await expect(page.getByPlaceholder('NIS')).toBeVisible();
       expect(retenidas).toHaveLength(1);
+      // The token, beyond the contract, lets the backend close this session and no other.
       expect([...new URL(retenidas[0].url()).searchParams.entries()]).toEqual([
         ['nis', comercial.nis[0]],
         ['esWeb', 'false'],
+        ['token', tokenAntes],
       ]);
       expect(await almacen(page)).toEqual({});
 

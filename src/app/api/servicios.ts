@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AJUSTES } from './ajustes';
 import { Aviso } from './registros';
-import { Transporte, ValorCampo, formularioDeTexto } from './transporte';
+import { Transporte, ValorCampo, consulta, formularioDeTexto } from './transporte';
 
 /** Answer of every Gestionar... operation: a list whose first record is an Aviso. */
 export type RespuestaGestion = Aviso[];
@@ -24,6 +24,14 @@ abstract class ClienteDeControlador {
 
   protected enviar<T = RespuestaGestion>(operacion: string, formulario: FormData): Observable<T | undefined> {
     return this.transporte.post<T>(this.direccion(operacion), formulario);
+  }
+
+  protected enviarConToken(
+    operacion: string,
+    formulario: FormData,
+    token: string,
+  ): Observable<RespuestaGestion | undefined> {
+    return this.transporte.post(`${this.direccion(operacion)}?${consulta([['token', token]])}`, formulario);
   }
 
   protected enviarRegistro(
@@ -48,8 +56,9 @@ export class SeguridadService extends ClienteDeControlador {
     );
   }
 
-  CerrarSesion(nis: ValorCampo, esWeb: boolean): Observable<string> {
-    return this.consultar('CerrarSesion', ['nis', nis], ['esWeb', esWeb]);
+  /** `token` is ours, beyond the contract: the backend closes only that session; other peers ignore it. */
+  CerrarSesion(nis: ValorCampo, esWeb: boolean, token: string): Observable<string> {
+    return this.consultar('CerrarSesion', ['nis', nis], ['esWeb', esWeb], ['token', token]);
   }
 
   VerHistorialCliente(token: string): Observable<string> {
@@ -190,11 +199,13 @@ export class ClienteService extends ClienteDeControlador {
   GestionarPeticionTecnica(formulario: FormData) {
     return this.enviar('GestionarPeticionTecnica', formulario);
   }
-  GestionarQuejaSugerencia(formulario: FormData) {
-    return this.enviar('GestionarQuejaSugerencia', formulario);
+  // These two records carry no token by contract; the session's token travels as a query field so
+  // that the backend files the request only for a supply of that session's customer.
+  GestionarQuejaSugerencia(formulario: FormData, token: string) {
+    return this.enviarConToken('GestionarQuejaSugerencia', formulario, token);
   }
-  GestionarReclamo(formulario: FormData) {
-    return this.enviar('GestionarReclamo', formulario);
+  GestionarReclamo(formulario: FormData, token: string) {
+    return this.enviarConToken('GestionarReclamo', formulario, token);
   }
   GestionarTramiteComercial(formulario: FormData) {
     return this.enviar('GestionarTramiteComercial', formulario);
@@ -228,11 +239,13 @@ export class FacturaService {
   private readonly transporte = inject(Transporte);
   private readonly ajustes = inject(AJUSTES);
 
-  Traer(id: ValorCampo, nis: ValorCampo, dia: string): Observable<string> {
+  /** `token` is ours, beyond the contract: the backend answers only for that session's own invoices. */
+  Traer(id: ValorCampo, nis: ValorCampo, dia: string, token: string): Observable<string> {
     return this.transporte.get(`${this.ajustes.tempUrl}/Traer`, [
       ['id', id],
       ['nis', nis],
       ['dia', dia],
+      ['token', token],
     ]);
   }
 }

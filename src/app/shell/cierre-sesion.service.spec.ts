@@ -70,7 +70,7 @@ describe('sign-out', () => {
     await conSesion();
     await cierre.cerrarSesion();
 
-    expect(CerrarSesion).toHaveBeenCalledExactlyOnceWith(2000001, false);
+    expect(CerrarSesion).toHaveBeenCalledExactlyOnceWith(2000001, false, 't-1');
     expect(eventos).toEqual(['CerrarSesion con 0 claves', 'navegar /login']);
     expect(sesion.identidad().token).toBe('');
     expect(sesion.identidad().nombreCliente).toBe('');
@@ -93,7 +93,7 @@ describe('sign-out', () => {
 
   it('sends NIS 0 when no session is stored', async () => {
     await cierre.cerrarSesion();
-    expect(CerrarSesion).toHaveBeenCalledExactlyOnceWith(0, false);
+    expect(CerrarSesion).toHaveBeenCalledExactlyOnceWith(0, false, '');
   });
 
   it('keeps a session signed in again before the slow answer arrives', async () => {
@@ -123,7 +123,7 @@ describe('sign-out', () => {
       expect(almacen.valores.size).toBe(2);
 
       hoja.buttons[0].handler?.();
-      await vi.waitFor(() => expect(CerrarSesion).toHaveBeenCalledWith(2000001, false));
+      await vi.waitFor(() => expect(CerrarSesion).toHaveBeenCalledWith(2000001, false, 't-1'));
     });
 
     it('the sign-out screen asks each time it is about to be shown', async () => {
