@@ -336,6 +336,25 @@ const CUENTAS = [
     correoElectronico: 'gerencia@labrujula.example.com',
     correoAlternativo: 'contabilidad@labrujula.example.com',
   },
+  // Last, so the household customer's first record stays that of 2000001.
+  {
+    codigoCliente: 100001,
+    nis: 2000002,
+    razonSocial: 'Rosa Amelia Tercero Pineda',
+    direccionCliente: 'Barrio El Nancital, de la farmacia 1 c. al lago',
+    direccionClienteAlternativa: 'Casa esquinera, portón verde',
+    departamento: 'MANAGUA',
+    telefono: '22950417',
+    telefonoAlternativo: '86120934',
+    tipo: 'Residencial',
+    numeroIdentificacion: '0010512780003K',
+    tipoDocumento: 'Cedula',
+    nombre: 'Rosa Amelia',
+    primerApellido: 'Tercero',
+    segundoApellido: 'Pineda',
+    correoElectronico: '',
+    correoAlternativo: '',
+  },
 ];
 
 function catalogoDeTarifa(codigoTarifa: string, municipio: string): CatalogoTarifa {
@@ -482,6 +501,22 @@ function sembrarInterrupciones(db: Db, hoy: Date): void {
     horario: '13:00 a 16:30',
     descripcion: 'Sustitución de postes y aisladores.',
     localidad: 'Pista Jean Paul Genie, sector sur',
+  });
+  // The country house suffers a current interruption with no outage planned; the shop has only
+  // planned outages. The other supplies have neither.
+  insertar(db, 'interrupciones', {
+    nis: 2000003,
+    numeroAviso: '3104602',
+    incidencia: 'Avería en el ramal rural de Carretera a Masaya. Brigada en reparación.',
+    importeTotal: textoFecha(sumarDias(hoy, 2)),
+    hora: '10:00',
+  });
+  insertar(db, 'descargos', {
+    nis: 3000001,
+    Fecha: dd(sumarDias(hoy, 6)),
+    horario: '22:00 a 04:00',
+    descripcion: 'Ampliación de la subestación que alimenta el centro comercial.',
+    localidad: 'Centro Comercial Las Palmeras y Km 4 Carretera Sur',
   });
 }
 

@@ -45,7 +45,7 @@ const LISTAS: [string, Record<string, string | number>, string[], (l: any[]) => 
       'nis',
     ],
     (l) => {
-      expect(l).toHaveLength(2);
+      expect(l).toHaveLength(3);
       expect(l[0].suministros).toBe(3);
       expect(l[0].nis).toBe(nis);
     },
@@ -270,6 +270,22 @@ describe('answers of the query operations', () => {
       nis: CLIENTE_HOGAR.nis[1],
     });
     expect(otro).toEqual({ interrupciones: [], descargos: [] });
+  });
+
+  it('each kind of interruption answer has a supply that gives it', async () => {
+    const quinta = await getJson(s, '/api-v2/Interrupciones/TraerInterrupciones', {
+      token,
+      nis: CLIENTE_HOGAR.nis[2],
+    });
+    expect(quinta.interrupciones).toHaveLength(1);
+    expect(quinta.descargos).toEqual([]);
+    const tc = await iniciarSesion(s, CLIENTE_COMERCIAL);
+    const tienda = await getJson(s, '/api-v2/Interrupciones/TraerInterrupciones', {
+      token: tc,
+      nis: CLIENTE_COMERCIAL.nis[0],
+    });
+    expect(tienda.interrupciones).toEqual([]);
+    expect(tienda.descargos).toHaveLength(1);
   });
 
   it('the irregularity catalogues depend on each other', async () => {

@@ -5,12 +5,7 @@ const PENDIENTES = [
   'registro-usuario',
   'recuperacion',
   'gestion-clave-externa',
-  'cuentas',
   'gestion-clave',
-  'suministros',
-  'medidores',
-  'interrupciones',
-  'consulta-deuda',
   'lecturas',
   'recibos',
   'historico-consumo',
@@ -61,6 +56,28 @@ export const routes: Routes = [
     path: 'calculo-proyectado',
     loadComponent: () =>
       import('../calculator/calculo-proyectado/calculo-proyectado.page').then((m) => m.CalculoProyectadoPage),
+  },
+  {
+    path: 'cuentas',
+    loadComponent: () => import('../queries/cuentas/cuentas.page').then((m) => m.CuentasPage),
+  },
+  {
+    path: 'suministros',
+    loadComponent: () => import('../queries/suministros/suministros.page').then((m) => m.SuministrosPage),
+  },
+  {
+    path: 'medidores',
+    loadComponent: () => import('../queries/medidores/medidores.page').then((m) => m.MedidoresPage),
+  },
+  {
+    path: 'interrupciones',
+    loadComponent: () =>
+      import('../queries/interrupciones/interrupciones.page').then((m) => m.InterrupcionesPage),
+  },
+  {
+    path: 'consulta-deuda',
+    loadComponent: () =>
+      import('../queries/consulta-deuda/consulta-deuda.page').then((m) => m.ConsultaDeudaPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },

@@ -51,6 +51,8 @@ export function textoOpcion(suministro: OpcionSuministro): string {
       display: block;
       min-width: 0;
     }
+    /* A narrow card would cut the chosen supply down to a few letters: the text wraps instead,
+       and only between words, so the NIS at its start always stays whole. */
     ion-select {
       --padding-start: 0;
       --padding-top: 0;
@@ -58,6 +60,9 @@ export function textoOpcion(suministro: OpcionSuministro): string {
       min-height: 0;
       font-weight: 600;
       color: var(--ion-color-primary);
+      white-space: normal;
+      overflow-wrap: break-word;
+      line-height: 1.35;
     }
   `,
 })

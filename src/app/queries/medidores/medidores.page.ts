@@ -1,0 +1,90 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cafeOutline, chevronBackOutline, keyOutline } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { fecha } from '../../api/formatos';
+import { TextoONumero } from '../../api/registros';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
+import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
+import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
+import { ListaBuscable } from '../shared/busqueda';
+import { ConsultaConBusqueda } from '../shared/consulta-con-busqueda';
+
+/** One record of TraerMedidor: a meter and the supply it serves. */
+export interface Medidor {
+  nis?: TextoONumero;
+  numeroMedidor?: TextoONumero;
+  marca?: string;
+  modelo?: string;
+  tipo?: string;
+  fase?: string;
+  tension?: string;
+  intensidad?: string;
+  fechaInstalacion?: string;
+  estado?: string;
+  [campo: string]: unknown;
+}
+
+/** Every meter at the customer's supplies, with a search over its number, NIS and make. */
+@Component({
+  selector: 'app-medidores',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    TarjetaCargaComponent,
+    TarjetaCuentaComponent,
+    TarjetaTituloComponent,
+    TarjetaVaciaComponent,
+    FilaCuentaComponent,
+  ],
+  templateUrl: './medidores.page.html',
+  styleUrl: './medidores.page.scss',
+})
+export class MedidoresPage extends ConsultaConBusqueda<Medidor> {
+  protected readonly busqueda = new ListaBuscable<Medidor>(['numeroMedidor', 'nis', 'marca']);
+  readonly listaMedidores = this.busqueda.completa.asReadonly();
+  readonly lista = this.busqueda.lista.asReadonly();
+  readonly cargandoMedidores = this.cargandoLista.asReadonly();
+
+  protected readonly fecha = fecha;
+
+  constructor() {
+    super();
+    addIcons({ chevronBackOutline, keyOutline, cafeOutline });
+  }
+
+  protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {
+    return this.cliente.TraerMedidor(token, codigoCliente);
+  }
+}

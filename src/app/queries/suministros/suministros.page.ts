@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cafeOutline, chevronBackOutline, keyOutline } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { fecha } from '../../api/formatos';
+import { Suministro, TextoONumero } from '../../api/registros';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
+import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
+import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
+import { ListaBuscable } from '../shared/busqueda';
+import { ConsultaConBusqueda } from '../shared/consulta-con-busqueda';
+
+function texto(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** Department, ". ", location, " / ", additional location. */
+export function ubicacionCompleta(s: Suministro): string {
+  return `${texto(s.departamento)}. ${texto(s.ubicacionSuministro)} / ${texto(s.ubicacionSuministroAdicional)}`;
+}
+
+/** Every supply of the customer, with a search over its location, NIS and distributor. */
+@Component({
+  selector: 'app-suministros',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    TarjetaCargaComponent,
+    TarjetaCuentaComponent,
+    TarjetaTituloComponent,
+    TarjetaVaciaComponent,
+    FilaCuentaComponent,
+  ],
+  templateUrl: './suministros.page.html',
+  styleUrl: './suministros.page.scss',
+})
+export class SuministrosPage extends ConsultaConBusqueda<Suministro> {
+  protected readonly busqueda = new ListaBuscable<Suministro>([
+    'ubicacionSuministro',
+    'nis',
+    'distribuidora',
+  ]);
+  readonly listaSuministros = this.busqueda.completa.asReadonly();
+  readonly lista = this.busqueda.lista.asReadonly();
+  readonly cargandoSuministros = this.cargandoLista.asReadonly();
+
+  protected readonly fecha = fecha;
+  protected readonly ubicacionCompleta = ubicacionCompleta;
+
+  constructor() {
+    super();
+    addIcons({ chevronBackOutline, keyOutline, cafeOutline });
+  }
+
+  protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {
+    return this.cliente.TraerSuministro(token, codigoCliente);
+  }
+}
