@@ -51,12 +51,22 @@ describe('CuentasPage', () => {
       null,
     ],
     ['an empty list', lista([]), { 'seccion-cuenta': 'contenido', 'seccion-sin-cuentas': 'contenido' }, null],
-    ['a list of non-records', lista([null, 1]), { 'seccion-cuenta': 'contenido', 'seccion-sin-cuentas': 'contenido' }, null],
+    [
+      'a list of non-records',
+      lista([null, 1]),
+      { 'seccion-cuenta': 'contenido', 'seccion-sin-cuentas': 'contenido' },
+      null,
+    ],
     ['empty text', texto(''), { 'seccion-cuenta': 'carga', 'seccion-cuentas': 'carga' }, null],
     ['JSON null', texto('null'), { 'seccion-cuenta': 'carga', 'seccion-cuentas': 'carga' }, null],
     ['HTTP 401', estado(401), { 'seccion-cuenta': 'carga', 'seccion-cuentas': 'carga' }, '/login'],
     ['HTTP 500', estado(500), { 'seccion-cuenta': 'carga', 'seccion-cuentas': 'carga' }, '/error'],
-    ['text that is not JSON', texto('<html>'), { 'seccion-cuenta': 'carga', 'seccion-cuentas': 'carga' }, '/error'],
+    [
+      'text that is not JSON',
+      texto('<html>'),
+      { 'seccion-cuenta': 'carga', 'seccion-cuentas': 'carga' },
+      '/error',
+    ],
   ])('answered with %s', async (_caso, respuesta, vistas, destino) => {
     m = await montar(CuentasPage);
     m.almacen.valores.set('otraClave', 'x');
@@ -74,7 +84,9 @@ describe('CuentasPage', () => {
     m.backend.responder('TraerInformacionCliente', lista(cuentas));
     await m.estable();
 
-    const cabezas = [...tarjetaCuentas().querySelectorAll('ion-accordion ion-label')].map((l) => l.textContent);
+    const cabezas = [...tarjetaCuentas().querySelectorAll('ion-accordion ion-label')].map(
+      (l) => l.textContent,
+    );
     expect(cabezas).toEqual(['Cuenta #1', 'Cuenta #2', 'Cuenta #3']);
     expect(tarjetaCuentas().querySelector('ion-accordion-group')!.getAttribute('value')).toBe('0');
     expect(textoDe(tarjetaCuentas(), 'ion-card-title')).toBe('Cuentas');
@@ -85,7 +97,9 @@ describe('CuentasPage', () => {
     expect(valorFila(entrada(1), 'Teléfono')).toBe('22551234 /');
     expect(valorFila(entrada(2), 'Suministro')).toBe('2000002');
     expect(entrada(0).querySelector('a.correo')!.getAttribute('href')).toBe('mailto:ana@example.com');
-    expect(entrada(0).querySelector('a.correo')!.getAttribute('aria-label')).toBe('Escribir a ana@example.com');
+    expect(entrada(0).querySelector('a.correo')!.getAttribute('aria-label')).toBe(
+      'Escribir a ana@example.com',
+    );
     // No address, no link: an empty mail composer is of no use.
     expect(entrada(1).querySelector('a.correo')).toBeNull();
     expect(entrada(2).querySelector('a.correo')).toBeNull();

@@ -7,9 +7,23 @@ interface Registro {
   oficina?: unknown;
 }
 
-const R1: Registro = { nis: 2000001, ubicacionSuministro: 'Residencial Los Robles', distribuidora: 'QUELTARA NORTE', oficina: 'Sucursal Centro' };
-const R2: Registro = { nis: '2000002', ubicacionSuministro: 'Barrio El Nancital', distribuidora: 'QUELTARA NORTE', oficina: 'Sucursal Tipitapa' };
-const R3: Registro = { nis: 3100045, ubicacionSuministro: 'Quinta Ñámbar, Km 27', distribuidora: 'QUELTARA SUR' };
+const R1: Registro = {
+  nis: 2000001,
+  ubicacionSuministro: 'Residencial Los Robles',
+  distribuidora: 'QUELTARA NORTE',
+  oficina: 'Sucursal Centro',
+};
+const R2: Registro = {
+  nis: '2000002',
+  ubicacionSuministro: 'Barrio El Nancital',
+  distribuidora: 'QUELTARA NORTE',
+  oficina: 'Sucursal Tipitapa',
+};
+const R3: Registro = {
+  nis: 3100045,
+  ubicacionSuministro: 'Quinta Ñámbar, Km 27',
+  distribuidora: 'QUELTARA SUR',
+};
 const SIN_CAMPOS: Registro = { nis: null, ubicacionSuministro: undefined };
 const RAROS: Registro = { nis: { valor: 1 }, ubicacionSuministro: ['Robles'], distribuidora: true };
 const LISTA = [R1, R2, R3, SIN_CAMPOS, RAROS];

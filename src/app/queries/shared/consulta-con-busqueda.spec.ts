@@ -144,7 +144,9 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
     m = await montar(caso.pagina);
     m.backend.responder(caso.operacion, lista(caso.registros));
     await m.estable();
-    expect(cabezas()).toEqual(caso.registros.map((r, i) => [String(i), `NIS: ${(r as { nis: number }).nis}`]));
+    expect(cabezas()).toEqual(
+      caso.registros.map((r, i) => [String(i), `NIS: ${(r as { nis: number }).nis}`]),
+    );
     expect(m.dom().querySelector(`.${caso.seccion} ion-accordion-group`)!.getAttribute('value')).toBe('0');
     const barra = m.dom().querySelector('ion-searchbar') as unknown as HTMLElement & Record<string, unknown>;
     expect(barra.getAttribute('placeholder')).toBe(caso.placeholder);

@@ -41,10 +41,10 @@ export function textoOpcion(suministro: OpcionSuministro): string {
       [attr.aria-label]="etiqueta()"
       (ionChange)="elegir($event)"
     >
-      <!-- One element per record: the select reads its shown text again only when options come or go,
+      <!-- Keyed by its text: the select reads the text it shows again only when options come or go,
            so an option rewritten in place (stand-in options replaced by the supplies) would keep
            showing the old text. -->
-      @for (suministro of suministros(); track suministro) {
+      @for (suministro of suministros(); track $index + '|' + textoOpcion(suministro)) {
         <ion-select-option [value]="suministro.nis">{{ textoOpcion(suministro) }}</ion-select-option>
       }
     </ion-select>
