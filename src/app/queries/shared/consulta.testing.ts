@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
+import { vi } from 'vitest';
 import { ClienteService, InterrupcionesService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
