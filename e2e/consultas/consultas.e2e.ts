@@ -143,7 +143,9 @@ test.describe('supplies', () => {
     await expect(fila(primera, 'Fecha de Alta')).toHaveText('Fecha de AltaMar 16, 2009');
     await expect(fila(primera, 'Oficina')).toHaveText(`Oficina${s['codigoOficina']} ${s['oficina']}`);
 
-    const barra = pantalla.locator('ion-searchbar input');
+    const barra = pantalla.getByRole('searchbox', {
+      name: 'Buscar suministro por ubicación, NIS o distribuidora',
+    });
     await expect(barra).toHaveAttribute('placeholder', 'Suministro');
     await barra.fill('QUELTARA sur');
     // Nothing happens before the bar reports its text.
@@ -157,7 +159,7 @@ test.describe('supplies', () => {
     await expect(pantalla.getByText('No tienes suministros registrados...')).toHaveCount(0);
 
     // The clear button shows only while the bar has the focus.
-    const limpiar = pantalla.locator('ion-searchbar .searchbar-clear-button');
+    const limpiar = pantalla.getByRole('button', { name: 'Borrar búsqueda' });
     await expect(limpiar).toBeVisible();
     await limpiar.click();
     await expect(cabezas).toHaveCount(3);

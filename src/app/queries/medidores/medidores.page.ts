@@ -19,6 +19,7 @@ import { cafeOutline, chevronBackOutline, keyOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { TextoONumero } from '../../api/registros';
+import { EtiquetaBusquedaDirective } from '../../ui/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
@@ -58,6 +59,7 @@ export interface Medidor {
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
+    EtiquetaBusquedaDirective,
     IonAccordionGroup,
     IonAccordion,
     IonItem,

@@ -19,6 +19,7 @@ import { cafeOutline, chevronBackOutline, keyOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { Suministro, TextoONumero } from '../../api/registros';
+import { EtiquetaBusquedaDirective } from '../../ui/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
@@ -52,6 +53,7 @@ export function ubicacionCompleta(s: Suministro): string {
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
+    EtiquetaBusquedaDirective,
     IonAccordionGroup,
     IonAccordion,
     IonItem,
