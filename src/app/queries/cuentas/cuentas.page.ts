@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,23 +13,19 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cafeOutline, chevronBackOutline, keyOutline, mailUnreadOutline } from 'ionicons/icons';
-import { Cuenta, TextoONumero } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
-import { SesionService } from '../../shell/sesion.service';
+import { Cuenta } from '../../api/registros';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
-import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
+import {
+  TarjetaCuentaComponent,
+  textoCampo as texto,
+} from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { Turnos } from '../../ui/turnos/turnos';
-import { CargasConsulta } from '../shared/cargas';
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
-}
+import { ConsultaBase } from '../shared/consulta-base';
 
 /** The address of one account: department first, unlike the customer card. */
 export function direccionCuenta(cuenta: Cuenta): string {
@@ -79,39 +75,22 @@ export function enlaceCorreo(correo: unknown): string {
   templateUrl: './cuentas.page.html',
   styleUrl: './cuentas.page.scss',
 })
-export class CuentasPage {
-  private readonly sesion = inject(SesionService);
-  private readonly cliente = inject(ClienteService);
-  private readonly nav = inject(NavController);
-
-  readonly codigoCliente = signal<TextoONumero>('');
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>('');
-  readonly datosCuenta = signal<Cuenta>({});
+export class CuentasPage extends ConsultaBase {
   readonly listaCuentas = signal<Cuenta[]>([]);
-  readonly cargandoDatos = signal(true);
 
   protected readonly direccionCuenta = direccionCuenta;
   protected readonly telefonosCuenta = telefonosCuenta;
   protected readonly enlaceCorreo = enlaceCorreo;
 
   private readonly vistas = new Turnos();
-  private readonly cargas = new CargasConsulta(this.sesion);
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline, keyOutline, mailUnreadOutline, cafeOutline });
   }
 
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
   async cargar(): Promise<void> {
-    const sesion = await this.sesion.requerir();
-    if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente ?? '');
-    this.token.set(texto(sesion.token));
-    this.nisPrincipal.set(sesion.nisPrincipal ?? '');
+    if (!(await this.leerSesion())) return;
     this.vistas.nuevo();
     this.cargas.lista<Cuenta>(
       this.cliente.TraerInformacionCliente(this.token(), this.codigoCliente()),
@@ -124,13 +103,5 @@ export class CuentasPage {
         this.cargandoDatos.set(false);
       },
     );
-  }
-
-  refrescar(evento: Event): void {
-    void this.cargas.refrescar(evento, () => this.cargar());
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 }

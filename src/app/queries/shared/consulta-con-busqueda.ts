@@ -1,36 +1,22 @@
-import { Directive, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Directive, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Cuenta, TextoONumero } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
-import { SesionService } from '../../shell/sesion.service';
 import { Turnos } from '../../ui/turnos/turnos';
 import { ListaBuscable, textoBusqueda } from './busqueda';
-import { CargasConsulta } from './cargas';
+import { ConsultaBase } from './consulta-base';
 
 /**
  * What the supplies and meters screens share: the customer card and one searchable list of the
  * customer's records, both loaded together at every showing, each filling only its own card.
  */
 @Directive()
-export abstract class ConsultaConBusqueda<T extends object> {
-  protected readonly sesion = inject(SesionService);
-  protected readonly cliente = inject(ClienteService);
-  private readonly nav = inject(NavController);
-
-  readonly codigoCliente = signal<TextoONumero>('');
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>('');
-  readonly datosCuenta = signal<Cuenta>({});
-  readonly cargandoDatos = signal(true);
+export abstract class ConsultaConBusqueda<T extends object> extends ConsultaBase {
   /** True until the list answer is accepted. */
   protected readonly cargandoLista = signal(true);
-
-  private readonly vistas = new Turnos();
-  private readonly cargas = new CargasConsulta(this.sesion);
-
   /** The screen's list, with the fields its search looks at. */
   protected abstract readonly busqueda: ListaBuscable<T>;
+
+  private readonly vistas = new Turnos();
 
   /** The records shown, with their accordion values. */
   readonly entradas = () => this.busqueda.entradas();
@@ -38,16 +24,8 @@ export abstract class ConsultaConBusqueda<T extends object> {
   /** The list operation of the screen. */
   protected abstract traerLista(token: string, codigoCliente: TextoONumero): Observable<string>;
 
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
   async cargar(): Promise<void> {
-    const sesion = await this.sesion.requerir();
-    if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente ?? '');
-    this.token.set(sesion.token === null || sesion.token === undefined ? '' : String(sesion.token));
-    this.nisPrincipal.set(sesion.nisPrincipal ?? '');
+    if (!(await this.leerSesion())) return;
     this.vistas.nuevo();
     this.cargas.lista<Cuenta>(
       this.cliente.TraerInformacionCliente(this.token(), this.codigoCliente()),
@@ -68,13 +46,5 @@ export abstract class ConsultaConBusqueda<T extends object> {
   /** The search bar's text, reported 1000 ms after the last change. */
   handleInput(evento: Event): void {
     this.busqueda.buscar(textoBusqueda(evento));
-  }
-
-  refrescar(evento: Event): void {
-    void this.cargas.refrescar(evento, () => this.cargar());
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 }

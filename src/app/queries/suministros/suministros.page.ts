@@ -22,15 +22,14 @@ import { Suministro, TextoONumero } from '../../api/registros';
 import { EtiquetaBusquedaDirective } from '../../ui/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
-import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
+import {
+  TarjetaCuentaComponent,
+  textoCampo as texto,
+} from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { ListaBuscable } from '../shared/busqueda';
 import { ConsultaConBusqueda } from '../shared/consulta-con-busqueda';
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
-}
 
 /** Department, ". ", location, " / ", additional location. */
 export function ubicacionCompleta(s: Suministro): string {

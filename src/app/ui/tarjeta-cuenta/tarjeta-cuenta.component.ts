@@ -9,9 +9,12 @@ import { personCircleOutline } from 'ionicons/icons';
 import { Cuenta } from '../../api/registros';
 import { FilaCuentaComponent } from '../fila-cuenta/fila-cuenta.component';
 
-function texto(valor: unknown): string {
+/** A field as shown: missing values read as nothing, never as "undefined" or "null". */
+export function textoCampo(valor: unknown): string {
   return valor === null || valor === undefined ? '' : String(valor);
 }
+
+const texto = textoCampo;
 
 /** The address as the query screens show it: street, ". ", second line, " ", department. */
 export function direccionCompleta(cuenta: Cuenta): string {
