@@ -68,6 +68,19 @@ async function retenerNis(page: Page, operacion: string, nis: string) {
   return soltar;
 }
 
+/** A finger pulling the screen down from under the header, as pull-to-refresh expects. */
+async function tirarHaciaAbajo(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
+  for (let y = 215; y <= 520; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('account data', () => {
   test('from the menu and from "Ver Detalle": the customer card and the three accounts, the first open', async ({
     page,
@@ -377,6 +390,47 @@ test.describe('faults', () => {
       await page.waitForTimeout(300);
       await expect(page.locator('app-medidores app-tarjeta-carga')).toHaveCount(2);
       expect(page.url()).toMatch(/\/medidores$/);
+    });
+  }
+});
+
+test.describe('pull-to-refresh', () => {
+  const CASOS: [string, string, RegExp, string][] = [
+    // An empty answer keeps the list's loading flag as it was: the gesture must end all the same,
+    // and the list shown stays.
+    ['/suministros', 'app-suministros', /\/Cliente\/TraerSuministro\?/, `NIS: ${hogar.nis[0]}`],
+    // The last load of the account → supplies → debt chain; the refresh cleared the detail.
+    [
+      '/consulta-deuda',
+      'app-consulta-deuda',
+      /\/Cliente\/TraerDetalleDeuda\?/,
+      'No tienes deuda pendiente...',
+    ],
+  ];
+  for (const [ruta, pantalla, ultima, despues] of CASOS) {
+    test(`${ruta}: reloads and keeps spinning until the last request of the refresh has answered`, async ({
+      page,
+    }) => {
+      await entrar(page);
+      await page.goto(ruta);
+      await expect(page.locator(`${pantalla} app-tarjeta-carga`)).toHaveCount(0);
+      let soltar!: () => void;
+      const liberado = new Promise<void>((r) => (soltar = r));
+      await page.route(ultima, async (route) => {
+        await liberado;
+        await route.fulfill({ status: 200, body: '', contentType: 'application/json' });
+      });
+      const pedida = page.waitForRequest(ultima);
+      const cuenta = page.waitForRequest(/\/Cliente\/TraerInformacionCliente\?/);
+      await tirarHaciaAbajo(page);
+      await cuenta;
+      await pedida;
+      const refresher = page.locator(`${pantalla} ion-refresher`);
+      await page.waitForTimeout(500);
+      await expect(refresher).toHaveClass(/refresher-refreshing/);
+      soltar();
+      await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+      await expect(page.locator(pantalla).getByText(despues).first()).toBeVisible();
     });
   }
 });
