@@ -144,6 +144,13 @@ function registrarAcierto(ctx: Contexto, c: Cliente): void {
     .run(c.codigoCliente);
 }
 
+/** A match that proves no PIN only takes back its own count: it must not reset the PIN's failures. */
+function descontarIntento(ctx: Contexto, c: Cliente): void {
+  ctx
+    .sql('UPDATE clientes SET intentosFallidos = MAX(0, intentosFallidos - 1) WHERE codigoCliente = ?')
+    .run(c.codigoCliente);
+}
+
 /**
  * One attempt on the customer that `identificador` names. `comparar` gets the customer (undefined
  * for a name that is none, when it must spend the same digest work) and answers a value on a match.
@@ -153,6 +160,7 @@ async function intentar<T>(
   req: FastifyRequest,
   identificador: string | number,
   comparar: (c: Cliente | undefined) => Promise<T | null>,
+  pruebaPin = true,
 ): Promise<Intento<T>> {
   const espera = ctx.limite.contar(req.ip);
   if (espera !== null) return { bloqueoMs: espera, porDireccion: true };
@@ -169,7 +177,8 @@ async function intentar<T>(
     const despues = restanteBloqueo(ctx, codigo, id);
     if (despues > 0) return { bloqueoMs: despues, porDireccion: false };
     if (cliente && dato !== null) {
-      registrarAcierto(ctx, cliente);
+      if (pruebaPin) registrarAcierto(ctx, cliente);
+      else descontarIntento(ctx, cliente);
       return { cliente, dato };
     }
     if (intentos >= MAX_INTENTOS) bloquear(ctx, codigo, id);
@@ -456,12 +465,18 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const correo = campoTexto(llavero, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
   if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
   const { pregunta, respuesta } = exigirPregunta(llavero);
-  const r = await intentar(ctx, req, nis, async (c) => {
-    if (!c) return compararFicticio();
-    const respuestaOk = await verificarSecreto(normalizarRespuesta(respuesta), c.respuestaHash);
-    const correoOk = !!c.correoAcceso && correo.toLowerCase() === c.correoAcceso.toLowerCase();
-    return respuestaOk && correoOk && pregunta === c.preguntaClave ? c.correoAcceso! : null;
-  });
+  const r = await intentar(
+    ctx,
+    req,
+    nis,
+    async (c) => {
+      if (!c) return compararFicticio();
+      const respuestaOk = await verificarSecreto(normalizarRespuesta(respuesta), c.respuestaHash);
+      const correoOk = !!c.correoAcceso && correo.toLowerCase() === c.correoAcceso.toLowerCase();
+      return respuestaOk && correoOk && pregunta === c.preguntaClave ? c.correoAcceso! : null;
+    },
+    false,
+  );
   if (r === 'fallo' || 'bloqueoMs' in r) throw rechazoDeFormulario(r);
   const { cliente } = r;
   const correoAcceso = r.dato;
