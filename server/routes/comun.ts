@@ -178,6 +178,7 @@ export function leerRegistro(valor: unknown, parte: string): Record<string, unkn
 }
 
 // Control characters other than tab and line breaks, which no form field may hold.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const SUSTITUTO_SOLO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
