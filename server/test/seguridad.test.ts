@@ -40,6 +40,12 @@ function adelantar(ms: number): void {
   vi.setSystemTime(Date.now() + ms);
 }
 
+/** A fresh server with a session of the household customer and one of another customer. */
+async function dosClientes(): Promise<{ propio: string; ajeno: string }> {
+  s = await iniciar();
+  return { propio: await iniciarSesion(s, CLIENTE_HOGAR), ajeno: await iniciarSesion(s, CLIENTE_SIN_DEUDA) };
+}
+
 const intentos = (codigo: number) =>
   consultarDb(s, 'SELECT intentosFallidos, bloqueadoHasta FROM clientes WHERE codigoCliente = ?', codigo)[0];
 
@@ -174,9 +180,7 @@ describe('invoice and resolution documents', () => {
   let propio: string;
   let ajeno: string;
   beforeEach(async () => {
-    s = await iniciar();
-    propio = await iniciarSesion(s, CLIENTE_HOGAR);
-    ajeno = await iniciarSesion(s, CLIENTE_SIN_DEUDA);
+    ({ propio, ajeno } = await dosClientes());
   });
 
   const factura = () =>
@@ -253,9 +257,7 @@ describe('the two submissions whose record carries no token', () => {
   let propio: string;
   let ajeno: string;
   beforeEach(async () => {
-    s = await iniciar();
-    propio = await iniciarSesion(s, CLIENTE_HOGAR);
-    ajeno = await iniciarSesion(s, CLIENTE_SIN_DEUDA);
+    ({ propio, ajeno } = await dosClientes());
   });
 
   const nis = CLIENTE_HOGAR.nis[0];

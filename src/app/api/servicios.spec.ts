@@ -1,18 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AJUSTES, Ajustes } from './ajustes';
+import { environment } from '../../environments/environment.demo';
+import { AJUSTES } from './ajustes';
 import { ClienteService, FacturaService, SeguridadService } from './servicios';
 import { formularioDeTexto } from './transporte';
-
-const AJUSTES_PRUEBA: Ajustes = {
-  apiURL: '/api-v2/',
-  tempUrl: '/_services/api/factura',
-  fileURL: '/web/',
-  resolucionesURL: '/web/DocumentosTRM/Resoluciones/',
-  quejasURL: '/web/admin/Images/Docu_admin/',
-  sitioURL: '/info/',
-};
 
 // The session token travels in three requests whose contract has no such field, so that the demo
 // backend can tie them to the session: these tests pin what goes on the wire.
@@ -24,7 +16,7 @@ describe('token fields beyond the contract', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AJUSTES, useValue: AJUSTES_PRUEBA },
+        { provide: AJUSTES, useValue: environment.ajustes },
       ],
     });
     http = TestBed.inject(HttpTestingController);
