@@ -17,7 +17,9 @@ if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) {
 /** A setting or data folder that cannot be used: one line that says why, and exit status 1. */
 function abortar(err: unknown): never {
   console.error(
-    err instanceof AjusteInvalido ? err.message : `No se pudo iniciar el servidor: ${String(err).split('\n')[0]}`,
+    err instanceof AjusteInvalido
+      ? err.message
+      : `No se pudo iniciar el servidor: ${String(err).split('\n')[0]}`,
   );
   process.exit(1);
 }

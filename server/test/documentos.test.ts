@@ -95,7 +95,8 @@ describe('documents and web pages', () => {
   });
 
   it('serves the resolution documents of seeded requests in their own folders', async () => {
-    const conResolucion = "SELECT resolucion FROM solicitudes WHERE resolucion <> '' AND (tipo = ?) = ? LIMIT 1";
+    const conResolucion =
+      "SELECT resolucion FROM solicitudes WHERE resolucion <> '' AND (tipo = ?) = ? LIMIT 1";
     const [res] = consultarDb(s, conResolucion, KIND.queja, 0);
     const [qs] = consultarDb(s, conResolucion, KIND.queja, 1);
     expect(await esPdf(await fetch(`${s.base}/web/DocumentosTRM/Resoluciones/${res.resolucion}`))).toBe(true);
