@@ -11,6 +11,7 @@ import Fastify, {
 import { abrirDb } from './db/esquema.ts';
 import { ErrorApi, Rechazo } from './lib/errores.ts';
 import { MAX_ARCHIVOS, MAX_PARTE_TEXTO, MAX_TEXTO_ARCHIVO } from './lib/multipart.ts';
+import { registrarBuzon } from './routes/buzon.ts';
 import { Cliente } from './routes/cliente.ts';
 import { aviso, crearContexto, enviarJson } from './routes/comun.ts';
 import { registrarDocumentos } from './routes/documentos.ts';
@@ -161,6 +162,7 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
   });
 
   registrarDocumentos(app, ctx);
+  registrarBuzon(app, ctx);
   registrarEstaticos(app, opts.staticDir ?? null);
   await app.ready();
   return app;

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { ARCHIVO_DB, borrarDatos, buildServer, RAIZ } from './app.ts';
-import { CLIENTES_DEMO } from './seed/demo-customers.ts';
+import { CLIENTES_DEMO, CLIENTES_SIN_ACCESO } from './seed/demo-customers.ts';
 
 const puerto = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -51,4 +51,12 @@ for (const c of CLIENTES_DEMO) {
       `  · "${c.preguntaClave}" → ${c.respuestaClave} · ${c.correoElectronico}`,
   );
 }
+for (const c of CLIENTES_SIN_ACCESO) {
+  console.log(
+    `  ${c.codigoCliente}  ${c.nombre.padEnd(28)} NIS ${c.nis.join(', ').padEnd(26)} sin acceso: regístrese`,
+  );
+}
+// The mailbox holds one-time codes: it is served only on a loopback address.
+if (host === 'localhost' || host.startsWith('127.') || host === '::1')
+  console.log(`\nBuzón de demostración (códigos y avisos enviados): ${url}/demo/correos`);
 console.log('\nCtrl-C para detener.\n');

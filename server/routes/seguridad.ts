@@ -1,10 +1,11 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { diasEntre, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
+import { enviarCorreo, ROTULO_CODIGO } from '../lib/buzon.ts';
 import { leerMultipart } from '../lib/multipart.ts';
 import {
+  codigoDeUnUso,
   enmascararToken,
   escaparHtml,
   hashSecreto,
@@ -42,6 +43,8 @@ const BLOQUEO_MS = 15 * 60_000;
 const VIGENCIA_CODIGO_MS = 30 * 60_000;
 const DATOS_NO_COINCIDEN = 'Los datos ingresados no coinciden con nuestros registros.';
 const DEMASIADOS_INTENTOS = 'Demasiados intentos fallidos. Intente nuevamente en 15 minutos.';
+const YA_TIENE_ACCESO =
+  'Este número de suministro ya tiene un acceso a la Tramivia. Si olvidó su Pin de Acceso, use "¿Olvidaste tu Pin de Acceso?".';
 
 interface Cliente {
   codigoCliente: number;
@@ -230,7 +233,9 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
   if (conSesion) sesion = exigirSesion(ctx, llavero.token);
   const nis = exigirNis(llavero);
   const cliente = clientePorIdentificador(ctx, nis);
-  if (!cliente || !cliente.pinHash || (sesion && sesion.codigoCliente !== cliente.codigoCliente)) {
+  // A registered customer without a PIN yet sets the first one with the code its registration mailed.
+  const conAcceso = !!cliente && (!!cliente.pinHash || !!cliente.correoAcceso);
+  if (!cliente || !conAcceso || (sesion && sesion.codigoCliente !== cliente.codigoCliente)) {
     throw new Rechazo('El número de suministro no corresponde a un usuario de la Tramivia.');
   }
   const pinActual = campoTexto(llavero, 'pinActual', 'Clave Actual', { max: 32, requerido: true });
@@ -306,8 +311,6 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
   );
 }
 
-const ALFABETO_CODIGO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
 async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
   const nis = exigirNis(llavero);
@@ -315,7 +318,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
   const { pregunta, respuesta } = exigirPregunta(llavero);
   const cliente = clientePorIdentificador(ctx, nis);
-  if (!cliente || !cliente.pinHash || !cliente.correoAcceso) throw new Rechazo(DATOS_NO_COINCIDEN);
+  if (!cliente || !cliente.correoAcceso) throw new Rechazo(DATOS_NO_COINCIDEN);
   if (bloqueado(cliente)) throw new Rechazo(DEMASIADOS_INTENTOS);
   const ok =
     correo.toLowerCase() === cliente.correoAcceso.toLowerCase() &&
@@ -325,8 +328,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
     registrarFallo(ctx, cliente);
     throw new Rechazo(DATOS_NO_COINCIDEN);
   }
-  let codigo = '';
-  for (let i = 0; i < 8; i++) codigo += ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)];
+  const codigo = codigoDeUnUso();
   const codigoHash = await hashSecreto(codigo);
   ctx.db.transaction(() => {
     registrarAcierto(ctx, cliente);
@@ -343,8 +345,9 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
       // Only hashes of the PIN are kept, so it cannot be sent: the customer gets a one-time code instead.
       cuerpo:
         `Estimado(a) ${cliente.nombreCliente}: recibimos su solicitud de recuperación de credenciales. ` +
-        `Para definir un nuevo Pin de Acceso, abra "Cambia tu Pin de Acceso" en la Tramivia y escriba el código ${codigo} ` +
-        'en "Clave Actual". El código vence en 30 minutos y sirve una sola vez. Si usted no hizo esta solicitud, ignore este mensaje.',
+        'Para definir un nuevo Pin de Acceso, abra "Cambia tu Pin de Acceso" en la Tramivia y escriba este código ' +
+        'en "Clave Actual". El código vence en 30 minutos y sirve una sola vez. Si usted no hizo esta solicitud, ' +
+        `ignore este mensaje. ${ROTULO_CODIGO}${codigo}`,
     });
   })();
   return aviso(
@@ -364,20 +367,54 @@ async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
   const { pregunta, respuesta } = exigirPregunta(usuario);
   const existe = ctx.sql('SELECT 1 FROM suministros WHERE nis = ?').get(Number(nis));
   if (!existe) throw new Rechazo('El número de suministro ingresado no está registrado en nuestro sistema.');
+  const cliente = clientePorIdentificador(ctx, nis)!;
+  if (cliente.pinHash || cliente.correoAcceso) throw new Rechazo(YA_TIENE_ACCESO);
   const respuestaHash = await hashSecreto(normalizarRespuesta(respuesta));
-  const id = insertar(ctx.db, 'registros_usuario', {
-    fecha: textoFecha(new Date()),
-    estado: 'Pendiente',
-    razonSocial,
-    nis: Number(nis),
-    telefono,
-    correoElectronico: correo,
-    preguntaClave: pregunta,
-    respuestaHash,
-  });
+  const codigo = codigoDeUnUso();
+  const codigoHash = await hashSecreto(codigo);
+  // The demo approves at once: the request becomes the customer's access, and the first PIN is set
+  // with the mailed code through "Cambia tu Pin de Acceso".
+  const aprobado = ctx.db.transaction(() => {
+    const actual = ctx
+      .sql('SELECT pinHash, correoAcceso FROM clientes WHERE codigoCliente = ?')
+      .get(cliente.codigoCliente) as { pinHash: string | null; correoAcceso: string | null };
+    // Two registrations racing for one supply: only the first becomes the access.
+    if (actual.pinHash || actual.correoAcceso) return false;
+    insertar(ctx.db, 'registros_usuario', {
+      fecha: textoFecha(new Date()),
+      estado: 'Aprobado',
+      razonSocial,
+      nis: Number(nis),
+      telefono,
+      correoElectronico: correo,
+      preguntaClave: pregunta,
+      respuestaHash,
+    });
+    ctx
+      .sql(
+        'UPDATE clientes SET correoAcceso = ?, preguntaClave = ?, respuestaHash = ? WHERE codigoCliente = ?',
+      )
+      .run(correo, pregunta, respuestaHash, cliente.codigoCliente);
+    insertar(ctx.db, 'codigos_recuperacion', {
+      codigoCliente: cliente.codigoCliente,
+      codigoHash,
+      expira: Date.now() + VIGENCIA_CODIGO_MS,
+    });
+    enviarCorreo(ctx.db, {
+      codigoCliente: cliente.codigoCliente,
+      para: correo,
+      asunto: 'Bienvenido(a) a la Tramivia 2.0',
+      texto:
+        `Estimado(a) ${razonSocial}: su acceso a la Tramivia fue aprobado. Para definir su Pin de Acceso, ` +
+        'abra "Cambia tu Pin de Acceso" en la Tramivia, escriba este código en "Clave Actual" y responda ' +
+        `su pregunta clave. El código vence en 30 minutos y sirve una sola vez. ${ROTULO_CODIGO}${codigo}`,
+    });
+    return true;
+  })();
+  if (!aprobado) throw new Rechazo(YA_TIENE_ACCESO);
   return aviso(
     0,
-    `Su solicitud de acceso fue registrada con el número <strong>${id}</strong>. Le notificaremos al correo <strong>${escaparHtml(correo)}</strong> cuando sea aprobada.`,
+    `Su acceso fue aprobado. Le enviamos un correo a <strong>${escaparHtml(correo)}</strong> con un código para definir su Pin de Acceso en <strong>Cambia tu Pin de Acceso</strong>.`,
   );
 }
 
