@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
+import { expect, vi } from 'vitest';
 import { Aviso } from '../../api/registros';
 import { FalloBackend, Transporte } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
