@@ -8,9 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,10 +18,13 @@ import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, vacio } from '../../ui/validacion';
+import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
 import { EtiquetaCampoComponent } from '../registro-usuario/etiqueta-campo.component';
+import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
 import {
   AVISO_NO_COINCIDEN,
   LlaveroCambio,
+  Marcas,
   PERIODOS,
   PREGUNTAS_CLAVE,
   Revelado,
@@ -72,10 +72,9 @@ export function recortarNis(texto: string): string {
     IonCard,
     IonCardContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
     EtiquetaCampoComponent,
+    BotonEnvioComponent,
+    SelectorOpcionComponent,
   ],
   templateUrl: './gestion-clave-externa.page.html',
   styleUrl: './gestion-clave-externa.page.scss',
@@ -91,7 +90,8 @@ export class GestionClaveExternaPage {
   readonly pinConfirmacion = signal('');
   readonly verClave = this.revelado.verClave;
   readonly verIcono = this.revelado.verIcono;
-  readonly validacion = signal<Partial<Record<CampoCambioExterno, false>>>({});
+  private readonly marcas = new Marcas<CampoCambioExterno>();
+  readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
 
   protected readonly preguntas = PREGUNTAS_CLAVE;
@@ -109,7 +109,7 @@ export class GestionClaveExternaPage {
   }
 
   marcado(campo: CampoCambioExterno): boolean {
-    return this.validacion()[campo] === false;
+    return this.marcas.marcado(campo);
   }
 
   /** Keeps the field and the record at seven digits at most. */
@@ -125,8 +125,7 @@ export class GestionClaveExternaPage {
 
   validar(): boolean {
     const marcas = camposInvalidos(this.usuario(), this.pinConfirmacion());
-    this.validacion.set(Object.fromEntries(marcas.map((campo) => [campo, false])));
-    if (marcas.length === 0) return true;
+    if (this.marcas.aplicar(marcas)) return true;
     this.presentToast(AVISO_INVALIDO);
     return false;
   }

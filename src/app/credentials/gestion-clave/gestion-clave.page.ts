@@ -11,9 +11,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -24,7 +21,9 @@ import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
+import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
 import { EtiquetaCampoComponent } from '../registro-usuario/etiqueta-campo.component';
+import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
 import {
   AVISO_NO_COINCIDEN,
   LlaveroCambio,
@@ -56,10 +55,9 @@ import {
     IonCardTitle,
     IonCardContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
     EtiquetaCampoComponent,
+    BotonEnvioComponent,
+    SelectorOpcionComponent,
   ],
   templateUrl: './gestion-clave.page.html',
   styleUrl: './gestion-clave.page.scss',

@@ -8,9 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,8 +19,10 @@ import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
 import { EtiquetaCampoComponent } from '../registro-usuario/etiqueta-campo.component';
-import { PREGUNTAS_CLAVE, Revelado } from '../registro-usuario/formulario-clave';
+import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
+import { Marcas, PREGUNTAS_CLAVE, Revelado } from '../registro-usuario/formulario-clave';
 
 /** What the recovery sends: never the confirmation toggle. */
 export interface UsuarioRecuperacion {
@@ -73,10 +72,9 @@ export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion
     IonCardContent,
     IonInput,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
     EtiquetaCampoComponent,
+    BotonEnvioComponent,
+    SelectorOpcionComponent,
   ],
   templateUrl: './recuperacion.page.html',
   styleUrl: './recuperacion.page.scss',
@@ -92,7 +90,8 @@ export class RecuperacionPage {
   readonly checkRecordatorio = signal(false);
   readonly verClave = this.revelado.verClave;
   readonly verIcono = this.revelado.verIcono;
-  readonly validacion = signal<Partial<Record<CampoRecuperacion, false>>>({});
+  private readonly marcas = new Marcas<CampoRecuperacion>();
+  readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
 
   protected readonly preguntas = PREGUNTAS_CLAVE;
@@ -107,13 +106,12 @@ export class RecuperacionPage {
   }
 
   marcado(campo: CampoRecuperacion): boolean {
-    return this.validacion()[campo] === false;
+    return this.marcas.marcado(campo);
   }
 
   validar(): boolean {
     const marcas = camposInvalidos(this.usuario());
-    this.validacion.set(Object.fromEntries(marcas.map((campo) => [campo, false])));
-    if (marcas.length === 0) return true;
+    if (this.marcas.aplicar(marcas)) return true;
     this.presentToast(AVISO_INVALIDO);
     return false;
   }

@@ -82,3 +82,23 @@ export function llaveroVacio(nis: TextoONumero | null): LlaveroCambio {
 export function avisoDeFalloCambio(estado: number): Aviso {
   return estado === 401 ? AVISO_NO_AUTORIZADO : AVISO_FALLO_ENVIO;
 }
+
+/**
+ * The marks of a form's last validation: a field is marked while it broke its rule. A failed
+ * validation shows the one warning notice.
+ */
+export class Marcas<C extends string> {
+  readonly validacion = signal<Partial<Record<C, false>>>({});
+
+  marcado(campo: C): boolean {
+    return this.validacion()[campo] === false;
+  }
+
+  /** Marks exactly the given fields; true when there is none. */
+  aplicar(campos: readonly C[]): boolean {
+    this.validacion.set(
+      Object.fromEntries(campos.map((campo) => [campo, false])) as Partial<Record<C, false>>,
+    );
+    return campos.length === 0;
+  }
+}

@@ -8,9 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -29,8 +26,10 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
+import { BotonEnvioComponent } from './boton-envio.component';
 import { EtiquetaCampoComponent } from './etiqueta-campo.component';
-import { PREGUNTAS_CLAVE } from './formulario-clave';
+import { SelectorOpcionComponent } from './selector-opcion.component';
+import { Marcas, PREGUNTAS_CLAVE } from './formulario-clave';
 
 /** What the registration sends; the two numeric fields hold numbers, or nothing while empty. */
 export interface UsuarioRegistro {
@@ -91,10 +90,9 @@ export function camposInvalidos(usuario: UsuarioRegistro): CampoRegistro[] {
     IonCard,
     IonCardContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
     EtiquetaCampoComponent,
+    BotonEnvioComponent,
+    SelectorOpcionComponent,
   ],
   templateUrl: './registro-usuario.page.html',
   styleUrl: './registro-usuario.page.scss',
@@ -106,7 +104,8 @@ export class RegistroUsuarioPage {
   private readonly nav = inject(NavController);
 
   readonly usuario = signal<UsuarioRegistro>(usuarioVacio());
-  readonly validacion = signal<Partial<Record<CampoRegistro, false>>>({});
+  private readonly marcas = new Marcas<CampoRegistro>();
+  readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
 
   protected readonly preguntas = PREGUNTAS_CLAVE;
@@ -122,13 +121,12 @@ export class RegistroUsuarioPage {
   }
 
   marcado(campo: CampoRegistro): boolean {
-    return this.validacion()[campo] === false;
+    return this.marcas.marcado(campo);
   }
 
   validar(): boolean {
     const marcas = camposInvalidos(this.usuario());
-    this.validacion.set(Object.fromEntries(marcas.map((campo) => [campo, false])));
-    if (marcas.length === 0) return true;
+    if (this.marcas.aplicar(marcas)) return true;
     this.presentToast(AVISO_INVALIDO);
     return false;
   }
