@@ -1,6 +1,7 @@
 import { BancoPruebas, ESPERA, FALLO, INVALIDO } from '../registro-usuario/banco-pruebas.testing';
 import { LlaveroCambio } from '../registro-usuario/formulario-clave';
-import { GestionClaveExternaPage, camposInvalidos, recortarNis } from './gestion-clave-externa.page';
+import { recortarDigitos } from '../registro-usuario/campo-formulario.component';
+import { GestionClaveExternaPage, camposInvalidos } from './gestion-clave-externa.page';
 
 const NO_COINCIDEN = 'La clave nueva y la confirmación no coiciden. Ingréselas nuevamente.';
 const NO_AUTORIZADO = 'Estimado usuario, Usted no está autorizado para realizar esta acción.';
@@ -38,7 +39,7 @@ describe('external PIN change validation', () => {
     ['', ''],
     ['1e9', '19'],
   ])('a typed NIS %j keeps %j', (tecleado, queda) => {
-    expect(recortarNis(tecleado)).toBe(queda);
+    expect(recortarDigitos(tecleado, 7)).toBe(queda);
   });
 });
 
@@ -117,13 +118,6 @@ describe('GestionClaveExternaPage', () => {
     pagina.ionViewWillEnter();
     expect(pagina.usuario()).toMatchObject({ nis: 3000001, pinActual: '', pinNuevo: '', respuestaClave: '' });
     expect(pagina.pinConfirmacion()).toBe('');
-  });
-
-  it('cuts a NIS typed past seven digits, in the field and in the record', () => {
-    const campo = { value: '20000059' } as HTMLIonInputElement;
-    pagina.keyNis({ target: campo } as unknown as Event);
-    expect(campo.value).toBe('2000005');
-    expect(pagina.usuario().nis).toBe(2000005);
   });
 
   it('one reveal state serves the four secret fields', () => {

@@ -7,7 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,7 +18,7 @@ import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, vacio } from '../../ui/validacion';
 import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
-import { EtiquetaCampoComponent } from '../registro-usuario/etiqueta-campo.component';
+import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
 import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
 import {
   AVISO_NO_COINCIDEN,
@@ -32,8 +31,6 @@ import {
   llaveroVacio,
 } from '../registro-usuario/formulario-clave';
 
-const LARGO_NIS = 7;
-
 export type CampoCambioExterno = keyof LlaveroCambio | 'pinConfirmacion';
 
 export function camposInvalidos(usuario: LlaveroCambio, pinConfirmacion: string): CampoCambioExterno[] {
@@ -45,11 +42,6 @@ export function camposInvalidos(usuario: LlaveroCambio, pinConfirmacion: string)
   if (vacio(usuario.preguntaClave)) marcas.push('preguntaClave');
   if (vacio(usuario.respuestaClave)) marcas.push('respuestaClave');
   return marcas;
-}
-
-/** The first seven digits of what was typed: a number input ignores its maximum length. */
-export function recortarNis(texto: string): string {
-  return texto.replace(/\D/g, '').slice(0, LARGO_NIS);
 }
 
 /**
@@ -71,9 +63,8 @@ export function recortarNis(texto: string): string {
     IonContent,
     IonCard,
     IonCardContent,
-    IonInput,
-    EtiquetaCampoComponent,
     BotonEnvioComponent,
+    CampoFormularioComponent,
     SelectorOpcionComponent,
   ],
   templateUrl: './gestion-clave-externa.page.html',
@@ -110,17 +101,6 @@ export class GestionClaveExternaPage {
 
   marcado(campo: CampoCambioExterno): boolean {
     return this.marcas.marcado(campo);
-  }
-
-  /** Keeps the field and the record at seven digits at most. */
-  keyNis(evento: Event): void {
-    const campo = evento.target as HTMLIonInputElement | null;
-    if (!campo) return;
-    const texto = String(campo.value ?? '');
-    const recortado = recortarNis(texto);
-    if (recortado === texto) return;
-    campo.value = recortado;
-    this.usuario.update((u) => ({ ...u, nis: recortado === '' ? null : Number(recortado) }));
   }
 
   validar(): boolean {

@@ -9,7 +9,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,7 +21,7 @@ import { AvisosService } from '../../shell/avisos.service';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
 import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
-import { EtiquetaCampoComponent } from '../registro-usuario/etiqueta-campo.component';
+import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
 import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
 import {
   AVISO_NO_COINCIDEN,
@@ -54,9 +53,8 @@ import {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonInput,
-    EtiquetaCampoComponent,
     BotonEnvioComponent,
+    CampoFormularioComponent,
     SelectorOpcionComponent,
   ],
   templateUrl: './gestion-clave.page.html',

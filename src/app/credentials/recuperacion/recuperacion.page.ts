@@ -7,7 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,7 +19,7 @@ import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
-import { EtiquetaCampoComponent } from '../registro-usuario/etiqueta-campo.component';
+import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
 import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
 import { Marcas, PREGUNTAS_CLAVE, Revelado } from '../registro-usuario/formulario-clave';
 
@@ -70,10 +69,9 @@ export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion
     IonContent,
     IonCard,
     IonCardContent,
-    IonInput,
     IonToggle,
-    EtiquetaCampoComponent,
     BotonEnvioComponent,
+    CampoFormularioComponent,
     SelectorOpcionComponent,
   ],
   templateUrl: './recuperacion.page.html',

@@ -7,7 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,7 +26,7 @@ import {
   vacio,
 } from '../../ui/validacion';
 import { BotonEnvioComponent } from './boton-envio.component';
-import { EtiquetaCampoComponent } from './etiqueta-campo.component';
+import { CampoFormularioComponent } from './campo-formulario.component';
 import { SelectorOpcionComponent } from './selector-opcion.component';
 import { Marcas, PREGUNTAS_CLAVE } from './formulario-clave';
 
@@ -89,9 +88,8 @@ export function camposInvalidos(usuario: UsuarioRegistro): CampoRegistro[] {
     IonContent,
     IonCard,
     IonCardContent,
-    IonInput,
-    EtiquetaCampoComponent,
     BotonEnvioComponent,
+    CampoFormularioComponent,
     SelectorOpcionComponent,
   ],
   templateUrl: './registro-usuario.page.html',
