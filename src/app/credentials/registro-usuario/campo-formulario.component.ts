@@ -35,7 +35,7 @@ export function recortarDigitos(texto: string, maximo: number): string {
       class="campo"
       fill="outline"
       labelPlacement="stacked"
-      [attr.name]="nombre()"
+      [attr.name]="name()"
       [type]="tipo()"
       [attr.inputmode]="inputmode()"
       [autocomplete]="autocompletar()"
@@ -79,7 +79,8 @@ export function recortarDigitos(texto: string, maximo: number): string {
   `,
 })
 export class CampoFormularioComponent implements ControlValueAccessor {
-  readonly nombre = input.required<string>({ alias: 'name' });
+  // Also read by ngModel, which needs it inside a form.
+  readonly name = input.required<string>();
   readonly etiqueta = input.required<string>();
   readonly tipo = input<TipoCampo>('text');
   readonly inputmode = input<string | undefined>(undefined);

@@ -23,7 +23,7 @@ import { OpcionSelect } from './formulario-clave';
       fill="outline"
       labelPlacement="stacked"
       cancelText="Cancelar"
-      [attr.name]="nombre()"
+      [attr.name]="name()"
       [class.ion-invalid]="marcado()"
       [class.ion-touched]="marcado()"
       [value]="valor()"
@@ -50,7 +50,8 @@ import { OpcionSelect } from './formulario-clave';
   `,
 })
 export class SelectorOpcionComponent implements ControlValueAccessor {
-  readonly nombre = input.required<string>({ alias: 'name' });
+  // Also read by ngModel, which needs it inside a form.
+  readonly name = input.required<string>();
   readonly etiqueta = input.required<string>();
   readonly opciones = input.required<readonly OpcionSelect[]>();
   readonly marcado = input(false);
