@@ -2,8 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
 /**
- * Demo customers seeded by the demo backend. Signing out ends every session of a supply on the
- * backend, so journeys that really sign out use `comercial`, which no other test signs in with.
+ * Demo customers seeded by the demo backend. Signing out ends only the session of its token;
+ * journeys that really sign out still use `comercial`, which few other tests sign in with.
  */
 export const CLIENTES = {
   hogar: { codigo: '100001', pin: '1234', nis: ['2000001', '2000002', '2000003'] },

@@ -67,6 +67,9 @@ export default defineConfig({
       PORT: String(puerto),
       DATA_DIR: process.env['E2E_DATA_DIR'],
       STATIC_DIR: join(raiz, 'dist', 'demo', 'browser'),
+      // The parallel suite signs in far more often than a person would, all from 127.0.0.1.
+      PIN_ATTEMPTS_PER_MINUTE: '100000',
+      SESSIONS_PER_CUSTOMER: '1000',
     },
   },
 });

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -10,15 +11,17 @@ import Fastify, {
 } from 'fastify';
 import { abrirDb } from './db/esquema.ts';
 import { ErrorApi, Rechazo } from './lib/errores.ts';
+import { INTENTOS_POR_MINUTO } from './lib/intentos.ts';
 import { MAX_ARCHIVOS, MAX_PARTE_TEXTO, MAX_TEXTO_ARCHIVO } from './lib/multipart.ts';
 import { registrarBuzon } from './routes/buzon.ts';
 import { Cliente } from './routes/cliente.ts';
 import { aviso, crearContexto, enviarJson } from './routes/comun.ts';
-import { registrarDocumentos } from './routes/documentos.ts';
+import { registrarDocumentos, renombrarResoluciones } from './routes/documentos.ts';
 import { creadorCsp, registrarEstaticos } from './routes/estaticos.ts';
 import type { Controlador } from './routes/operaciones.ts';
 import { Concepto, Denuncia, Factura, Interrupciones } from './routes/otros.ts';
 import { Seguridad } from './routes/seguridad.ts';
+import { purgarSesiones } from './routes/sesiones.ts';
 import { sembrar } from './seed/seed.ts';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,9 +31,20 @@ export interface OpcionesServidor {
   dataDir: string;
   staticDir?: string;
   logger?: boolean;
-  /** Level of the log when `logger` is on; "info" logs every request (paths only). */
+  /** Level of the log when `logger` is on; "info" logs one line per request (its path only). */
   nivelLog?: string;
+  /** Where the log goes (standard output by default). */
+  destinoLog?: NodeJS.WritableStream;
+  /** Sign-in and PIN attempts allowed per client address and minute (default 60). */
+  intentosPorMinuto?: number;
+  /** Newest sessions kept per customer (default 20). */
+  sesionesPorCliente?: number;
+  /** Host and port, without a scheme, of the addresses given for documents (default localhost:<port>). */
+  origen?: string;
 }
+
+export const SESIONES_POR_CLIENTE = 20;
+const PURGA_MS = 3600_000;
 
 const CONTROLADORES: Record<string, Controlador> = {
   Seguridad,
@@ -62,6 +76,34 @@ function mensajeFastify(err: FastifyError): string {
   return err.statusCode === 404 ? 'Recurso no encontrado.' : 'La solicitud no es válida.';
 }
 
+/** The path of a request address: its query (which may hold a token) never reaches the log. */
+function ruta(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+/** A text with the query of every address path in it removed. */
+function sinConsultas(texto: string): string {
+  return texto.replace(/(\/[^\s"'?]*)\?[^\s"'()]*/g, '$1');
+}
+
+// The camera (attachments) for the app's own pages only; every other powerful feature for nobody.
+const PERMISOS = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'midi=()',
+  'display-capture=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+].join(', ');
+
 export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
   const carpetaTemporal = join(dataDir, 'tmp');
@@ -77,26 +119,76 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
     sembrar(db);
   }
   mkdirSync(carpetaAdjuntos, { recursive: true });
-  const ctx = crearContexto(db, carpetaTemporal, carpetaAdjuntos);
+  let puertoPropio = 8100;
+  const ctx = crearContexto(
+    db,
+    carpetaTemporal,
+    carpetaAdjuntos,
+    {
+      intentosPorMinuto: opts.intentosPorMinuto ?? INTENTOS_POR_MINUTO,
+      sesionesPorCliente: opts.sesionesPorCliente ?? SESIONES_POR_CLIENTE,
+      origen: () => opts.origen ?? `localhost:${puertoPropio}`,
+    },
+    // Unknown names are forgotten no sooner than a lock lasts.
+    3600_000,
+  );
+  renombrarResoluciones(ctx);
+  purgarSesiones(ctx);
+  const purga = setInterval(() => purgarSesiones(ctx), PURGA_MS);
+  purga.unref();
 
   const app = Fastify({
     logger: opts.logger
       ? {
           level: opts.nivelLog ?? 'info',
-          // Tokens travel in query strings: only the path of a request is ever logged.
+          ...(opts.destinoLog ? { stream: opts.destinoLog } : {}),
+          // Tokens travel in query strings: only the path of a request is ever logged, and any
+          // address inside a message (the framework's own ones included) loses its query.
           serializers: {
             req: (req: { method: string; url: string }) => ({
               method: req.method,
-              url: req.url.split('?')[0],
+              url: ruta(req.url),
             }),
+            err: (err: FastifyError) => ({
+              type: err.name,
+              code: err.code,
+              message: sinConsultas(err.message ?? ''),
+              stack: sinConsultas(err.stack ?? ''),
+            }),
+          },
+          hooks: {
+            logMethod(args, metodo) {
+              metodo.apply(
+                this,
+                args.map((a) => (typeof a === 'string' ? sinConsultas(a) : a)) as Parameters<typeof metodo>,
+              );
+            },
           },
         }
       : false,
+    // One line per request, written when it is answered (see the onResponse hook).
+    logController: new LogController({ disableRequestLogging: true }),
     // Long enough for a full 20 MB form over a slow mobile link, short enough to drop stalled ones.
     requestTimeout: 300_000,
   });
   app.addHook('onClose', async () => {
+    clearInterval(purga);
     db.close();
+  });
+  app.addHook('onListen', async () => {
+    const direccion = app.server.address();
+    if (typeof direccion === 'object' && direccion) puertoPropio = direccion.port;
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        url: ruta(req.url),
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'petición atendida',
+    );
   });
 
   await app.register(fastifyMultipart, {
@@ -116,6 +208,7 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    reply.header('permissions-policy', PERMISOS);
     const tipo = String(reply.getHeader('content-type') ?? '');
     if (tipo.startsWith('text/html')) {
       reply.header('content-security-policy', csp());
@@ -155,9 +248,10 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
         reply.header('allow', op.metodo === 'GET' ? 'GET, HEAD' : 'POST');
         throw new ErrorApi(405, `La operación ${operacion} solo admite el método ${op.metodo}.`);
       }
-      const resultado = await op.ejecutar(req, reply, ctx);
-      if (resultado === reply) return reply;
-      return enviarJson(reply, resultado);
+      // A reply is thenable: awaiting one would wait for it to finish and send it a second time.
+      const salida = op.ejecutar(req, reply, ctx);
+      if (salida === reply) return reply;
+      return enviarJson(reply, await salida);
     },
   });
 

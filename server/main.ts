@@ -1,15 +1,47 @@
 import { join } from 'node:path';
-import { ARCHIVO_DB, borrarDatos, buildServer, RAIZ } from './app.ts';
+import { ARCHIVO_DB, borrarDatos, buildServer, RAIZ, SESIONES_POR_CLIENTE } from './app.ts';
+import { AjusteInvalido, carpetaDatos, entero, origenPublico, prepararCarpetaDatos } from './lib/ajustes.ts';
+import { INTENTOS_POR_MINUTO } from './lib/intentos.ts';
 import { CLIENTES_DEMO, CLIENTES_SIN_ACCESO } from './seed/demo-customers.ts';
 
 const puerto = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = process.env.DATA_DIR ?? join(RAIZ, 'demo-data');
+const dataDir = carpetaDatos(process.env.DATA_DIR, join(RAIZ, 'demo-data'));
 const staticDir = process.env.STATIC_DIR ?? join(RAIZ, 'dist', 'demo', 'browser');
 
 if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) {
   console.error(`PORT no válido: ${process.env.PORT}`);
   process.exit(2);
+}
+
+/** A setting or data folder that cannot be used: one line that says why, and exit status 1. */
+function abortar(err: unknown): never {
+  console.error(
+    err instanceof AjusteInvalido
+      ? err.message
+      : `No se pudo iniciar el servidor: ${String(err).split('\n')[0]}`,
+  );
+  process.exit(1);
+}
+
+let ajustes: { intentosPorMinuto: number; sesionesPorCliente: number; origen: string | undefined };
+try {
+  ajustes = {
+    intentosPorMinuto: entero(
+      'PIN_ATTEMPTS_PER_MINUTE',
+      process.env.PIN_ATTEMPTS_PER_MINUTE,
+      INTENTOS_POR_MINUTO,
+    ),
+    sesionesPorCliente: entero(
+      'SESSIONS_PER_CUSTOMER',
+      process.env.SESSIONS_PER_CUSTOMER,
+      SESIONES_POR_CLIENTE,
+    ),
+    origen: origenPublico(process.env.PUBLIC_ORIGIN),
+  };
+  prepararCarpetaDatos(dataDir);
+} catch (err) {
+  abortar(err);
 }
 
 if (process.argv.includes('--reset')) {
@@ -23,7 +55,8 @@ const app = await buildServer({
   staticDir,
   logger: true,
   nivelLog: process.env.LOG_LEVEL ?? 'warn',
-});
+  ...ajustes,
+}).catch(abortar);
 let cerrando = false;
 for (const senal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(senal, () => {

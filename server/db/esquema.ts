@@ -85,6 +85,7 @@ CREATE TABLE IF NOT EXISTS sesiones (
   cerrada TEXT
 );
 CREATE INDEX IF NOT EXISTS sesiones_nis ON sesiones(nisPrincipal);
+CREATE INDEX IF NOT EXISTS sesiones_cliente ON sesiones(codigoCliente, id);
 CREATE TABLE IF NOT EXISTS bitacora (
   id INTEGER PRIMARY KEY,
   codigoCliente INTEGER NOT NULL,
@@ -97,6 +98,7 @@ CREATE TABLE IF NOT EXISTS bitacora (
   proceso TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bitacora_cliente ON bitacora(codigoCliente, id);
+CREATE INDEX IF NOT EXISTS bitacora_sesion ON bitacora(sesionId);
 CREATE TABLE IF NOT EXISTS solicitudes (
   numeroGestion INTEGER PRIMARY KEY,
   tipo TEXT NOT NULL,
@@ -161,6 +163,10 @@ CREATE TABLE IF NOT EXISTS barrios (
 CREATE TABLE IF NOT EXISTS anomalias (codigo INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tipos_denuncia (codigo INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
+-- Short-lived random names under which an invoice document is served to its owner's app.
+CREATE TABLE IF NOT EXISTS documentos_factura (
+  nombre TEXT PRIMARY KEY, nis INTEGER NOT NULL, factura TEXT NOT NULL, expira INTEGER NOT NULL
+);
 `;
 
 export function abrirDb(archivo: string): Db {

@@ -1,20 +1,49 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, preparar, type Sentencia } from '../db/esquema.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
+import { Desconocidos, LimitePorDireccion, TurnosPorClave } from '../lib/intentos.ts';
 import { sha256Hex } from '../lib/seguridad.ts';
 
 /** Sessions last twelve hours from sign-in. */
 export const DURACION_SESION_MS = 12 * 3600_000;
+
+export interface AjustesSeguridad {
+  /** Sign-in and PIN attempts allowed per client address and minute. */
+  intentosPorMinuto: number;
+  /** Newest sessions kept per customer; older ones are removed at each sign-in. */
+  sesionesPorCliente: number;
+  /** Host (and port) under which the documents' addresses are given, without a scheme. */
+  origen(): string;
+}
 
 export interface Contexto {
   db: Db;
   carpetaTemporal: string;
   carpetaAdjuntos: string;
   sql(texto: string): Sentencia;
+  ajustes: AjustesSeguridad;
+  limite: LimitePorDireccion;
+  turnos: TurnosPorClave;
+  desconocidos: Desconocidos;
 }
 
-export function crearContexto(db: Db, carpetaTemporal: string, carpetaAdjuntos: string): Contexto {
-  return { db, carpetaTemporal, carpetaAdjuntos, sql: (texto) => preparar(db, texto) };
+export function crearContexto(
+  db: Db,
+  carpetaTemporal: string,
+  carpetaAdjuntos: string,
+  ajustes: AjustesSeguridad,
+  olvidoDesconocidosMs: number,
+): Contexto {
+  return {
+    db,
+    carpetaTemporal,
+    carpetaAdjuntos,
+    sql: (texto) => preparar(db, texto),
+    ajustes,
+    limite: new LimitePorDireccion(ajustes.intentosPorMinuto),
+    turnos: new TurnosPorClave(),
+    desconocidos: new Desconocidos(olvidoDesconocidosMs),
+  };
 }
 
 export interface Sesion {
@@ -148,6 +177,20 @@ export function leerRegistro(valor: unknown, parte: string): Record<string, unkn
   return dato as Record<string, unknown>;
 }
 
+// Control characters other than tab and line breaks, which no form field may hold.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const SUSTITUTO_SOLO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Refuses text that is not plain text: NUL and other control characters, and lone surrogates
+ * (which SQLite would store as invalid UTF-8).
+ */
+export function exigirTextoLimpio(texto: string, etiqueta: string): void {
+  if (CONTROL.test(texto) || SUSTITUTO_SOLO.test(texto))
+    throw new Rechazo(`El campo "${etiqueta}" contiene caracteres no válidos.`);
+}
+
 /** A text field of a record: numbers count as their decimal text; other kinds are refused. */
 export function campoTexto(
   registro: Record<string, unknown>,
@@ -161,6 +204,7 @@ export function campoTexto(
   else if (typeof v === 'string') texto = v.trim();
   else if (typeof v === 'number' && Number.isFinite(v)) texto = String(v);
   else throw new Rechazo(`El campo "${etiqueta}" no tiene un valor válido.`);
+  exigirTextoLimpio(texto, etiqueta);
   if (opciones.requerido && texto === '') throw new Rechazo(`Debe ingresar el campo "${etiqueta}".`);
   if (texto.length > opciones.max)
     throw new Rechazo(`El campo "${etiqueta}" admite como máximo ${opciones.max} caracteres.`);

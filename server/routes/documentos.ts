@@ -1,20 +1,28 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ErrorApi } from '../lib/errores.ts';
 import { generarPdf, type LineaPdf } from '../lib/pdf.ts';
 import { FORMULARIOS } from '../seed/catalogos.ts';
 import { KIND } from '../seed/seed.ts';
-import { type Contexto, DIGITOS, enviarJson, leerConsulta } from './comun.ts';
+import {
+  type Contexto,
+  DIGITOS,
+  enviarJson,
+  exigirNisPropio,
+  exigirSesion,
+  leerConsulta,
+  tokenDeConsulta,
+} from './comun.ts';
 
 const MEMBRETE: LineaPdf = { texto: 'QUELTARA - Distribuidora de Energía Eléctrica', negrita: true };
 const PIE_DEMO: LineaPdf = { texto: 'Documento generado por el sistema de demostración.', tamano: 9 };
 
-const HOST_VALIDO =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** How long the address answered for an invoice document serves it. */
+export const VIGENCIA_DOCUMENTO_MS = 10 * 60_000;
 
-/** The host the customer reached us by; a malformed Host header falls back to the loopback name. */
-function hostDe(req: FastifyRequest): string {
-  const host = req.headers.host ?? '';
-  return HOST_VALIDO.test(host) ? host : `localhost:${req.socket.localPort ?? 8100}`;
+/** A document name nobody can guess: 128 random bits. */
+function nombreAleatorio(): string {
+  return randomBytes(16).toString('hex');
 }
 
 function enviarPdf(reply: FastifyReply, nombre: string, pdf: Buffer): FastifyReply {
@@ -29,11 +37,22 @@ function monto(n: number): string {
   return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
-export function traerFactura(req: FastifyRequest, reply: FastifyReply, ctx: Contexto) {
+/** The address (without a scheme) under which the session's invoice document opens for a while. */
+export function traerFactura(req: FastifyRequest, ctx: Contexto): string {
+  // The token is ours, beyond the contract: only the session's own invoices are answered.
+  const sesion = exigirSesion(ctx, tokenDeConsulta(req));
   const q = leerConsulta(req, { id: /^\d{1,12}$/, nis: DIGITOS, dia: /^\d{1,3}$/ }, ['dia']);
-  const existe = ctx.sql('SELECT 1 FROM recibos WHERE nis = ? AND factura = ?').get(Number(q.nis), q.id);
+  const nis = exigirNisPropio(ctx, sesion, q.nis);
+  const existe = ctx.sql('SELECT 1 FROM recibos WHERE nis = ? AND factura = ?').get(nis, q.id);
   if (!existe) throw new ErrorApi(404, 'No existe la factura solicitada.');
-  return enviarJson(reply, `${hostDe(req)}/documentos/facturas/${Number(q.nis)}-${q.id}.pdf`);
+  const nombre = nombreAleatorio();
+  const ahora = Date.now();
+  ctx.sql('DELETE FROM documentos_factura WHERE expira <= ?').run(ahora);
+  ctx
+    .sql('INSERT INTO documentos_factura (nombre, nis, factura, expira) VALUES (?, ?, ?, ?)')
+    .run(nombre, nis, q.id, ahora + VIGENCIA_DOCUMENTO_MS);
+  // The server's own configured origin, never the request's Host header.
+  return `${ctx.ajustes.origen()}/documentos/facturas/${nombre}.pdf`;
 }
 
 const PAGINA = (titulo: string, cuerpo: string) => `<!doctype html>
@@ -63,7 +82,22 @@ const INDICE_INFO = PAGINA(
   `<section><ul><li><a href="index.php/donde-pagar">¿Dónde pagar?</a></li><li><a href="index.php/donde-pagar-su-factura/telepago">Telepago</a></li></ul></section>`,
 );
 
-const ARCHIVO_SEGURO = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.pdf$/;
+const ARCHIVO_SEGURO = /^[0-9a-f]{32}\.pdf$/;
+
+/** Gives every resolution still under a name derived from its number (older data) a random one. */
+export function renombrarResoluciones(ctx: Contexto): void {
+  const viejas = ctx
+    .sql("SELECT numeroGestion, resolucion FROM solicitudes WHERE resolucion <> ''")
+    .all() as {
+    numeroGestion: number;
+    resolucion: string;
+  }[];
+  const renombrar = ctx.sql('UPDATE solicitudes SET resolucion = ? WHERE numeroGestion = ?');
+  ctx.db.transaction(() => {
+    for (const f of viejas)
+      if (!ARCHIVO_SEGURO.test(f.resolucion)) renombrar.run(`${nombreAleatorio()}.pdf`, f.numeroGestion);
+  })();
+}
 
 function resolucion(ctx: Contexto, archivo: string, deQuejas: boolean): Buffer | null {
   if (!ARCHIVO_SEGURO.test(archivo)) return null;
@@ -75,7 +109,7 @@ function resolucion(ctx: Contexto, archivo: string, deQuejas: boolean): Buffer |
     { numeroGestion: number; tipo: string; estado: string; fechaAlta: string } | undefined;
   if (!f) return null;
   // The document opens without a session, so it carries no personal data beyond the request number.
-  return generarPdf(`Resolución ${archivo.replace(/\.pdf$/, '')}`, [
+  return generarPdf(`Resolución de la gestión ${f.numeroGestion}`, [
     MEMBRETE,
     { texto: '' },
     { texto: `Número de Gestión: ${f.numeroGestion}` },
@@ -103,16 +137,20 @@ function paginaHtml(reply: FastifyReply, html: string): FastifyReply {
 }
 
 export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
-  app.get('/_services/api/factura/Traer', (req, reply) => traerFactura(req, reply, ctx));
+  app.get('/_services/api/factura/Traer', async (req, reply) => enviarJson(reply, traerFactura(req, ctx)));
 
   app.get<{ Params: { archivo: string } }>('/documentos/facturas/:archivo', (req, reply) => {
-    const m = /^(\d{1,10})-(\d{1,12})\.pdf$/.exec(req.params.archivo);
+    const m = /^([0-9a-f]{32})\.pdf$/.exec(req.params.archivo);
     const r = m
-      ? (ctx.sql('SELECT * FROM recibos WHERE nis = ? AND factura = ?').get(Number(m[1]), m[2]) as
-          Record<string, string | number> | undefined)
+      ? (ctx
+          .sql(
+            `SELECT r.* FROM documentos_factura d JOIN recibos r ON r.nis = d.nis AND r.factura = d.factura
+             WHERE d.nombre = ? AND d.expira > ?`,
+          )
+          .get(m[1], Date.now()) as Record<string, string | number> | undefined)
       : undefined;
     if (!m || !r) throw new ErrorApi(404, 'Documento no encontrado.');
-    // Reached without a session as well: the invoice shows the supply and amounts, not the holder.
+    // Opened without a session (in a browser window) under a name that only its owner's app was given.
     const lineas: LineaPdf[] = [
       MEMBRETE,
       { texto: '' },

@@ -122,5 +122,5 @@ export const Concepto: Controlador = {
 };
 
 export const Factura: Controlador = {
-  Traer: get((req, reply, ctx) => traerFactura(req, reply, ctx)),
+  Traer: get((req, _r, ctx) => traerFactura(req, ctx)),
 };

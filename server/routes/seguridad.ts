@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { diasEntre, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
@@ -17,6 +17,7 @@ import {
 } from '../lib/seguridad.ts';
 import {
   aviso,
+  buscarSesion,
   campoTexto,
   type Contexto,
   CORREO_INVALIDO,
@@ -25,9 +26,11 @@ import {
   esCorreo,
   exigirPatron,
   exigirSesion,
+  exigirTextoLimpio,
   leerConsulta,
   leerRegistro,
   NIS_INVALIDO,
+  nisDelCliente,
   PATRON_NIS,
   PATRON_TELEFONO,
   type Sesion,
@@ -35,6 +38,7 @@ import {
   tokenDeConsulta,
 } from './comun.ts';
 import { type Controlador, get, post } from './operaciones.ts';
+import { recortarSesiones } from './sesiones.ts';
 
 const APLICACION = 'Tramivia 2.0';
 const PREGUNTAS = ['Cuál es mi mascota favorita?', 'Mi deporte favorito?', 'Mi color favorito?'];
@@ -42,7 +46,6 @@ const MAX_INTENTOS = 10;
 const BLOQUEO_MS = 15 * 60_000;
 const VIGENCIA_CODIGO_MS = 30 * 60_000;
 const DATOS_NO_COINCIDEN = 'Los datos ingresados no coinciden con nuestros registros.';
-const DEMASIADOS_INTENTOS = 'Demasiados intentos fallidos. Intente nuevamente en 15 minutos.';
 const YA_TIENE_ACCESO =
   'Este número de suministro ya tiene un acceso a la Tramivia. Si olvidó su Pin de Acceso, use "¿Olvidaste tu Pin de Acceso?".';
 
@@ -73,22 +76,140 @@ function clientePorIdentificador(ctx: Contexto, identificador: string | number):
     .get({ id: Number(identificador) }) as Cliente | undefined;
 }
 
-function bloqueado(c: Cliente): boolean {
-  return !!c.bloqueadoHasta && Number(c.bloqueadoHasta) > Date.now();
+// ---- Attempts, locks and the per-address limit ---------------------------------------------------
+//
+// Every attempt that names a customer without proving it (sign-in, PIN change, PIN recovery) goes
+// through `intentar`: the client address is counted first, then, one attempt per customer at a time,
+// the lock is checked, the attempt is counted before any digest is compared, and the lock is checked
+// again afterwards. Names that are no customer get the same work (a digest against a dummy hash),
+// the same counting and the same lock, so no answer tells whether a customer exists.
+
+/** An attempt refused without comparing anything, and for how long it stays so. */
+interface Bloqueo {
+  bloqueoMs: number;
+  porDireccion: boolean;
 }
 
-function registrarFallo(ctx: Contexto, c: Cliente): void {
-  const intentos = c.intentosFallidos + 1;
-  const hasta = intentos >= MAX_INTENTOS ? String(Date.now() + BLOQUEO_MS) : null;
-  ctx
-    .sql('UPDATE clientes SET intentosFallidos = ?, bloqueadoHasta = ? WHERE codigoCliente = ?')
-    .run(hasta ? 0 : intentos, hasta, c.codigoCliente);
+type Intento<T> = { cliente: Cliente; dato: T } | 'fallo' | Bloqueo;
+
+let hashFicticio: Promise<string> | null = null;
+
+/** A stored-looking hash that matches nothing anyone sends: unknown names are compared against it. */
+function ficticio(): Promise<string> {
+  hashFicticio ??= hashSecreto(nuevoToken());
+  return hashFicticio;
+}
+
+/** The digest work of a known customer, spent on a name that is none; never a match. */
+async function compararFicticio(veces = 1): Promise<null> {
+  for (let i = 0; i < veces; i++) await verificarSecreto('', await ficticio());
+  return null;
+}
+
+function restanteBloqueo(ctx: Contexto, codigoCliente: number | null, id: number): number {
+  const hasta =
+    codigoCliente === null
+      ? ctx.desconocidos.de(id).bloqueadoHasta
+      : Number(
+          (
+            ctx.sql('SELECT bloqueadoHasta FROM clientes WHERE codigoCliente = ?').get(codigoCliente) as {
+              bloqueadoHasta: string | null;
+            }
+          ).bloqueadoHasta ?? 0,
+        );
+  return Math.max(0, hasta - Date.now());
+}
+
+/** Counts the attempt before anything is compared; answers the count including it. */
+function contarIntento(ctx: Contexto, codigoCliente: number | null, id: number): number {
+  if (codigoCliente === null) return ++ctx.desconocidos.de(id).intentos;
+  return (
+    ctx
+      .sql(
+        'UPDATE clientes SET intentosFallidos = intentosFallidos + 1 WHERE codigoCliente = ? RETURNING intentosFallidos',
+      )
+      .get(codigoCliente) as { intentosFallidos: number }
+  ).intentosFallidos;
+}
+
+function bloquear(ctx: Contexto, codigoCliente: number | null, id: number): void {
+  const hasta = Date.now() + BLOQUEO_MS;
+  if (codigoCliente === null) Object.assign(ctx.desconocidos.de(id), { intentos: 0, bloqueadoHasta: hasta });
+  else
+    ctx
+      .sql('UPDATE clientes SET intentosFallidos = 0, bloqueadoHasta = ? WHERE codigoCliente = ?')
+      .run(String(hasta), codigoCliente);
 }
 
 function registrarAcierto(ctx: Contexto, c: Cliente): void {
   ctx
     .sql('UPDATE clientes SET intentosFallidos = 0, bloqueadoHasta = NULL WHERE codigoCliente = ?')
     .run(c.codigoCliente);
+}
+
+/** A match that proves no PIN only takes back its own count: it must not reset the PIN's failures. */
+function descontarIntento(ctx: Contexto, c: Cliente): void {
+  ctx
+    .sql('UPDATE clientes SET intentosFallidos = MAX(0, intentosFallidos - 1) WHERE codigoCliente = ?')
+    .run(c.codigoCliente);
+}
+
+/**
+ * One attempt on the customer that `identificador` names. `comparar` gets the customer (undefined
+ * for a name that is none, when it must spend the same digest work) and answers a value on a match.
+ */
+async function intentar<T>(
+  ctx: Contexto,
+  req: FastifyRequest,
+  identificador: string | number,
+  comparar: (c: Cliente | undefined) => Promise<T | null>,
+  pruebaPin = true,
+): Promise<Intento<T>> {
+  const espera = ctx.limite.contar(req.ip);
+  if (espera !== null) return { bloqueoMs: espera, porDireccion: true };
+  const id = Number(identificador);
+  const previo = clientePorIdentificador(ctx, id);
+  // A registered customer still without a PIN is a customer: its mailed code sets the first one.
+  const codigo = previo && (previo.pinHash || previo.correoAcceso) ? previo.codigoCliente : null;
+  return ctx.turnos.en(codigo === null ? `d${id}` : `c${codigo}`, async () => {
+    const antes = restanteBloqueo(ctx, codigo, id);
+    if (antes > 0) return { bloqueoMs: antes, porDireccion: false };
+    const intentos = contarIntento(ctx, codigo, id);
+    const cliente = codigo === null ? undefined : clientePorIdentificador(ctx, codigo);
+    const dato = await comparar(cliente);
+    // A lock set while the digest was computed wins over a match.
+    const despues = restanteBloqueo(ctx, codigo, id);
+    if (despues > 0) return { bloqueoMs: despues, porDireccion: false };
+    if (cliente && dato !== null) {
+      if (pruebaPin) registrarAcierto(ctx, cliente);
+      else descontarIntento(ctx, cliente);
+      return { cliente, dato };
+    }
+    if (intentos >= MAX_INTENTOS) bloquear(ctx, codigo, id);
+    return 'fallo';
+  });
+}
+
+function minutos(ms: number): string {
+  const m = Math.max(1, Math.ceil(ms / 60_000));
+  return m === 1 ? '1 minuto' : `${m} minutos`;
+}
+
+export function textoBloqueo(b: Bloqueo): string {
+  return b.porDireccion
+    ? `Demasiados intentos desde esta conexión: el acceso está bloqueado por un momento. Intente nuevamente en ${minutos(b.bloqueoMs)}.`
+    : `Demasiados intentos fallidos: el acceso está bloqueado. Intente nuevamente en ${minutos(b.bloqueoMs)}.`;
+}
+
+/** The lock-out of a sign-in: 429 with the seconds to wait, which the app shows as its lock-out notice. */
+function rechazoBloqueo(reply: FastifyReply, b: Bloqueo): ErrorApi {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(b.bloqueoMs / 1000))));
+  return new ErrorApi(429, textoBloqueo(b));
+}
+
+/** The answer of a PIN form whose attempt did not match or was refused by a lock. */
+function rechazoDeFormulario(r: 'fallo' | Bloqueo): Rechazo {
+  return new Rechazo(r === 'fallo' ? DATOS_NO_COINCIDEN : textoBloqueo(r));
 }
 
 export function anotarBitacora(
@@ -110,28 +231,30 @@ function diasRenovacion(c: Cliente): number {
   return Math.max(0, diasEntre(new Date(), leerFecha(c.pinVence)));
 }
 
-async function iniciarSesion(ctx: Contexto, req: FastifyRequest, plataforma: string) {
+async function iniciarSesion(ctx: Contexto, req: FastifyRequest, reply: FastifyReply, plataforma: string) {
   const q = leerConsulta(
     req,
     { codigoCliente: DIGITOS, pinAcceso: /^[0-9a-f]{32}$/, tokenMovil: /^[\x20-\x7e]{0,4096}$/ },
     ['tokenMovil'],
   );
-  const cliente = clientePorIdentificador(ctx, q.codigoCliente);
-  const incorrectas = new ErrorApi(404, 'Credenciales incorrectas.');
-  if (!cliente || !cliente.pinHash) throw incorrectas;
-  if (bloqueado(cliente) || !(await verificarSecreto(q.pinAcceso, cliente.pinHash))) {
-    if (!bloqueado(cliente)) registrarFallo(ctx, cliente);
-    anotarBitacora(ctx, {
-      codigoCliente: cliente.codigoCliente,
-      sesionId: null,
-      tokenMascara: '',
-      plataforma,
-      estadoFijo: 'Rechazado',
-      proceso: 'Intento de inicio de sesión fallido',
-    });
-    throw incorrectas;
+  const r = await intentar(ctx, req, q.codigoCliente, (c) =>
+    c?.pinHash ? verificarSecreto(q.pinAcceso, c.pinHash).then((ok) => ok || null) : compararFicticio(),
+  );
+  if (r === 'fallo' || 'bloqueoMs' in r) {
+    const c = clientePorIdentificador(ctx, q.codigoCliente);
+    if (c?.pinHash)
+      anotarBitacora(ctx, {
+        codigoCliente: c.codigoCliente,
+        sesionId: null,
+        tokenMascara: '',
+        plataforma,
+        estadoFijo: 'Rechazado',
+        proceso: 'Intento de inicio de sesión fallido',
+      });
+    if (r === 'fallo') throw new ErrorApi(404, 'Credenciales incorrectas.');
+    throw rechazoBloqueo(reply, r);
   }
-  registrarAcierto(ctx, cliente);
+  const { cliente } = r;
   const token = nuevoToken();
   const ahora = new Date();
   const expira = ahora.getTime() + DURACION_SESION_MS;
@@ -146,6 +269,7 @@ async function iniciarSesion(ctx: Contexto, req: FastifyRequest, plataforma: str
     creada: textoFecha(ahora),
     expira,
   });
+  recortarSesiones(ctx, cliente.codigoCliente);
   anotarBitacora(ctx, {
     codigoCliente: cliente.codigoCliente,
     sesionId,
@@ -163,6 +287,25 @@ async function iniciarSesion(ctx: Contexto, req: FastifyRequest, plataforma: str
       fechaExpiracion: textoFecha(new Date(expira)),
     },
   ];
+}
+
+/** Closes the one session that `token` opened; other sessions of its customer stay open. */
+function cerrarSesionDeToken(ctx: Contexto, token: unknown): void {
+  const s = buscarSesion(ctx, token);
+  if (!s) return;
+  const plataforma = (
+    ctx.sql('SELECT plataforma FROM sesiones WHERE id = ?').get(s.id) as { plataforma: string }
+  ).plataforma;
+  ctx.db.transaction(() => {
+    ctx.sql('UPDATE sesiones SET cerrada = ? WHERE id = ?').run(textoFecha(new Date()), s.id);
+    anotarBitacora(ctx, {
+      codigoCliente: s.codigoCliente,
+      sesionId: s.id,
+      tokenMascara: s.tokenMascara,
+      plataforma,
+      proceso: 'Cierre de Sesión',
+    });
+  })();
 }
 
 function historial(ctx: Contexto, where: string, valor: number) {
@@ -227,16 +370,47 @@ async function leerRegistroUnico(
   return leerRegistro(cuerpo.textos[parte], parte);
 }
 
+/** The recovery code (an e-mailed stand-in for a forgotten PIN) that `texto` is, if any. */
+async function codigoRecuperacion(ctx: Contexto, c: Cliente, texto: string): Promise<number | null> {
+  const codigos = ctx
+    .sql(
+      'SELECT id, codigoHash FROM codigos_recuperacion WHERE codigoCliente = ? AND usado = 0 AND expira > ?',
+    )
+    .all(c.codigoCliente, Date.now()) as { id: number; codigoHash: string }[];
+  for (const codigo of codigos) {
+    if (await verificarSecreto(texto.toUpperCase(), codigo.codigoHash)) return codigo.id;
+  }
+  return null;
+}
+
+/**
+ * Checks the current PIN (or a recovery code) and the security answer of a PIN change; on a match
+ * answers the recovery code used, if one was. Both digests are always computed.
+ */
+async function comprobarCambio(
+  ctx: Contexto,
+  c: Cliente | undefined,
+  pinActual: string,
+  pregunta: string,
+  respuesta: string,
+): Promise<{ codigoId: number | null } | null> {
+  if (!c) return compararFicticio(2);
+  // The PIN fields travel as typed; the stored hash protects the MD5 digest that sign-in sends.
+  const pinOk = c.pinHash
+    ? await verificarSecreto(md5Hex(pinActual), c.pinHash)
+    : await compararFicticio().then(() => false);
+  const codigoId = pinOk ? null : await codigoRecuperacion(ctx, c, pinActual);
+  const respuestaOk = await verificarSecreto(normalizarRespuesta(respuesta), c.respuestaHash);
+  return (pinOk || codigoId !== null) && respuestaOk && pregunta === c.preguntaClave ? { codigoId } : null;
+}
+
 async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boolean) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
   let sesion: Sesion | null = null;
   if (conSesion) sesion = exigirSesion(ctx, llavero.token);
   const nis = exigirNis(llavero);
-  const cliente = clientePorIdentificador(ctx, nis);
-  // A registered customer without a PIN yet sets the first one with the code its registration mailed.
-  const conAcceso = !!cliente && (!!cliente.pinHash || !!cliente.correoAcceso);
-  if (!cliente || !conAcceso || (sesion && sesion.codigoCliente !== cliente.codigoCliente)) {
-    throw new Rechazo('El número de suministro no corresponde a un usuario de la Tramivia.');
+  if (sesion && !nisDelCliente(ctx, sesion.codigoCliente).includes(Number(nis))) {
+    throw new Rechazo('El número de suministro no pertenece a su cuenta.');
   }
   const pinActual = campoTexto(llavero, 'pinActual', 'Clave Actual', { max: 32, requerido: true });
   const pinNuevo = campoTexto(llavero, 'pinNuevo', 'Clave Nueva', { max: 32, requerido: true });
@@ -244,33 +418,11 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
   const periodo = campoTexto(llavero, 'periodo', 'Periodo de Vencimiento', { max: 2, requerido: true });
   if (!['3', '6', '9'].includes(periodo)) throw new Rechazo('Seleccione un periodo de vencimiento válido.');
   if (!/^\d{4,6}$/.test(pinNuevo)) throw new Rechazo('El nuevo Pin de Acceso debe tener de 4 a 6 dígitos.');
-  if (bloqueado(cliente)) throw new Rechazo(DEMASIADOS_INTENTOS);
 
-  // The PIN fields travel as typed; the stored hash protects the MD5 digest that sign-in sends.
-  let valido = await verificarSecreto(md5Hex(pinActual), cliente.pinHash);
-  let codigoId: number | null = null;
-  if (!valido) {
-    // A recovery code e-mailed to the customer stands in for a forgotten current PIN.
-    const codigos = ctx
-      .sql(
-        'SELECT id, codigoHash FROM codigos_recuperacion WHERE codigoCliente = ? AND usado = 0 AND expira > ?',
-      )
-      .all(cliente.codigoCliente, Date.now()) as { id: number; codigoHash: string }[];
-    for (const c of codigos) {
-      if (await verificarSecreto(pinActual.toUpperCase(), c.codigoHash)) {
-        valido = true;
-        codigoId = c.id;
-        break;
-      }
-    }
-  }
-  const respuestaOk =
-    pregunta === cliente.preguntaClave &&
-    (await verificarSecreto(normalizarRespuesta(respuesta), cliente.respuestaHash));
-  if (!valido || !respuestaOk) {
-    registrarFallo(ctx, cliente);
-    throw new Rechazo(DATOS_NO_COINCIDEN);
-  }
+  const r = await intentar(ctx, req, nis, (c) => comprobarCambio(ctx, c, pinActual, pregunta, respuesta));
+  if (r === 'fallo' || 'bloqueoMs' in r) throw rechazoDeFormulario(r);
+  const { cliente } = r;
+  const { codigoId } = r.dato;
   if (md5Hex(pinNuevo) === md5Hex(pinActual))
     throw new Rechazo('El nuevo Pin de Acceso debe ser distinto del actual.');
 
@@ -317,21 +469,24 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const correo = campoTexto(llavero, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
   if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
   const { pregunta, respuesta } = exigirPregunta(llavero);
-  const cliente = clientePorIdentificador(ctx, nis);
-  if (!cliente || !cliente.correoAcceso) throw new Rechazo(DATOS_NO_COINCIDEN);
-  if (bloqueado(cliente)) throw new Rechazo(DEMASIADOS_INTENTOS);
-  const ok =
-    correo.toLowerCase() === cliente.correoAcceso.toLowerCase() &&
-    pregunta === cliente.preguntaClave &&
-    (await verificarSecreto(normalizarRespuesta(respuesta), cliente.respuestaHash));
-  if (!ok) {
-    registrarFallo(ctx, cliente);
-    throw new Rechazo(DATOS_NO_COINCIDEN);
-  }
+  const r = await intentar(
+    ctx,
+    req,
+    nis,
+    async (c) => {
+      if (!c) return compararFicticio();
+      const respuestaOk = await verificarSecreto(normalizarRespuesta(respuesta), c.respuestaHash);
+      const correoOk = !!c.correoAcceso && correo.toLowerCase() === c.correoAcceso.toLowerCase();
+      return respuestaOk && correoOk && pregunta === c.preguntaClave ? c.correoAcceso! : null;
+    },
+    false,
+  );
+  if (r === 'fallo' || 'bloqueoMs' in r) throw rechazoDeFormulario(r);
+  const { cliente } = r;
+  const correoAcceso = r.dato;
   const codigo = codigoDeUnUso();
   const codigoHash = await hashSecreto(codigo);
   ctx.db.transaction(() => {
-    registrarAcierto(ctx, cliente);
     insertar(ctx.db, 'codigos_recuperacion', {
       codigoCliente: cliente.codigoCliente,
       codigoHash,
@@ -340,7 +495,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
     insertar(ctx.db, 'correos_salientes', {
       fecha: textoFecha(new Date()),
       codigoCliente: cliente.codigoCliente,
-      destinatario: cliente.correoAcceso,
+      destinatario: correoAcceso,
       asunto: 'Recuperación de su Pin de Acceso - Tramivia 2.0',
       // Only hashes of the PIN are kept, so it cannot be sent: the customer gets a one-time code instead.
       cuerpo:
@@ -352,7 +507,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   })();
   return aviso(
     0,
-    `Le enviamos un correo a <strong>${escaparHtml(enmascararCorreo(cliente.correoAcceso))}</strong> con las indicaciones para definir un nuevo Pin de Acceso.`,
+    `Le enviamos un correo a <strong>${escaparHtml(enmascararCorreo(correoAcceso))}</strong> con las indicaciones para definir un nuevo Pin de Acceso.`,
   );
 }
 
@@ -419,33 +574,13 @@ async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
 }
 
 export const Seguridad: Controlador = {
-  AutenticarMovil: get((req, _r, ctx) => iniciarSesion(ctx, req, 'Móvil')),
-  Autenticar: get((req, _r, ctx) => iniciarSesion(ctx, req, 'Web')),
+  AutenticarMovil: get((req, reply, ctx) => iniciarSesion(ctx, req, reply, 'Móvil')),
+  Autenticar: get((req, reply, ctx) => iniciarSesion(ctx, req, reply, 'Web')),
   CerrarSesion: get((req, _r, ctx) => {
-    const q = leerConsulta(req, { nis: DIGITOS, esWeb: ['true', 'false'] });
-    const abiertas = ctx
-      .sql(
-        'SELECT id, codigoCliente, tokenMascara, plataforma FROM sesiones WHERE nisPrincipal = ? AND cerrada IS NULL AND expira > ?',
-      )
-      .all(Number(q.nis), Date.now()) as {
-      id: number;
-      codigoCliente: number;
-      tokenMascara: string;
-      plataforma: string;
-    }[];
-    ctx.db.transaction(() => {
-      for (const s of abiertas) {
-        ctx.sql('UPDATE sesiones SET cerrada = ? WHERE id = ?').run(textoFecha(new Date()), s.id);
-        anotarBitacora(ctx, {
-          codigoCliente: s.codigoCliente,
-          sesionId: s.id,
-          tokenMascara: s.tokenMascara,
-          plataforma: s.plataforma,
-          proceso: 'Cierre de Sesión',
-        });
-      }
-    })();
-    return aviso(0, 'Sesión finalizada.', { sesionesCerradas: abiertas.length });
+    leerConsulta(req, { nis: DIGITOS, esWeb: ['true', 'false'] });
+    cerrarSesionDeToken(ctx, tokenDeConsulta(req));
+    // The same answer whether a session was closed or not: it tells nobody who is signed in.
+    return aviso(0, 'Sesión finalizada.');
   }),
   VerHistorialCliente: get((req, _r, ctx) => {
     const s = exigirSesion(ctx, tokenDeConsulta(req));
@@ -494,6 +629,7 @@ export const Seguridad: Controlador = {
     if (!/^\d{1,2}$/.test(plataforma)) throw new Rechazo('La plataforma indicada no es válida.');
     if (proceso === '' || proceso.length > 100)
       throw new Rechazo('El proceso debe tener entre 1 y 100 caracteres.');
+    exigirTextoLimpio(proceso, 'Proceso');
     anotarBitacora(ctx, {
       codigoCliente: s.codigoCliente,
       sesionId: s.id,

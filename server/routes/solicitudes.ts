@@ -17,6 +17,7 @@ import {
   esCorreo,
   exigirPatron,
   exigirSesion,
+  exigirTextoLimpio,
   leerRegistro,
   NIS_INVALIDO,
   nisDelCliente,
@@ -25,6 +26,7 @@ import {
   PATRON_TELEFONO,
   type Sesion,
   TELEFONO_INVALIDO,
+  tokenDeConsulta,
 } from './comun.ts';
 
 type Registro = Record<string, unknown>;
@@ -39,7 +41,9 @@ interface Construida {
 
 export interface TipoSolicitud {
   tipo: string;
+  /** Where the session's token travels: in the record (by contract) or as our own query field. */
   conToken: boolean;
+  tokenEnConsulta?: boolean;
   conArchivos: boolean;
   nombre: string;
   /** "registrado" or "registrada", agreeing with `nombre`. */
@@ -63,6 +67,18 @@ function suministroExistente(ctx: Contexto, nis: string): { nis: number; codigoC
         { nis: number; codigoCliente: number } | undefined)
     : undefined;
   if (!f) throw new Rechazo('Debe ingresar un Número de Suministro válido.');
+  return f;
+}
+
+/** A supply named in a record that carries no token: it must be one of the session's customer. */
+function suministroDeSesion(
+  ctx: Contexto,
+  nis: string,
+  sesion: Sesion,
+): { nis: number; codigoCliente: number } {
+  const f = suministroExistente(ctx, nis);
+  if (f.codigoCliente !== sesion.codigoCliente)
+    throw new Rechazo('El número de suministro no pertenece a su cuenta.');
   return f;
 }
 
@@ -141,14 +157,16 @@ export const TIPOS_SOLICITUD = {
   reclamo: {
     tipo: KIND.reclamo,
     conToken: false,
+    tokenEnConsulta: true,
     conArchivos: true,
     nombre: 'reclamo',
     registrado: 'registrado',
-    construir(r, ctx) {
-      // The complaint form sends no token: the supply number alone names the customer.
-      const s = suministroExistente(
+    construir(r, ctx, sesion) {
+      // The complaint record carries no token; the one in the query names whose supply it must be.
+      const s = suministroDeSesion(
         ctx,
         campoTexto(r, 'nis', 'Número de Suministro', { max: 10, requerido: true }),
+        sesion!,
       );
       const tipoReclamo = campoTexto(r, 'tipoReclamo', 'Tipo de Reclamo', { max: 40, requerido: true });
       if (tipoReclamo !== RECLAMO_FACTURAS && tipoReclamo !== RECLAMO_OTROS)
@@ -248,13 +266,15 @@ export const TIPOS_SOLICITUD = {
   queja: {
     tipo: KIND.queja,
     conToken: false,
+    tokenEnConsulta: true,
     conArchivos: true,
     nombre: 'queja o sugerencia',
     registrado: 'registrada',
-    construir(r, ctx) {
-      // Filed without a token; a supply number of 0 (not loaded on the device) is accepted.
+    construir(r, ctx, sesion) {
+      // The record carries no token (the query does); a supply number of 0 (not loaded on the
+      // device) is accepted and files the request under the session's customer.
       const nisTexto = campoTexto(r, 'nis', 'Número de Suministro', { max: 10 });
-      const s = nisTexto === '' || nisTexto === '0' ? null : suministroExistente(ctx, nisTexto);
+      const s = nisTexto === '' || nisTexto === '0' ? null : suministroDeSesion(ctx, nisTexto, sesion!);
       const nombre = campoTexto(r, 'nombre', 'Nombre / Razón Social', { max: 30, requerido: true });
       const primer = campoTexto(r, 'primerApellido', 'Primer Apellido', { max: 20 });
       const segundo = campoTexto(r, 'segundoApellido', 'Segundo Apellido', { max: 20 });
@@ -263,7 +283,7 @@ export const TIPOS_SOLICITUD = {
       const texto = campoTexto(r, 'quejaSugerencia', 'Comentario', { max: 500, requerido: true });
       return {
         nis: s?.nis ?? 0,
-        codigoCliente: s?.codigoCliente ?? null,
+        codigoCliente: sesion!.codigoCliente,
         tipoInterno: 'Queja o Sugerencia',
         campos: {
           nombreCompleto: unir(nombre, primer, segundo),
@@ -301,6 +321,7 @@ function adjuntosDe(archivos: ArchivoRecibido[], nis: number): Adjunto[] {
         `El archivo "${m[3].slice(0, 80)}" no corresponde al número de suministro del registro.`,
       );
     if (Number(m[2]) !== i + 1) throw new ErrorApi(400, 'Los archivos deben numerarse desde 1, en orden.');
+    exigirTextoLimpio(m[3], 'Nombre del archivo');
     return { orden: i + 1, nombre: m[3], tipoMime: a.tipoMime, tamano: a.tamano };
   });
 }
@@ -334,6 +355,17 @@ function guardar(
   })();
 }
 
+function sesionDeSolicitud(
+  req: FastifyRequest,
+  ctx: Contexto,
+  tipo: TipoSolicitud,
+  registro: Registro,
+): Sesion | null {
+  if (tipo.conToken) return exigirSesion(ctx, registro.token);
+  if (tipo.tokenEnConsulta) return exigirSesion(ctx, tokenDeConsulta(req));
+  return null;
+}
+
 export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tipo: TipoSolicitud) {
   const cuerpo = await leerMultipart(req, {
     partes: ['registro'],
@@ -342,7 +374,7 @@ export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tip
   });
   try {
     const registro = leerRegistro(cuerpo.textos.registro, 'registro');
-    const sesion = tipo.conToken ? exigirSesion(ctx, registro.token) : null;
+    const sesion = sesionDeSolicitud(req, ctx, tipo, registro);
     const c = tipo.construir(registro, ctx, sesion);
     const adjuntos = adjuntosDe(cuerpo.archivos, c.nis);
     const numero = guardar(ctx, cuerpo.carpeta, adjuntos, (ahora) => ({

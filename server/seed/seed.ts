@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { type Db, insertar } from '../db/esquema.ts';
 import { diasEntre, inicioDelDia, sumarDias, sumarMeses, textoFecha } from '../lib/fechas.ts';
 import { type CatalogoTarifa, importeFactura } from '../lib/importe.ts';
@@ -817,8 +817,8 @@ function sembrarSolicitudes(db: Db, hoy: Date): void {
     const fecha = sumarDias(hoy, -(3 + (lista.length - 1 - i) * 4));
     fecha.setHours(9 + (i % 8), (i * 7) % 60, 0, 0);
     const campos = { ...s.campos };
-    if (campos.resolucion)
-      campos.resolucion = s.tipo === KIND.queja ? `QS-${numeroGestion}.pdf` : `RES-${numeroGestion}.pdf`;
+    // The document opens without a session: its name is random (128 bits), never derived from a number.
+    if (campos.resolucion) campos.resolucion = `${randomBytes(16).toString('hex')}.pdf`;
     insertar(db, 'solicitudes', {
       numeroGestion,
       tipo: s.tipo,

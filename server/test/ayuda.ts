@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
-import { ARCHIVO_DB, buildServer } from '../app.ts';
+import { ARCHIVO_DB, buildServer, type OpcionesServidor } from '../app.ts';
 import type { ClienteDemo } from '../seed/demo-customers.ts';
 
 export interface Servidor {
@@ -21,9 +21,13 @@ export function carpetaTemporal(prefijo = 'tramivia-test-'): string {
 }
 
 /** A real server on a loopback port over a fresh (or the given) data folder. */
-export async function iniciar(opciones: { dataDir?: string; staticDir?: string } = {}): Promise<Servidor> {
+export async function iniciar(
+  opciones: Partial<OpcionesServidor> & { dataDir?: string } = {},
+): Promise<Servidor> {
   const dataDir = opciones.dataDir ?? carpetaTemporal();
-  const app = await buildServer({ dataDir, staticDir: opciones.staticDir });
+  // The suites sign in far more often than a person could: the per-address limit is raised
+  // unless a test sets it.
+  const app = await buildServer({ intentosPorMinuto: 100_000, ...opciones, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return {

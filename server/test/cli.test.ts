@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RAIZ } from '../app.ts';
+import { carpetaDatos } from '../lib/ajustes.ts';
 import { CLIENTES_DEMO } from '../seed/demo-customers.ts';
 import { carpetaTemporal } from './ayuda.ts';
 
@@ -80,5 +81,74 @@ describe('command-line entry', () => {
     expect(tercero.salida()).toContain('borrados');
     expect(await detener(tercero.hijo, 'SIGINT')).toBe(0);
     expect(marca()).toBe(0);
+  });
+});
+
+describe('start-up settings', () => {
+  const malos = carpetaTemporal('tramivia-cli-malos-');
+  afterAll(() => {
+    chmodSync(join(malos, 'solo-lectura'), 0o755);
+    rmSync(malos, { recursive: true, force: true });
+  });
+  writeFileSync(join(malos, 'archivo'), 'x');
+  mkdirSync(join(malos, 'solo-lectura'));
+  chmodSync(join(malos, 'solo-lectura'), 0o555);
+  const esRoot = process.getuid?.() === 0;
+
+  /** Runs the server with `env` and answers its exit code and what it printed, or fails after 20 s. */
+  function terminar(env: Record<string, string>): Promise<{ codigo: number | null; salida: string }> {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
+      cwd: RAIZ,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'sin-app'), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let salida = '';
+    hijo.stdout!.on('data', (c) => (salida += c));
+    hijo.stderr!.on('data', (c) => (salida += c));
+    return new Promise((resolve) => {
+      const reloj = setTimeout(() => hijo.kill('SIGKILL'), 20_000);
+      hijo.on('exit', (codigo) => {
+        clearTimeout(reloj);
+        resolve({ codigo, salida });
+      });
+    });
+  }
+
+  it.each([
+    ['DATA_DIR naming a file', { DATA_DIR: join(malos, 'archivo') }, /DATA_DIR.*archivo, no una carpeta/],
+    [
+      'DATA_DIR under a file',
+      { DATA_DIR: join(malos, 'archivo', 'datos') },
+      /DATA_DIR.*archivo, no una carpeta/,
+    ],
+    ['DATA_DIR under /proc', { DATA_DIR: '/proc/tramivia-prueba/datos' }, /DATA_DIR.*no se puede crear/],
+    ['DATA_DIR that takes no files', { DATA_DIR: '/proc/self' }, /DATA_DIR/],
+    ...(esRoot
+      ? []
+      : [
+          [
+            'DATA_DIR without write permission',
+            { DATA_DIR: join(malos, 'solo-lectura') },
+            /DATA_DIR.*permiso/,
+          ] as const,
+        ]),
+    [
+      'a per-address limit that is no number',
+      { PIN_ATTEMPTS_PER_MINUTE: 'muchos' },
+      /PIN_ATTEMPTS_PER_MINUTE/,
+    ],
+    ['a session cap of zero', { SESSIONS_PER_CUSTOMER: '0' }, /SESSIONS_PER_CUSTOMER/],
+    ['an origin with a scheme', { PUBLIC_ORIGIN: 'https://evil.example' }, /PUBLIC_ORIGIN/],
+  ])('%s: says what is wrong in one line and exits 1', async (_d, env, mensaje) => {
+    const { codigo, salida } = await terminar(env as Record<string, string>);
+    expect(codigo).toBe(1);
+    expect(salida.trim().split('\n')).toHaveLength(1);
+    expect(salida).toMatch(mensaje);
+  });
+
+  it('takes an empty DATA_DIR as unset', () => {
+    expect(carpetaDatos('', join(RAIZ, 'demo-data'))).toBe(resolve(RAIZ, 'demo-data'));
+    expect(carpetaDatos(undefined, join(RAIZ, 'demo-data'))).toBe(resolve(RAIZ, 'demo-data'));
+    expect(carpetaDatos('otra', join(RAIZ, 'demo-data'))).toBe(resolve('otra'));
   });
 });

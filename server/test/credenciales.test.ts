@@ -139,7 +139,8 @@ describe('PIN change before sign-in', () => {
     );
     expect(aviso).toMatchObject({ nivel: 2 });
     expect(aviso.mensaje).toContain('Demasiados intentos');
-    expect(await puedeEntrar(c.pin)).toBe(404);
+    // The lock holds for sign-in as well, and the right PIN does not lift it.
+    expect(await puedeEntrar(c.pin)).toBe(429);
     // Other customers are not affected.
     expect(
       (

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_HOGAR } from '../seed/demo-customers.ts';
+import { KIND } from '../seed/seed.ts';
 import {
   carpetaTemporal,
   consultarDb,
@@ -28,24 +29,32 @@ describe('documents and web pages', () => {
   });
   afterAll(() => s.cerrar());
 
-  it('answers the invoice address as a JSON string from the Host header, and serves that PDF', async () => {
-    const token = await iniciarSesion(s, CLIENTE_HOGAR);
+  let token: string;
+  beforeAll(async () => {
+    token = await iniciarSesion(s, CLIENTE_HOGAR);
+  });
+
+  it('answers the invoice address as a JSON string under the server’s own origin, and serves that PDF', async () => {
     const [recibo] = await getJson(s, '/api-v2/Cliente/TraerRecibo', { token, nis: CLIENTE_HOGAR.nis[0] });
-    const r = await get(s, '/_services/api/factura/Traer', { id: recibo.factura, nis: recibo.nis, dia: 0 });
+    const consulta = { id: recibo.factura, nis: recibo.nis, dia: 0, token };
+    const r = await get(s, '/_services/api/factura/Traer', consulta);
     expect(r.status).toBe(200);
     const texto = await r.text();
     const direccion = JSON.parse(texto);
-    expect(direccion).toBe(`${new URL(s.base).host}/documentos/facturas/${recibo.nis}-${recibo.factura}.pdf`);
-    expect(await esPdf(await fetch(`http://${direccion}`))).toBe(true);
-    expect(
-      await (await get(s, '/api-v2/Factura/Traer', { id: recibo.factura, nis: recibo.nis, dia: 0 })).json(),
-    ).toBe(direccion);
+    const puerto = new URL(s.base).port;
+    expect(direccion).toMatch(new RegExp(`^localhost:${puerto}/documentos/facturas/[0-9a-f]{32}\\.pdf$`));
+    expect(await esPdf(await fetch(`http://${direccion.replace('localhost', '127.0.0.1')}`))).toBe(true);
+    const otra = await (await get(s, '/api-v2/Factura/Traer', consulta)).json();
+    expect(otra).toMatch(/^localhost:\d+\/documentos\/facturas\/[0-9a-f]{32}\.pdf$/);
+    expect(otra).not.toBe(direccion);
   });
 
   it('does not let a forged Host header into the invoice address', async () => {
     const { request } = await import('node:http');
     const [recibo] = consultarDb(s, 'SELECT nis, factura FROM recibos LIMIT 1');
-    const url = new URL(`${s.base}/_services/api/factura/Traer?id=${recibo.factura}&nis=${recibo.nis}&dia=0`);
+    const url = new URL(
+      `${s.base}/_services/api/factura/Traer?id=${recibo.factura}&nis=${recibo.nis}&dia=0&token=${token}`,
+    );
     const cuerpo = await new Promise<string>((resolve, reject) => {
       const req = request(
         {
@@ -63,7 +72,7 @@ describe('documents and web pages', () => {
       req.on('error', reject);
       req.end();
     });
-    expect(JSON.parse(cuerpo)).toMatch(/^localhost:\d+\/documentos\/facturas\//);
+    expect(JSON.parse(cuerpo)).toMatch(new RegExp(`^localhost:${url.port}/documentos/facturas/`));
   });
 
   it.each([
@@ -71,7 +80,7 @@ describe('documents and web pages', () => {
     ['an unknown invoice', { id: '999', nis: 2000001, dia: 0 }, 404],
     ['a malformed invoice number', { id: '../../etc/passwd', nis: 2000001, dia: 0 }, 400],
   ])('refuses %s', async (_d, q, status) => {
-    expect((await get(s, '/_services/api/factura/Traer', q)).status).toBe(status);
+    expect((await get(s, '/_services/api/factura/Traer', { ...q, token })).status).toBe(status);
   });
 
   it.each([
@@ -86,8 +95,10 @@ describe('documents and web pages', () => {
   });
 
   it('serves the resolution documents of seeded requests in their own folders', async () => {
-    const [res] = consultarDb(s, "SELECT resolucion FROM solicitudes WHERE resolucion LIKE 'RES-%' LIMIT 1");
-    const [qs] = consultarDb(s, "SELECT resolucion FROM solicitudes WHERE resolucion LIKE 'QS-%' LIMIT 1");
+    const conResolucion =
+      "SELECT resolucion FROM solicitudes WHERE resolucion <> '' AND (tipo = ?) = ? LIMIT 1";
+    const [res] = consultarDb(s, conResolucion, KIND.queja, 0);
+    const [qs] = consultarDb(s, conResolucion, KIND.queja, 1);
     expect(await esPdf(await fetch(`${s.base}/web/DocumentosTRM/Resoluciones/${res.resolucion}`))).toBe(true);
     expect(await esPdf(await fetch(`${s.base}/web/admin/Images/Docu_admin/${qs.resolucion}`))).toBe(true);
     // Each folder holds only its own kind.
@@ -104,6 +115,7 @@ describe('documents and web pages', () => {
     '/web/admin/Images/Docu_admin/..%5C..%5Capp.ts',
     '/documentos/facturas/..%2F..%2Ftramivia-demo.sqlite',
     '/documentos/facturas/2000001-4100001.pdf%00.txt',
+    '/documentos/facturas/2000001-4100001.pdf',
     '/web/DocumentosTRM/Resoluciones/RES-99999.pdf',
   ])('answers 404 for %s', async (ruta) => {
     const r = await fetch(`${s.base}${ruta}`);

@@ -193,7 +193,7 @@ describe('bad submissions', () => {
     'refuses %s with a clear 4xx and stores nothing',
     async (_d, cuerpo, status, mensaje, cabeceras) => {
       const antes = contar();
-      const r = await post(s, '/api-v2/Cliente/GestionarQuejaSugerencia', cuerpo(), cabeceras);
+      const r = await post(s, `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`, cuerpo(), cabeceras);
       expect(r.status).toBe(status);
       const [aviso] = (await r.json()) as any;
       expect(aviso.nivel).toBe(2);
@@ -210,7 +210,7 @@ describe('bad submissions', () => {
     archivos[6].bytes = Buffer.alloc(15_728_640 - bytes * 6, 2);
     const aviso = await postAviso(
       s,
-      '/api-v2/Cliente/GestionarQuejaSugerencia',
+      `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`,
       formulario(queja(), archivos),
     );
     expect(aviso.nivel).toBe(0);
@@ -316,7 +316,7 @@ describe('bad submissions', () => {
       ['GestionarReclamo', reclamo()],
       ['GestionarPeticionTecnica', tramite()],
     ] as const) {
-      const aviso = await postAviso(s, `/api-v2/Cliente/${op}`, formulario(registro, foto(1)));
+      const aviso = await postAviso(s, `/api-v2/Cliente/${op}?token=${token}`, formulario(registro, foto(1)));
       expect(aviso.nivel, aviso.mensaje).toBe(0);
     }
   });
@@ -325,7 +325,7 @@ describe('bad submissions', () => {
     const antes = contar();
     const aviso = await postAviso(
       s,
-      `/api-v2/Cliente/${op}`,
+      `/api-v2/Cliente/${op}?token=${token}`,
       formulario(registro(), op === 'GestionarFacturasCorreo' ? [] : foto(1)),
     );
     expect(aviso.nivel).toBe(2);
@@ -397,7 +397,7 @@ describe('bad submissions', () => {
   });
 
   it('leaves no temporary file behind after refused uploads', async () => {
-    await post(s, '/api-v2/Cliente/GestionarQuejaSugerencia', formulario(queja(), foto(8)));
+    await post(s, `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`, formulario(queja(), foto(8)));
     const { readdirSync } = await import('node:fs');
     const { join } = await import('node:path');
     expect(readdirSync(join(s.dataDir, 'tmp'))).toEqual([]);
@@ -526,7 +526,7 @@ describe('SQL metacharacters in every text field of every form', () => {
     async (op, parte, registro, tabla) => {
       const antes = consultarDb(s, `SELECT COUNT(*) AS n FROM ${tabla}`)[0].n;
       const clientes = consultarDb(s, 'SELECT COUNT(*) AS n FROM clientes')[0].n;
-      const r = await post(s, `/api-v2/${op}`, formulario(registro(), [], 0, parte));
+      const r = await post(s, `/api-v2/${op}?token=${token}`, formulario(registro(), [], 0, parte));
       const [aviso] = (await r.json()) as any;
       expect(aviso.nivel, aviso.mensaje).toBe(0);
       expect(consultarDb(s, `SELECT COUNT(*) AS n FROM ${tabla}`)[0].n).toBe(antes + 1);

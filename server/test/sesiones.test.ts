@@ -84,7 +84,11 @@ describe('session rules', () => {
       Date.now() - 1000,
     );
     cerrado = await iniciarSesion(s, CLIENTE_COMERCIAL);
-    await get(s, '/api-v2/Seguridad/CerrarSesion', { nis: CLIENTE_COMERCIAL.nis[0], esWeb: 'false' });
+    await get(s, '/api-v2/Seguridad/CerrarSesion', {
+      nis: CLIENTE_COMERCIAL.nis[0],
+      esWeb: 'false',
+      token: cerrado,
+    });
   });
 
   it.each(CON_TOKEN)(
@@ -134,17 +138,6 @@ describe('session rules', () => {
         tipo: 'Trámites Comerciales',
       }),
     ).toEqual([]);
-  });
-
-  it('CerrarSesion ends every open session of that supply and only those', async () => {
-    const a = await iniciarSesion(s, CLIENTE_HOGAR);
-    const b = await iniciarSesion(s, CLIENTE_HOGAR, nis);
-    const otro = await iniciarSesion(s, CLIENTE_SIN_DEUDA);
-    const r = await getJson(s, '/api-v2/Seguridad/CerrarSesion', { nis, esWeb: 'false' });
-    expect(r[0]).toMatchObject({ nivel: 0 });
-    for (const t of [a, b])
-      expect((await get(s, '/api-v2/Seguridad/VerHistorialCliente', { token: t })).status).toBe(401);
-    expect((await get(s, '/api-v2/Seguridad/VerHistorialCliente', { token: otro })).status).toBe(200);
   });
 
   it('stores only a hash of each token', () => {

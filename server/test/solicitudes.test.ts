@@ -171,7 +171,8 @@ describe('filed requests', () => {
   it.each(CASOS)('$op stores the request with its files and tracking shows it as "Alta"', async (caso) => {
     const aviso = await postAviso(
       s,
-      `/api-v2/Cliente/${caso.op}`,
+      // The two records without a token get the session's one as a query field, like the app sends it.
+      `/api-v2/Cliente/${caso.op}?token=${token}`,
       formulario(caso.registro(), caso.archivos),
     );
     expect(aviso.nivel).toBe(0);
@@ -243,7 +244,7 @@ describe('filed requests', () => {
   it('free text typed by the customer reaches tracking escaped, catalogue motives as stored', async () => {
     const aviso = await postAviso(
       s,
-      '/api-v2/Cliente/GestionarReclamo',
+      `/api-v2/Cliente/GestionarReclamo?token=${token}`,
       formulario({
         nis,
         tipoReclamo: 'Otros reclamos',
@@ -326,7 +327,7 @@ describe('restart', () => {
     const t1 = await iniciarSesion(uno, CLIENTE_HOGAR);
     const aviso = await postAviso(
       uno,
-      '/api-v2/Cliente/GestionarQuejaSugerencia',
+      `/api-v2/Cliente/GestionarQuejaSugerencia?token=${t1}`,
       formulario(
         {
           nis,
@@ -353,7 +354,7 @@ describe('restart', () => {
       expect(readFileSync(join(dataDir, 'adjuntos', a.ruta)).equals(PDF.bytes)).toBe(true);
       const siguiente = await postAviso(
         dos,
-        '/api-v2/Cliente/GestionarQuejaSugerencia',
+        `/api-v2/Cliente/GestionarQuejaSugerencia?token=${t1}`,
         formulario({
           nis,
           nombre: 'Rosa',
