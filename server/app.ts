@@ -13,6 +13,7 @@ import { abrirDb } from './db/esquema.ts';
 import { ErrorApi, Rechazo } from './lib/errores.ts';
 import { INTENTOS_POR_MINUTO } from './lib/intentos.ts';
 import { MAX_ARCHIVOS, MAX_PARTE_TEXTO, MAX_TEXTO_ARCHIVO } from './lib/multipart.ts';
+import { registrarBuzon } from './routes/buzon.ts';
 import { Cliente } from './routes/cliente.ts';
 import { aviso, crearContexto, enviarJson } from './routes/comun.ts';
 import { registrarDocumentos, renombrarResoluciones } from './routes/documentos.ts';
@@ -255,6 +256,7 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
   });
 
   registrarDocumentos(app, ctx);
+  registrarBuzon(app, ctx);
   registrarEstaticos(app, opts.staticDir ?? null);
   await app.ready();
   return app;

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { ARCHIVO_DB, borrarDatos, buildServer, RAIZ, SESIONES_POR_CLIENTE } from './app.ts';
 import { AjusteInvalido, carpetaDatos, entero, origenPublico, prepararCarpetaDatos } from './lib/ajustes.ts';
 import { INTENTOS_POR_MINUTO } from './lib/intentos.ts';
-import { CLIENTES_DEMO } from './seed/demo-customers.ts';
+import { CLIENTES_DEMO, CLIENTES_SIN_ACCESO } from './seed/demo-customers.ts';
 
 const puerto = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -84,4 +84,12 @@ for (const c of CLIENTES_DEMO) {
       `  · "${c.preguntaClave}" → ${c.respuestaClave} · ${c.correoElectronico}`,
   );
 }
+for (const c of CLIENTES_SIN_ACCESO) {
+  console.log(
+    `  ${c.codigoCliente}  ${c.nombre.padEnd(28)} NIS ${c.nis.join(', ').padEnd(26)} sin acceso: regístrese`,
+  );
+}
+// The mailbox holds one-time codes: it is served only on a loopback address.
+if (host === 'localhost' || host.startsWith('127.') || host === '::1')
+  console.log(`\nBuzón de demostración (códigos y avisos enviados): ${url}/demo/correos`);
 console.log('\nCtrl-C para detener.\n');

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Parameters of the stored hashes; they travel inside each hash so they can be raised later
 // without invalidating what is already stored.
@@ -85,4 +85,13 @@ export function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) =>
     c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&#39;',
   );
+}
+
+const ALFABETO_CODIGO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** An e-mailed one-time code: eight characters without the easily confused 0/O and 1/I. */
+export function codigoDeUnUso(): string {
+  let codigo = '';
+  for (let i = 0; i < 8; i++) codigo += ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)];
+  return codigo;
 }

@@ -1,10 +1,11 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { diasEntre, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
+import { enviarCorreo, ROTULO_CODIGO } from '../lib/buzon.ts';
 import { leerMultipart } from '../lib/multipart.ts';
 import {
+  codigoDeUnUso,
   enmascararToken,
   escaparHtml,
   hashSecreto,
@@ -45,6 +46,8 @@ const MAX_INTENTOS = 10;
 const BLOQUEO_MS = 15 * 60_000;
 const VIGENCIA_CODIGO_MS = 30 * 60_000;
 const DATOS_NO_COINCIDEN = 'Los datos ingresados no coinciden con nuestros registros.';
+const YA_TIENE_ACCESO =
+  'Este número de suministro ya tiene un acceso a la Tramivia. Si olvidó su Pin de Acceso, use "¿Olvidaste tu Pin de Acceso?".';
 
 interface Cliente {
   codigoCliente: number;
@@ -166,7 +169,8 @@ async function intentar<T>(
   if (espera !== null) return { bloqueoMs: espera, porDireccion: true };
   const id = Number(identificador);
   const previo = clientePorIdentificador(ctx, id);
-  const codigo = previo?.pinHash ? previo.codigoCliente : null;
+  // A registered customer still without a PIN is a customer: its mailed code sets the first one.
+  const codigo = previo && (previo.pinHash || previo.correoAcceso) ? previo.codigoCliente : null;
   return ctx.turnos.en(codigo === null ? `d${id}` : `c${codigo}`, async () => {
     const antes = restanteBloqueo(ctx, codigo, id);
     if (antes > 0) return { bloqueoMs: antes, porDireccion: false };
@@ -234,7 +238,7 @@ async function iniciarSesion(ctx: Contexto, req: FastifyRequest, reply: FastifyR
     ['tokenMovil'],
   );
   const r = await intentar(ctx, req, q.codigoCliente, (c) =>
-    c ? verificarSecreto(q.pinAcceso, c.pinHash).then((ok) => ok || null) : compararFicticio(),
+    c?.pinHash ? verificarSecreto(q.pinAcceso, c.pinHash).then((ok) => ok || null) : compararFicticio(),
   );
   if (r === 'fallo' || 'bloqueoMs' in r) {
     const c = clientePorIdentificador(ctx, q.codigoCliente);
@@ -392,7 +396,9 @@ async function comprobarCambio(
 ): Promise<{ codigoId: number | null } | null> {
   if (!c) return compararFicticio(2);
   // The PIN fields travel as typed; the stored hash protects the MD5 digest that sign-in sends.
-  const pinOk = await verificarSecreto(md5Hex(pinActual), c.pinHash);
+  const pinOk = c.pinHash
+    ? await verificarSecreto(md5Hex(pinActual), c.pinHash)
+    : await compararFicticio().then(() => false);
   const codigoId = pinOk ? null : await codigoRecuperacion(ctx, c, pinActual);
   const respuestaOk = await verificarSecreto(normalizarRespuesta(respuesta), c.respuestaHash);
   return (pinOk || codigoId !== null) && respuestaOk && pregunta === c.preguntaClave ? { codigoId } : null;
@@ -457,8 +463,6 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
   );
 }
 
-const ALFABETO_CODIGO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
 async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
   const nis = exigirNis(llavero);
@@ -480,8 +484,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   if (r === 'fallo' || 'bloqueoMs' in r) throw rechazoDeFormulario(r);
   const { cliente } = r;
   const correoAcceso = r.dato;
-  let codigo = '';
-  for (let i = 0; i < 8; i++) codigo += ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)];
+  const codigo = codigoDeUnUso();
   const codigoHash = await hashSecreto(codigo);
   ctx.db.transaction(() => {
     insertar(ctx.db, 'codigos_recuperacion', {
@@ -497,8 +500,9 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
       // Only hashes of the PIN are kept, so it cannot be sent: the customer gets a one-time code instead.
       cuerpo:
         `Estimado(a) ${cliente.nombreCliente}: recibimos su solicitud de recuperación de credenciales. ` +
-        `Para definir un nuevo Pin de Acceso, abra "Cambia tu Pin de Acceso" en la Tramivia y escriba el código ${codigo} ` +
-        'en "Clave Actual". El código vence en 30 minutos y sirve una sola vez. Si usted no hizo esta solicitud, ignore este mensaje.',
+        'Para definir un nuevo Pin de Acceso, abra "Cambia tu Pin de Acceso" en la Tramivia y escriba este código ' +
+        'en "Clave Actual". El código vence en 30 minutos y sirve una sola vez. Si usted no hizo esta solicitud, ' +
+        `ignore este mensaje. ${ROTULO_CODIGO}${codigo}`,
     });
   })();
   return aviso(
@@ -518,20 +522,54 @@ async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
   const { pregunta, respuesta } = exigirPregunta(usuario);
   const existe = ctx.sql('SELECT 1 FROM suministros WHERE nis = ?').get(Number(nis));
   if (!existe) throw new Rechazo('El número de suministro ingresado no está registrado en nuestro sistema.');
+  const cliente = clientePorIdentificador(ctx, nis)!;
+  if (cliente.pinHash || cliente.correoAcceso) throw new Rechazo(YA_TIENE_ACCESO);
   const respuestaHash = await hashSecreto(normalizarRespuesta(respuesta));
-  const id = insertar(ctx.db, 'registros_usuario', {
-    fecha: textoFecha(new Date()),
-    estado: 'Pendiente',
-    razonSocial,
-    nis: Number(nis),
-    telefono,
-    correoElectronico: correo,
-    preguntaClave: pregunta,
-    respuestaHash,
-  });
+  const codigo = codigoDeUnUso();
+  const codigoHash = await hashSecreto(codigo);
+  // The demo approves at once: the request becomes the customer's access, and the first PIN is set
+  // with the mailed code through "Cambia tu Pin de Acceso".
+  const aprobado = ctx.db.transaction(() => {
+    const actual = ctx
+      .sql('SELECT pinHash, correoAcceso FROM clientes WHERE codigoCliente = ?')
+      .get(cliente.codigoCliente) as { pinHash: string | null; correoAcceso: string | null };
+    // Two registrations racing for one supply: only the first becomes the access.
+    if (actual.pinHash || actual.correoAcceso) return false;
+    insertar(ctx.db, 'registros_usuario', {
+      fecha: textoFecha(new Date()),
+      estado: 'Aprobado',
+      razonSocial,
+      nis: Number(nis),
+      telefono,
+      correoElectronico: correo,
+      preguntaClave: pregunta,
+      respuestaHash,
+    });
+    ctx
+      .sql(
+        'UPDATE clientes SET correoAcceso = ?, preguntaClave = ?, respuestaHash = ? WHERE codigoCliente = ?',
+      )
+      .run(correo, pregunta, respuestaHash, cliente.codigoCliente);
+    insertar(ctx.db, 'codigos_recuperacion', {
+      codigoCliente: cliente.codigoCliente,
+      codigoHash,
+      expira: Date.now() + VIGENCIA_CODIGO_MS,
+    });
+    enviarCorreo(ctx.db, {
+      codigoCliente: cliente.codigoCliente,
+      para: correo,
+      asunto: 'Bienvenido(a) a la Tramivia 2.0',
+      texto:
+        `Estimado(a) ${razonSocial}: su acceso a la Tramivia fue aprobado. Para definir su Pin de Acceso, ` +
+        'abra "Cambia tu Pin de Acceso" en la Tramivia, escriba este código en "Clave Actual" y responda ' +
+        `su pregunta clave. El código vence en 30 minutos y sirve una sola vez. ${ROTULO_CODIGO}${codigo}`,
+    });
+    return true;
+  })();
+  if (!aprobado) throw new Rechazo(YA_TIENE_ACCESO);
   return aviso(
     0,
-    `Su solicitud de acceso fue registrada con el número <strong>${id}</strong>. Le notificaremos al correo <strong>${escaparHtml(correo)}</strong> cuando sea aprobada.`,
+    `Su acceso fue aprobado. Le enviamos un correo a <strong>${escaparHtml(correo)}</strong> con un código para definir su Pin de Acceso en <strong>Cambia tu Pin de Acceso</strong>.`,
   );
 }
 

@@ -44,6 +44,40 @@ export const CLIENTES_DEMO: readonly ClienteDemo[] = [
     respuestaClave: 'Azul',
     correoElectronico: 'gerencia@labrujula.example.com',
   },
+  // Two customers whose PIN the end-to-end journeys change (one through the mailbox), so that no
+  // other journey ever signs in with them.
+  {
+    codigoCliente: 100005,
+    nombre: 'Leticia Obando Salgado',
+    tipo: 'Residencial',
+    nis: [2000006],
+    pin: '1357',
+    preguntaClave: 'Mi deporte favorito?',
+    respuestaClave: 'Natación',
+    correoElectronico: 'leticia.obando@example.com',
+  },
+  {
+    codigoCliente: 100006,
+    nombre: 'Ernesto Gaitán Rivas',
+    tipo: 'Residencial',
+    nis: [2000007],
+    pin: '9753',
+    preguntaClave: 'Mi color favorito?',
+    respuestaClave: 'Verde',
+    correoElectronico: 'ernesto.gaitan@example.com',
+  },
 ];
 
 export const [CLIENTE_HOGAR, CLIENTE_SIN_DEUDA, CLIENTE_COMERCIAL] = CLIENTES_DEMO;
+
+/** A customer with supplies and no access yet: registration gives it one. */
+export interface ClienteSinAcceso {
+  codigoCliente: number;
+  nombre: string;
+  tipo: 'Residencial' | 'Comercial';
+  nis: number[];
+}
+
+export const CLIENTES_SIN_ACCESO: readonly ClienteSinAcceso[] = [
+  { codigoCliente: 100004, nombre: 'Carmen Lucía Aráuz Mena', tipo: 'Residencial', nis: [2000005] },
+];

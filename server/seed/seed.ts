@@ -25,7 +25,7 @@ import {
   TIPOS_DENUNCIA,
   TIPOS_TRAMITE,
 } from './catalogos.ts';
-import { CLIENTES_DEMO } from './demo-customers.ts';
+import { CLIENTES_DEMO, CLIENTES_SIN_ACCESO } from './demo-customers.ts';
 
 export const KIND = {
   comercial: 'Trámites Comerciales',
@@ -261,6 +261,67 @@ const SUMINISTROS: SuministroSemilla[] = [
       },
     ],
   },
+
+  ...[
+    [
+      2000005,
+      100004,
+      'Reparto Schick, casa C-301',
+      'Del colegio 1 c. al oeste',
+      'Carmen Lucía Aráuz Mena',
+      120,
+    ],
+    [
+      2000006,
+      100005,
+      'Barrio San Judas, de la iglesia 2 c. al sur',
+      'Casa de dos pisos, portón negro',
+      'Leticia Obando Salgado',
+      160,
+    ],
+    [2000007, 100006, 'Villa Fontana, casa 48', 'Frente a la cancha', 'Ernesto Gaitán Rivas', 210],
+  ].map(
+    ([
+      nis,
+      codigoCliente,
+      ubicacionSuministro,
+      ubicacionSuministroAdicional,
+      razonSocial,
+      consumoBase,
+    ]): SuministroSemilla => ({
+      nis: nis as number,
+      codigoCliente: codigoCliente as number,
+      ubicacionSuministro: ubicacionSuministro as string,
+      ubicacionSuministroAdicional: ubicacionSuministroAdicional as string,
+      departamento: 'MANAGUA',
+      municipio: 'MANAGUA',
+      tipoCuenta: 'Residencial',
+      fechaAlta: '2020-02-12T00:00:00',
+      codigoOficina: '0103',
+      oficina: 'Sucursal Altamira',
+      distribuidora: 'QUELTARA NORTE',
+      razonSocial: razonSocial as string,
+      codigoTarifa: 'A01',
+      consumoBase: consumoBase as number,
+      variacion: 40,
+      diasUltimaLectura: 10,
+      lecturaInicial: 10_000 + ((nis as number) % 100) * 1000,
+      impagas: [],
+      medidores: [
+        {
+          numeroMedidor: `KX20-${String(nis).slice(-4)}01`,
+          marca: 'Kalvex',
+          modelo: 'KX-210',
+          tipo: 'Electrónico',
+          fase: 'Monofásico',
+          tension: '120 V',
+          intensidad: '15(60) A',
+          fechaInstalacion: '2020-02-12T00:00:00',
+          estado: 'Instalado',
+        },
+      ],
+    }),
+  ),
 ];
 
 const CUENTAS = [
@@ -355,6 +416,69 @@ const CUENTAS = [
     correoElectronico: '',
     correoAlternativo: '',
   },
+  ...[
+    [
+      100004,
+      2000005,
+      'Carmen Lucía',
+      'Aráuz',
+      'Mena',
+      '0012006850004M',
+      '22661040',
+      'carmen.arauz@example.com',
+    ],
+    [
+      100005,
+      2000006,
+      'Leticia',
+      'Obando',
+      'Salgado',
+      '0011503900007P',
+      '22493388',
+      'leticia.obando@example.com',
+    ],
+    [
+      100006,
+      2000007,
+      'Ernesto',
+      'Gaitán',
+      'Rivas',
+      '0010107820002C',
+      '22765012',
+      'ernesto.gaitan@example.com',
+    ],
+  ].map(
+    ([
+      codigoCliente,
+      nis,
+      nombre,
+      primerApellido,
+      segundoApellido,
+      numeroIdentificacion,
+      telefono,
+      correo,
+    ]) => {
+      const suministro = SUMINISTROS.find((s) => s.nis === nis)!;
+      return {
+        codigoCliente: codigoCliente as number,
+        nis: nis as number,
+        razonSocial: suministro.razonSocial,
+        direccionCliente: suministro.ubicacionSuministro,
+        direccionClienteAlternativa: suministro.ubicacionSuministroAdicional,
+        departamento: 'MANAGUA',
+        telefono: telefono as string,
+        telefonoAlternativo: '',
+        tipo: 'Residencial',
+        numeroIdentificacion: numeroIdentificacion as string,
+        tipoDocumento: 'Cedula',
+        nombre: nombre as string,
+        primerApellido: primerApellido as string,
+        segundoApellido: segundoApellido as string,
+        correoElectronico: correo as string,
+        correoAlternativo: '',
+      };
+    },
+  ),
 ];
 
 function catalogoDeTarifa(codigoTarifa: string, municipio: string): CatalogoTarifa {
@@ -400,6 +524,15 @@ export function sembrar(db: Db, ahora: Date = new Date()): void {
         preguntaClave: c.preguntaClave,
         respuestaHash: hashSecretoSync(normalizarRespuesta(c.respuestaClave)),
         correoAcceso: c.correoElectronico,
+      });
+    }
+    // No PIN, no question, no e-mail: the access comes from a registration.
+    for (const c of CLIENTES_SIN_ACCESO) {
+      insertar(db, 'clientes', {
+        codigoCliente: c.codigoCliente,
+        nombreCliente: c.nombre,
+        tipo: c.tipo,
+        nisPrincipal: c.nis[0],
       });
     }
     CUENTAS.forEach((cuenta, i) => insertar(db, 'cuentas', { orden: i + 1, ...cuenta }));

@@ -1,13 +1,23 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- parsed JSON answers are inspected field by field */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLIENTE_COMERCIAL, CLIENTE_HOGAR, CLIENTE_SIN_DEUDA } from '../seed/demo-customers.ts';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../app.ts';
+import { esLoopback } from '../routes/buzon.ts';
 import {
+  CLIENTE_COMERCIAL,
+  CLIENTE_HOGAR,
+  CLIENTE_SIN_DEUDA,
+  CLIENTES_SIN_ACCESO,
+} from '../seed/demo-customers.ts';
+import {
+  carpetaTemporal,
   consultarDb,
   formulario,
   get,
   iniciar,
   iniciarSesion,
   md5,
+  modificarDb,
   post,
   postAviso,
   type Servidor,
@@ -164,7 +174,7 @@ describe('PIN recovery', () => {
     expect(correo.destinatario).toBe(c.correoElectronico);
     expect(correo.cuerpo).not.toContain(c.pin);
     expect(correo.cuerpo).not.toContain(md5(c.pin));
-    const codigo = /código ([A-Z0-9]{8})/.exec(correo.cuerpo)![1];
+    const codigo = /Código: ([A-Z0-9]{8})$/.exec(correo.cuerpo)![1];
 
     const cambio = { ...CAMBIO, token: '', pinActual: codigo, pinNuevo: '97531' };
     expect((await postAviso(s, '/api-v2/Seguridad/GestionarCambioClaveExterno', llavero(cambio))).nivel).toBe(
@@ -200,30 +210,79 @@ describe('PIN recovery', () => {
 });
 
 describe('registration', () => {
+  const nuevo = CLIENTES_SIN_ACCESO[0];
   const USUARIO = {
-    razonSocial: 'Marta Solís',
-    nis: 2000002,
+    razonSocial: 'Carmen Aráuz',
+    nis: nuevo.nis[0],
     telefono: 88887777,
-    correoElectronico: 'marta.solis@example.com',
+    correoElectronico: 'carmen.arauz@example.com',
     preguntaClave: 'Mi color favorito?',
     respuestaClave: 'Verde',
   };
-
-  it('stores a pending request with the answer hashed', async () => {
-    const aviso = await postAviso(
+  const registrar = (usuario: Record<string, unknown>) =>
+    postAviso(s, '/api-v2/Seguridad/GestionarRegistroUsuario', formulario(usuario, [], 0, 'usuario'));
+  const cambiarSinSesion = (datos: Record<string, unknown>) =>
+    postAviso(
       s,
-      '/api-v2/Seguridad/GestionarRegistroUsuario',
-      formulario(USUARIO, [], 0, 'usuario'),
+      '/api-v2/Seguridad/GestionarCambioClaveExterno',
+      formulario({ nis: nuevo.nis[0], periodo: '3', token: '', ...datos }, [], nuevo.nis[0], 'llavero'),
     );
+
+  it('gives a customer without access one at once, and its mailed code sets the first PIN once', async () => {
+    const aviso = await registrar(USUARIO);
     expect(aviso.nivel).toBe(0);
     const [fila] = consultarDb(s, 'SELECT * FROM registros_usuario');
-    expect(fila).toMatchObject({
-      estado: 'Pendiente',
-      nis: 2000002,
-      razonSocial: 'Marta Solís',
-      telefono: '88887777',
-    });
+    expect(fila).toMatchObject({ estado: 'Aprobado', nis: nuevo.nis[0], telefono: '88887777' });
     expect(fila.respuestaHash).toMatch(/^scrypt\$/);
+    const [cliente] = consultarDb(s, 'SELECT * FROM clientes WHERE codigoCliente = ?', nuevo.codigoCliente);
+    expect(cliente).toMatchObject({
+      correoAcceso: USUARIO.correoElectronico,
+      preguntaClave: 'Mi color favorito?',
+    });
+    expect(cliente.pinHash).toBeNull();
+
+    const [correo] = (await (await get(s, '/demo/correos.json')).json()) as any[];
+    expect(correo.para).toBe(USUARIO.correoElectronico);
+    const codigo = /Código: ([A-Z0-9]{8})$/.exec(correo.texto)![1];
+
+    // Without a PIN nothing signs in, and a made-up current PIN does not set one.
+    expect(
+      (
+        await get(s, '/api-v2/Seguridad/AutenticarMovil', {
+          codigoCliente: nuevo.codigoCliente,
+          pinAcceso: md5('2580'),
+          tokenMovil: '0',
+        })
+      ).status,
+    ).toBe(404);
+    const seguro = { preguntaClave: USUARIO.preguntaClave, respuestaClave: 'verde', pinNuevo: '2580' };
+    expect((await cambiarSinSesion({ ...seguro, pinActual: 'ZZZZ2222' })).nivel).toBe(2);
+
+    expect((await cambiarSinSesion({ ...seguro, pinActual: codigo.toLowerCase() })).nivel).toBe(0);
+    const entrar = await get(s, '/api-v2/Seguridad/AutenticarMovil', {
+      codigoCliente: nuevo.nis[0],
+      pinAcceso: md5('2580'),
+      tokenMovil: '0',
+    });
+    expect(entrar.status).toBe(200);
+    expect((await cambiarSinSesion({ ...seguro, pinActual: codigo, pinNuevo: '1470' })).nivel).toBe(2);
+  });
+
+  it.each([
+    ['a supply that already has an access', { nis: c.nis[0] }],
+    ['a supply of a customer registered a moment ago', {}],
+  ])('refuses %s with a level-2 notice and mails nothing', async (caso, cambio) => {
+    if (caso.includes('moment')) expect((await registrar(USUARIO)).nivel).toBe(0);
+    const correos = consultarDb(s, 'SELECT COUNT(*) AS n FROM correos_salientes')[0].n;
+    const aviso = await registrar({ ...USUARIO, correoElectronico: 'otra@example.com', ...cambio });
+    expect(aviso).toMatchObject({ nivel: 2, mensaje: expect.stringContaining('ya tiene un acceso') });
+    expect(consultarDb(s, 'SELECT COUNT(*) AS n FROM correos_salientes')[0].n).toBe(correos);
+    const [cliente] = consultarDb(
+      s,
+      'SELECT correoAcceso FROM clientes WHERE codigoCliente = ?',
+      nuevo.codigoCliente,
+    );
+    expect(cliente.correoAcceso).not.toBe('otra@example.com');
   });
 
   it.each([
@@ -235,12 +294,57 @@ describe('registration', () => {
     ['a question shown instead of stored', { preguntaClave: '¿Cuál es mi color favorito?' }],
     ['a field of the wrong kind', { razonSocial: { nombre: 'x' } }],
   ])('refuses %s with a level-2 notice', async (_d, cambio) => {
-    const aviso = await postAviso(
-      s,
-      '/api-v2/Seguridad/GestionarRegistroUsuario',
-      formulario({ ...USUARIO, ...cambio }, [], 0, 'usuario'),
-    );
+    const aviso = await registrar({ ...USUARIO, ...cambio });
     expect(aviso.nivel).toBe(2);
     expect(consultarDb(s, 'SELECT COUNT(*) AS n FROM registros_usuario')[0].n).toBe(0);
+  });
+});
+
+describe('demo mailbox', () => {
+  it('lists the mails newest first, as a list and as an escaped page', async () => {
+    modificarDb(
+      s,
+      "INSERT INTO correos_salientes (fecha, codigoCliente, destinatario, asunto, cuerpo) VALUES ('2026-01-01T08:00:00', NULL, 'a@example.com', 'Primero', 'uno')",
+    );
+    modificarDb(
+      s,
+      "INSERT INTO correos_salientes (fecha, codigoCliente, destinatario, asunto, cuerpo) VALUES ('2026-01-02T08:00:00', NULL, 'b@example.com', '<script>x</script>', 'dos')",
+    );
+    const lista = (await (await get(s, '/demo/correos.json')).json()) as any[];
+    expect(lista).toEqual([
+      { para: 'b@example.com', asunto: '<script>x</script>', texto: 'dos', fecha: '2026-01-02T08:00:00' },
+      { para: 'a@example.com', asunto: 'Primero', texto: 'uno', fecha: '2026-01-01T08:00:00' },
+    ]);
+    const pagina = await get(s, '/demo/correos');
+    expect(pagina.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await pagina.text();
+    expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(html).not.toContain('<script>');
+    expect(html.indexOf('dos')).toBeLessThan(html.indexOf('uno'));
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.4.5.6', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+  ])('treats %s as loopback: %s', (direccion, esperado) => {
+    expect(esLoopback(direccion)).toBe(esperado);
+  });
+
+  it('is not served while the server listens on every interface', async () => {
+    const abierto = await buildServer({ dataDir: carpetaTemporal() });
+    try {
+      await abierto.listen({ port: 0, host: '0.0.0.0' });
+      const { port } = abierto.server.address() as AddressInfo;
+      for (const ruta of ['/demo/correos.json', '/demo/correos'])
+        expect((await fetch(`http://127.0.0.1:${port}${ruta}`)).status).toBe(404);
+    } finally {
+      await abierto.close();
+    }
   });
 });

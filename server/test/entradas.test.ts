@@ -510,7 +510,8 @@ describe('SQL metacharacters in every text field of every form', () => {
       'usuario',
       () => ({
         razonSocial: X,
-        nis: 2000002,
+        // The one seeded supply without an access: a supply that has one is refused.
+        nis: 2000005,
         telefono: `88888888'`,
         correoElectronico: 'a@example.com',
         preguntaClave: 'Mi color favorito?',
@@ -524,11 +525,12 @@ describe('SQL metacharacters in every text field of every form', () => {
     '%s stores the text as given and the tables stay whole',
     async (op, parte, registro, tabla) => {
       const antes = consultarDb(s, `SELECT COUNT(*) AS n FROM ${tabla}`)[0].n;
+      const clientes = consultarDb(s, 'SELECT COUNT(*) AS n FROM clientes')[0].n;
       const r = await post(s, `/api-v2/${op}?token=${token}`, formulario(registro(), [], 0, parte));
       const [aviso] = (await r.json()) as any;
       expect(aviso.nivel, aviso.mensaje).toBe(0);
       expect(consultarDb(s, `SELECT COUNT(*) AS n FROM ${tabla}`)[0].n).toBe(antes + 1);
-      expect(consultarDb(s, 'SELECT COUNT(*) AS n FROM clientes')[0].n).toBe(3);
+      expect(consultarDb(s, 'SELECT COUNT(*) AS n FROM clientes')[0].n).toBe(clientes);
       if (tabla !== 'registros_usuario') {
         const [fila] = consultarDb(s, `SELECT registro FROM ${tabla} ORDER BY rowid DESC LIMIT 1`);
         expect(fila.registro).toContain(JSON.stringify(X).slice(1, -1));

@@ -2,10 +2,6 @@ import { Routes } from '@angular/router';
 
 // Screens that are not built yet lead to the dashboard rather than to an empty page.
 const PENDIENTES = [
-  'registro-usuario',
-  'recuperacion',
-  'gestion-clave-externa',
-  'gestion-clave',
   'lecturas',
   'recibos',
   'historico-consumo',
@@ -17,7 +13,6 @@ const PENDIENTES = [
   'denuncias',
   'quejas-sugerencias',
   'facturas-correo',
-  'perfil',
 ];
 
 const cargarInicio = () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage);
@@ -78,6 +73,30 @@ export const routes: Routes = [
     path: 'consulta-deuda',
     loadComponent: () =>
       import('../queries/consulta-deuda/consulta-deuda.page').then((m) => m.ConsultaDeudaPage),
+    path: 'registro-usuario',
+    loadComponent: () =>
+      import('../credentials/registro-usuario/registro-usuario.page').then((m) => m.RegistroUsuarioPage),
+  },
+  {
+    path: 'recuperacion',
+    loadComponent: () =>
+      import('../credentials/recuperacion/recuperacion.page').then((m) => m.RecuperacionPage),
+  },
+  {
+    path: 'gestion-clave',
+    loadComponent: () =>
+      import('../credentials/gestion-clave/gestion-clave.page').then((m) => m.GestionClavePage),
+  },
+  {
+    path: 'gestion-clave-externa',
+    loadComponent: () =>
+      import('../credentials/gestion-clave-externa/gestion-clave-externa.page').then(
+        (m) => m.GestionClaveExternaPage,
+      ),
+  },
+  {
+    path: 'perfil',
+    loadComponent: () => import('../credentials/perfil/perfil.page').then((m) => m.PerfilPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },

@@ -82,3 +82,15 @@ export class EnvioFormularioService {
     void this.avisos.presentToast(aviso);
   }
 }
+
+/** Shown as a form's submission starts. */
+export const AVISO_ESPERA: Aviso = {
+  nivel: 99,
+  mensaje: 'Estamos procesando su solicitud. Espere un momento, por favor.',
+};
+
+/** Shown when a form's validation marked a field. */
+export const AVISO_INVALIDO: Aviso = {
+  nivel: 2,
+  mensaje: 'Debe ingresar datos válidos. Identifique los campos marcados con color de advertencia',
+};

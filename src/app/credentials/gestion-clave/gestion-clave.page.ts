@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, personCircleOutline } from 'ionicons/icons';
+import { TextoONumero } from '../../api/registros';
+import { SeguridadService } from '../../api/servicios';
+import { AvisosService } from '../../shell/avisos.service';
+import { EnvioFormularioService } from '../../shell/envio-formulario.service';
+import { SesionService } from '../../shell/sesion.service';
+import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
+import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
+import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
+import {
+  AVISO_NO_COINCIDEN,
+  LlaveroCambio,
+  PERIODOS,
+  PREGUNTAS_CLAVE,
+  avisoDeFalloCambio,
+  llaveroVacio,
+} from '../registro-usuario/formulario-clave';
+
+/**
+ * The signed-in customer replaces the access PIN. The only check here is that the new PIN and its
+ * confirmation agree; the backend judges everything else. The session stays open afterwards.
+ */
+@Component({
+  selector: 'app-gestion-clave',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    BotonEnvioComponent,
+    CampoFormularioComponent,
+    SelectorOpcionComponent,
+  ],
+  templateUrl: './gestion-clave.page.html',
+  styleUrl: './gestion-clave.page.scss',
+})
+export class GestionClavePage {
+  private readonly seguridad = inject(SeguridadService);
+  private readonly sesion = inject(SesionService);
+  private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioFormularioService);
+  private readonly nav = inject(NavController);
+
+  readonly codigoCliente = signal<TextoONumero>('');
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly usuario = signal<LlaveroCambio>(llaveroVacio(null));
+  readonly pinConfirmacion = signal('');
+  readonly procesamiento = signal(false);
+
+  protected readonly preguntas = PREGUNTAS_CLAVE;
+  protected readonly periodos = PERIODOS;
+
+  constructor() {
+    addIcons({ chevronBackOutline, personCircleOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.mostrar();
+  }
+
+  async mostrar(): Promise<void> {
+    // Secrets never outlive a showing: the page stays in the history after the customer leaves.
+    this.usuario.set(llaveroVacio(this.usuario().nis));
+    this.pinConfirmacion.set('');
+    const sesion = await this.sesion.requerir();
+    if (!sesion) return;
+    this.codigoCliente.set(sesion.codigoCliente ?? '');
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
+    this.usuario.update((u) => ({ ...u, nis: sesion.nisPrincipal ?? 0 }));
+  }
+
+  cambiarClave(): void {
+    if (this.procesamiento()) return;
+    const usuario = this.usuario();
+    if (usuario.pinNuevo !== this.pinConfirmacion()) {
+      void this.avisos.presentToast(AVISO_NO_COINCIDEN, 'top');
+      return;
+    }
+    const llavero: LlaveroCambio = { ...usuario, periodo: String(usuario.periodo), token: this.token() };
+    this.envio.enviar(this.seguridad.GestionarCambioClave(llavero), {
+      procesamiento: this.procesamiento,
+      alExito: () => {
+        this.usuario.set(llaveroVacio(this.nisPrincipal()));
+        this.pinConfirmacion.set('');
+      },
+      avisoDeFallo: avisoDeFalloCambio,
+    });
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+}

@@ -1,0 +1,174 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  arrowBackOutline,
+  arrowForwardOutline,
+  cafeOutline,
+  chevronBackOutline,
+  keyOutline,
+} from 'ionicons/icons';
+import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
+import { ClienteService, SeguridadService } from '../../api/servicios';
+import { estadoDeFallo } from '../../api/transporte';
+import { SesionService } from '../../shell/sesion.service';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
+import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
+import { Turnos } from '../../ui/turnos/turnos';
+
+/** One record of the access log. */
+export interface Acceso {
+  fechaHora?: string;
+  token?: string;
+  estado?: string;
+  plataforma?: string;
+  aplicacion?: string;
+  proceso?: string;
+  [campo: string]: unknown;
+}
+
+/** Only the last four characters of a token are shown; every earlier one becomes "*". */
+export function enmascararToken(token: unknown): string {
+  const texto = token === null || token === undefined ? '' : String(token);
+  const visibles = Math.min(4, texto.length);
+  return '*'.repeat(texto.length - visibles) + texto.slice(texto.length - visibles);
+}
+
+/** The signed-in customer's account and access log, ten entries a page. It only reads. */
+@Component({
+  selector: 'app-perfil',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    TarjetaCargaComponent,
+    TarjetaCuentaComponent,
+    TarjetaTituloComponent,
+    FilaCuentaComponent,
+  ],
+  templateUrl: './perfil.page.html',
+  styleUrl: './perfil.page.scss',
+})
+export class PerfilPage {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+  private readonly seguridad = inject(SeguridadService);
+  private readonly nav = inject(NavController);
+  private readonly turnos = new Turnos();
+
+  readonly codigoCliente = signal<TextoONumero>('');
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly datosCuenta = signal<Cuenta>({});
+  readonly cargandoDatos = signal(true);
+  readonly cargandoHistorial = signal(true);
+  readonly historial = signal<Acceso[]>([]);
+  readonly historialPagina = signal<Acceso[]>([]);
+  readonly page = signal(1);
+  readonly pageSize = 10;
+  readonly pageArray = signal<unknown[]>([undefined]);
+
+  /** Each entry of the current page with its number across pages and its masked token. */
+  readonly entradas = computed(() =>
+    this.historialPagina().map((acceso, i) => ({
+      acceso,
+      numero: this.pageSize * (this.page() - 1) + i + 1,
+      token: enmascararToken(acceso.token),
+    })),
+  );
+
+  constructor() {
+    addIcons({ chevronBackOutline, keyOutline, cafeOutline, arrowBackOutline, arrowForwardOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  async cargar(): Promise<void> {
+    const turno = this.turnos.nuevo();
+    const sesion = await this.sesion.requerir();
+    if (!sesion || !this.turnos.vigente(turno)) return;
+    this.codigoCliente.set(sesion.codigoCliente ?? '');
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
+    const token = this.token();
+    this.cliente
+      .TraerInformacionCliente(token, this.codigoCliente())
+      .pipe(comoLista<Cuenta>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (lista) => {
+          const primero = lista?.[0];
+          if (!primero) return;
+          this.datosCuenta.set(primero);
+          this.cargandoDatos.set(false);
+          // The log is asked for only once the account is known.
+          this.cargarHistorial(token, turno);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  /** "Anterior" passes page − 1 and "Siguiente" page + 1; past either end the page stays. */
+  cambiarPagina(n: number): void {
+    if (n !== 0) this.page.set(n);
+    const paginas = this.pageArray().length;
+    if (this.page() === 0) {
+      this.page.set(1);
+    } else if (this.page() > paginas) {
+      this.page.set(paginas);
+    } else {
+      const desde = (this.page() - 1) * this.pageSize;
+      this.historialPagina.set(this.historial().slice(desde, desde + this.pageSize));
+    }
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+
+  private cargarHistorial(token: string, turno: number): void {
+    this.seguridad
+      .VerHistorialCliente(token)
+      .pipe(comoLista<Acceso>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.historial.set(lista);
+          this.pageArray.set(new Array(Math.ceil(lista.length / this.pageSize)).fill(undefined));
+          // A new answer replaces the old page, even when it has no entries to show.
+          this.historialPagina.set([]);
+          this.cambiarPagina(1);
+          this.cargandoHistorial.set(false);
+        },
+        // Only an expired session is worth leaving the screen for; anything else keeps it loading.
+        error: (error: unknown) => {
+          if (estadoDeFallo(error) === 401) void this.sesion.fallo(error);
+        },
+      });
+  }
+}

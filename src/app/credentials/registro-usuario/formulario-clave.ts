@@ -1,0 +1,104 @@
+import { signal } from '@angular/core';
+import { Aviso, TextoONumero } from '../../api/registros';
+import { AVISO_FALLO_ENVIO } from '../../shell/envio-formulario.service';
+
+/** An option of a select: what it shows, and what is stored and sent. */
+export interface OpcionSelect {
+  texto: string;
+  valor: string;
+}
+
+/**
+ * The security questions of every credential form. The stored values are the backend's own and
+ * differ from the shown texts; the first entry is the select's empty prompt, never a choice.
+ */
+export const PREGUNTAS_CLAVE: readonly OpcionSelect[] = [
+  { texto: '(Seleccione una pregunta clave)', valor: '' },
+  { texto: '¿Cual es mi mascota favorita? ', valor: 'Cuál es mi mascota favorita?' },
+  { texto: '¿Cuál es mi deporte favorito? ', valor: 'Mi deporte favorito?' },
+  { texto: '¿Cuál es mi color favorito?', valor: 'Mi color favorito?' },
+];
+
+/** The validity of a new PIN in months, held as the text it is sent as. */
+export const PERIODOS: readonly OpcionSelect[] = [
+  { texto: '(Seleccione una opción de periodo)', valor: '' },
+  { texto: '3 meses', valor: '3' },
+  { texto: '6 meses', valor: '6' },
+  { texto: '9 meses', valor: '9' },
+];
+
+export const PERIODO_INICIAL = '3';
+
+export const AVISO_NO_COINCIDEN: Aviso = {
+  nivel: 1,
+  mensaje: 'La clave nueva y la confirmación no coiciden. Ingréselas nuevamente.',
+};
+
+export const AVISO_NO_AUTORIZADO: Aviso = {
+  nivel: 2,
+  mensaje: 'Estimado usuario, Usted no está autorizado para realizar esta acción.',
+};
+
+/**
+ * Whether the secret fields of a form show what is typed. One state serves every field that has
+ * the reveal icon, so a tap on any of them shows or hides them all.
+ */
+export class Revelado {
+  readonly verClave = signal<'password' | 'text'>('password');
+  readonly verIcono = signal<'eye-outline' | 'eye-off-outline'>('eye-outline');
+
+  alternar(): void {
+    const oculta = this.verClave() === 'password';
+    this.verClave.set(oculta ? 'text' : 'password');
+    this.verIcono.set(oculta ? 'eye-off-outline' : 'eye-outline');
+  }
+}
+
+/** What a PIN change sends, in the backend's field order. */
+export interface LlaveroCambio {
+  nis: TextoONumero | null;
+  preguntaClave: string;
+  periodo: string;
+  pinActual: string;
+  pinNuevo: string;
+  respuestaClave: string;
+  token: string;
+}
+
+/** A fresh PIN-change record for a supply: every secret empty, the period at its first choice. */
+export function llaveroVacio(nis: TextoONumero | null): LlaveroCambio {
+  return {
+    nis,
+    preguntaClave: '',
+    periodo: PERIODO_INICIAL,
+    pinActual: '',
+    pinNuevo: '',
+    respuestaClave: '',
+    token: '',
+  };
+}
+
+/** The notice of a failed PIN change: a 401 warns and keeps the customer here, signed in. */
+export function avisoDeFalloCambio(estado: number): Aviso {
+  return estado === 401 ? AVISO_NO_AUTORIZADO : AVISO_FALLO_ENVIO;
+}
+
+/**
+ * The marks of a form's last validation: a field is marked while it broke its rule. A failed
+ * validation shows the one warning notice.
+ */
+export class Marcas<C extends string> {
+  readonly validacion = signal<Partial<Record<C, false>>>({});
+
+  marcado(campo: C): boolean {
+    return this.validacion()[campo] === false;
+  }
+
+  /** Marks exactly the given fields; true when there is none. */
+  aplicar(campos: readonly C[]): boolean {
+    this.validacion.set(
+      Object.fromEntries(campos.map((campo) => [campo, false])) as Partial<Record<C, false>>,
+    );
+    return campos.length === 0;
+  }
+}
