@@ -73,6 +73,8 @@ export const routes: Routes = [
     path: 'consulta-deuda',
     loadComponent: () =>
       import('../queries/consulta-deuda/consulta-deuda.page').then((m) => m.ConsultaDeudaPage),
+  },
+  {
     path: 'registro-usuario',
     loadComponent: () =>
       import('../credentials/registro-usuario/registro-usuario.page').then((m) => m.RegistroUsuarioPage),
