@@ -13,7 +13,12 @@ const SUMINISTROS = [
   { nis: 2000002, ubicacionSuministro: 'Taller', razonSocial: 'Otro Titular' },
 ];
 const TIPOS = [{ descripcion: 'Cambio de Tarifa' }, { descripcion: 'Servicio Nuevo' }];
-const VALIDO = { tipoTramite: 'Cambio de Tarifa', solicitante: 'María', identificacion: '0003012000000A', motivo: 'x' };
+const VALIDO = {
+  tipoTramite: 'Cambio de Tarifa',
+  solicitante: 'María',
+  identificacion: '0003012000000A',
+  motivo: 'x',
+};
 
 /** What sets the twins apart, each row checked below on both screens. */
 const GEMELOS: {
@@ -129,7 +134,11 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
   describe('validar', () => {
     it.each<[string, object, string[]]>([
       ['everything given', {}, []],
-      ['nothing typed', { tipoTramite: '', solicitante: undefined, identificacion: '', motivo: '' }, ['tipoTramite', 'solicitante', 'identificacion', 'motivo']],
+      [
+        'nothing typed',
+        { tipoTramite: '', solicitante: undefined, identificacion: '', motivo: '' },
+        ['tipoTramite', 'solicitante', 'identificacion', 'motivo'],
+      ],
       ['the hint itself', { identificacion: '0003012000000A' }, []],
       ['a lower-case final letter', { identificacion: '0003012000000a' }, ['identificacion']],
       ['only 12 digits', { identificacion: '000301200000A' }, ['identificacion']],
@@ -184,7 +193,10 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
       p.procesar();
       expect(p.procesamiento()).toBe(true);
       const partes = e.partes(gemelo.operacion);
-      expect(partes[0]).toEqual(['registro', { nis: 2000001, razonSocial: 'María López', token: 'tk', ...VALIDO }]);
+      expect(partes[0]).toEqual([
+        'registro',
+        { nis: 2000001, razonSocial: 'María López', token: 'tk', ...VALIDO },
+      ]);
       expect(partes[1][0]).toMatch(/^2000001_1_[A-Za-z0-9]{7}\.png$/);
       expect(partes[1].slice(1)).toEqual(['blob', 'image/png']);
       // A small body needs no progress.
@@ -194,18 +206,38 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
       expect(p.procesamiento()).toBe(false);
       expect(p.registro()).toEqual({});
       expect([p.colector.pictures(), p.colector.pesoArchivosMB()]).toEqual([[], '0.00']);
-      expect([p.contadorRazonSocial(), p.contadorSolicitante(), p.contadorIdentificacion(), p.contadorMotivo()]).toEqual([
-        150, 100, 18, 1000,
-      ]);
-      expect(e.router.navigate).toHaveBeenCalledWith(['/success'], { state: { message: '<b>Registrado</b>' } });
+      expect([
+        p.contadorRazonSocial(),
+        p.contadorSolicitante(),
+        p.contadorIdentificacion(),
+        p.contadorMotivo(),
+      ]).toEqual([150, 100, 18, 1000]);
+      expect(e.router.navigate).toHaveBeenCalledWith(['/success'], {
+        state: { message: '<b>Registrado</b>' },
+      });
     });
 
     it.each<[string, (op: string) => void, string, number]>([
-      ['level 2', (op) => e.responder(op, [{ nivel: 2, mensaje: 'Revise el motivo.' }]), 'Revise el motivo.', 2],
+      [
+        'level 2',
+        (op) => e.responder(op, [{ nivel: 2, mensaje: 'Revise el motivo.' }]),
+        'Revise el motivo.',
+        2,
+      ],
       ['an empty body', (op) => e.vacio(op), 'Algo ha fallado. Intenta nuevamente, por favor.', 3],
       ['[]', (op) => e.responder(op, []), 'Algo ha fallado. Intenta nuevamente, por favor.', 3],
-      ['401', (op) => e.fallar(op, 401), 'Error al obtener los datos. Si el problema persiste verifique su conexión.', 3],
-      ['500', (op) => e.fallar(op, 500), 'Error al obtener los datos. Si el problema persiste verifique su conexión.', 3],
+      [
+        '401',
+        (op) => e.fallar(op, 401),
+        'Error al obtener los datos. Si el problema persiste verifique su conexión.',
+        3,
+      ],
+      [
+        '500',
+        (op) => e.fallar(op, 500),
+        'Error al obtener los datos. Si el problema persiste verifique su conexión.',
+        3,
+      ],
     ])('%s keeps the form and the attachments, and never signs out', async (_, responder, mensaje, nivel) => {
       await entrar();
       llenar();
