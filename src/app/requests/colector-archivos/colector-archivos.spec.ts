@@ -167,6 +167,7 @@ describe('ColectorArchivos', () => {
         'data:application/pdf;base64,AAAA',
       );
       expect(conTipo('data:;base64,AAAA', 'image/png')).toBe('data:image/png;base64,AAAA');
+      expect(conTipo('data:', 'image/png')).toBe('data:image/png;base64,');
     });
 
     it('generates seven letters or digits', () => {

@@ -100,9 +100,10 @@ export function tipoDeNombre(nombre: string): string {
 
 /** The same data URL with `type` in its header (the reader writes what it guessed, or nothing). */
 export function conTipo(dataUrl: string, type: string): string {
-  const coma = dataUrl.indexOf(',');
-  if (coma < 0) return dataUrl;
   const cabecera = `data:${type};base64`;
+  const coma = dataUrl.indexOf(',');
+  // An empty file reads as a bare "data:".
+  if (coma < 0) return `${cabecera},`;
   return dataUrl.slice(0, coma) === cabecera ? dataUrl : cabecera + dataUrl.slice(coma);
 }
 
