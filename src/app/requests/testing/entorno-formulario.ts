@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
+import { vi } from 'vitest';
 import { Aviso } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
