@@ -5,6 +5,7 @@ import {
   abrirDesdeMenu,
   adjuntar,
   captura,
+  capturaAncha,
   elegir,
   enSeguimiento,
   escribir,
@@ -58,6 +59,7 @@ test.describe('filing a request with two photos and a PDF', () => {
     await expect(pagina.locator('[data-contador="solicitante"]')).toHaveText('89');
     await adjuntarTodo(page);
     await captura(page, 'tramite-lleno');
+    await capturaAncha(page, 'tramite-lleno');
 
     await pagina.getByRole('button', { name: 'Presentar Trámite' }).click();
     const numero = await numeroDeGestion(page);
@@ -82,6 +84,7 @@ test.describe('filing a request with two photos and a PDF', () => {
     await escribir(page, 'identificacion', '2810101900002B');
     await escribir(page, 'motivo', 'El voltaje baja por las noches.');
     await adjuntarTodo(page);
+    await captura(page, 'peticion-lleno');
 
     await pagina.getByRole('button', { name: 'Actualizar Información' }).click();
     const numero = await numeroDeGestion(page);

@@ -152,5 +152,13 @@ export async function enSeguimiento(
 export async function captura(page: Page, nombre: string): Promise<void> {
   // Let a page transition finish, so the picture shows one screen.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/solicitudes/${nombre}.png`, fullPage: true });
+  await page.screenshot({ path: `test-results/solicitudes/${nombre}.png` });
+}
+
+/** The same screen on a desktop window too, then back to the phone. */
+export async function capturaAncha(page: Page, nombre: string): Promise<void> {
+  const telefono = page.viewportSize()!;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await captura(page, `${nombre}-1280`);
+  await page.setViewportSize(telefono);
 }
