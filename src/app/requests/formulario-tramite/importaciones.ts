@@ -1,5 +1,4 @@
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,7 +8,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -18,9 +16,9 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CampoTextoComponent } from '../campo-texto/campo-texto.component';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 
@@ -42,13 +40,11 @@ export const IMPORTACIONES_FORMULARIO = [
   IonItem,
   IonLabel,
   IonList,
-  IonInput,
-  IonTextarea,
   IonSelect,
   IonSelectOption,
-  IonBadge,
   IonSpinner,
   IonProgressBar,
   ColectorArchivosComponent,
   EtiquetaCampoComponent,
+  CampoTextoComponent,
 ];
