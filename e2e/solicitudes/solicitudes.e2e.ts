@@ -134,3 +134,46 @@ test.describe('filing a request with two photos and a PDF', () => {
     await enElPanel(page, numero);
   });
 });
+
+test('the web camera: closed without a photo it adds nothing; a photo lands as a named capture', async ({
+  page,
+}) => {
+  await iniciarSesion(page, hogar.codigo, hogar.pin);
+  await page.goto('/reclamos');
+  const tarjeta = page.locator('app-colector-archivos');
+  await tarjeta.getByRole('button', { name: 'Agregar archivo' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Tomar una Captura con la Cámara' })
+    .click();
+  const camara = page.locator('pwa-camera-modal-instance');
+  await expect(camara).toBeVisible();
+  await captura(page, 'camara');
+  await page.keyboard.press('Escape');
+  await camara
+    .locator('.close, [class*="close"]')
+    .first()
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  await expect(camara).toHaveCount(0);
+  await expect(tarjeta.locator('[data-archivo]')).toHaveCount(0);
+  await expect(tarjeta.getByRole('button', { name: 'Agregar archivo' })).toBeEnabled();
+
+  // Without a camera device the web camera offers a picker; its photo lands as a capture.
+  await tarjeta.getByRole('button', { name: 'Agregar archivo' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Tomar una Captura con la Cámara' })
+    .click();
+  const [selector] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    camara.getByText('Choose image').click(),
+  ]);
+  await selector.setFiles(ADJUNTOS[0]);
+  const confirmar = camara.locator('.accept-use, [class*="accept"]').first();
+  if (await confirmar.isVisible().catch(() => false)) await confirmar.click();
+  await expect(tarjeta.locator('[data-archivo] ion-card-subtitle')).toHaveText([
+    /^[A-Za-z0-9]{7}\.(png|jpeg)$/,
+  ]);
+  await expect(tarjeta.locator('[data-campo="resumenArchivos"]')).toContainText('Archivos: 1');
+});
