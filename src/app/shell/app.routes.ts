@@ -6,9 +6,6 @@ const PENDIENTES = [
   'recibos',
   'historico-consumo',
   'seguimiento',
-  'tramites-comerciales',
-  'peticiones-tecnicas',
-  'reclamos',
   'actualizacion-datos',
   'denuncias',
   'quejas-sugerencias',
@@ -99,6 +96,24 @@ export const routes: Routes = [
   {
     path: 'perfil',
     loadComponent: () => import('../credentials/perfil/perfil.page').then((m) => m.PerfilPage),
+  },
+  {
+    path: 'tramites-comerciales',
+    loadComponent: () =>
+      import('../requests/tramites-comerciales/tramites-comerciales.page').then(
+        (m) => m.TramitesComercialesPage,
+      ),
+  },
+  {
+    path: 'peticiones-tecnicas',
+    loadComponent: () =>
+      import('../requests/peticiones-tecnicas/peticiones-tecnicas.page').then(
+        (m) => m.PeticionesTecnicasPage,
+      ),
+  },
+  {
+    path: 'reclamos',
+    loadComponent: () => import('../requests/reclamos/reclamos.page').then((m) => m.ReclamosPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },
