@@ -8,7 +8,7 @@ import { AlmacenService } from '../../shell/almacen.service';
 import { AvisosService } from '../../shell/avisos.service';
 import { CLAVE_SESION, SesionService } from '../../shell/sesion.service';
 import { LoginPage } from './login.page';
-import { NotificacionesService } from './notificaciones.service';
+import { NotificacionesService } from '../../shell/notificaciones.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 
 const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';

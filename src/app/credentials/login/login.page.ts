@@ -18,7 +18,7 @@ import { SeguridadService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
-import { NotificacionesService } from './notificaciones.service';
+import { NotificacionesService } from '../../shell/notificaciones.service';
 
 const DURACION = 1800;
 
