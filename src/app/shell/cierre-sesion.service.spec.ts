@@ -41,8 +41,8 @@ describe('sign-out', () => {
         {
           provide: NavController,
           useValue: {
-            navigateRoot: vi.fn(async (url: string, extras: { replaceUrl?: boolean }) =>
-              eventos.push(`raíz ${url}${extras.replaceUrl ? ' (reemplaza)' : ''}`),
+            navigateRoot: vi.fn(async (url: string[], extras: { replaceUrl?: boolean }) =>
+              eventos.push(`raíz ${url.join('')}${extras.replaceUrl ? ' (reemplaza)' : ''}`),
             ),
           },
         },

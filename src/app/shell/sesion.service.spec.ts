@@ -57,7 +57,7 @@ describe('SesionService', () => {
           nisPrincipal: 0,
           nombreCliente: '',
         });
-        expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true });
+        expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: true });
         expect(navigate).not.toHaveBeenCalled();
         expect(presentToastMensaje).toHaveBeenCalledExactlyOnceWith(AVISO_SESION_FINALIZADA, 5000, 1);
       },

@@ -94,7 +94,7 @@ export class SesionService {
    * previous session is destroyed, so none is reused for the next customer or slid back into view.
    */
   async nuevaRaiz(url: '/login' | '/inicio'): Promise<void> {
-    await this.nav.navigateRoot(url, { replaceUrl: true });
+    await this.nav.navigateRoot([url], { replaceUrl: true });
   }
 
   /**

@@ -112,7 +112,7 @@ describe('LoginPage', () => {
       escribir('100001', '1234');
       pagina.IniciarSesion();
       responder(0, JSON.stringify([SESION, { otro: 1 }]));
-      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/inicio', { replaceUrl: true }));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/inicio'], { replaceUrl: true }));
 
       expect([...almacen.valores.keys()]).toEqual([CLAVE_SESION]);
       expect(JSON.parse(almacen.valores.get(CLAVE_SESION)!)).toEqual(SESION);
