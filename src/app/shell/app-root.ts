@@ -33,6 +33,10 @@ import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 
+const ENFOCABLES =
+  'a[href], button, input, select, textarea, [tabindex], ion-button, ion-item[button], ion-input, ' +
+  'ion-select, ion-searchbar, ion-toggle, ion-checkbox, ion-radio, ion-textarea';
+
 export interface GrupoMenu {
   id: string;
   name: string;
@@ -160,10 +164,34 @@ export class AppRoot {
 
   /** A screen entered the outlet: once it is on screen, the signed-in menu may be drawn. */
   pantallaActivada(): void {
-    if (!this.iniciada() || this.menuListo()) return;
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.prepararMenu())), {
-      injector: this.injector,
-    });
+    afterNextRender(
+      () => {
+        void this.contenidoConTeclado();
+        if (this.iniciada() && !this.menuListo())
+          requestAnimationFrame(() => setTimeout(() => this.prepararMenu()));
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * A screen's scrolling area takes the keyboard focus, so that a screen of plain text taller than
+   * the window (a long list, loading cards) can be scrolled without a pointer.
+   */
+  private async contenidoConTeclado(): Promise<void> {
+    const contenidos = document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
+    );
+    for (const contenido of Array.from(contenidos)) {
+      // Where the screen has controls of its own, the keyboard scrolls by moving between them.
+      if (contenido.querySelector(ENFOCABLES)) continue;
+      try {
+        const area = await contenido.getScrollElement();
+        if (!area.hasAttribute('tabindex')) area.setAttribute('tabindex', '0');
+      } catch {
+        // A content not yet upgraded gets its turn on the next screen change.
+      }
+    }
   }
 
   prepararMenu(): void {
@@ -202,7 +230,10 @@ export class AppRoot {
     this.location.back();
   }
 
-  /** Closes the topmost open alert, action sheet, popover or modal (toasts do not count). */
+  /**
+   * Closes the topmost open alert, action sheet, popover or modal (toasts do not count), or else
+   * the side menu when it lies over the screen.
+   */
   private cerrarSuperpuesta(): boolean {
     const abiertas = Array.from(
       document.querySelectorAll<HTMLElement & { dismiss(datos?: unknown, rol?: string): Promise<boolean> }>(
@@ -210,8 +241,15 @@ export class AppRoot {
       ),
     ).filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
     const arriba = abiertas.at(-1);
-    if (!arriba) return false;
-    void arriba.dismiss(undefined, 'cancel');
-    return true;
+    if (arriba) {
+      void arriba.dismiss(undefined, 'cancel');
+      return true;
+    }
+    const menu = document.querySelector<HTMLElement & { close(): Promise<boolean> }>('ion-menu.show-menu');
+    if (menu && !menu.classList.contains('menu-pane-visible')) {
+      void menu.close();
+      return true;
+    }
+    return false;
   }
 }
