@@ -13,6 +13,7 @@
  * that shows content made up on purpose (say an attacker's markup); give the reason beside it.
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -78,17 +79,19 @@ async function correrAxe(page: Page, reglas: string[] | null, omitidas: string[]
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(
     async ({ reglas, etiquetas, omitidas }) => {
-      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } }).axe;
+      const axe = (window as unknown as { axe: { run(c: Document, o: RunOptions): Promise<AxeResults> } })
+        .axe;
       const resultado = await axe.run(document, {
         runOnly: reglas ? { type: 'rule', values: reglas } : { type: 'tag', values: etiquetas },
         rules: Object.fromEntries(omitidas.map((r) => [r, { enabled: false }])),
         resultTypes: ['violations'],
       });
-      return (resultado.violations as any[]).map((v) => ({
-        id: String(v.id),
+      return resultado.violations.map((v) => ({
+        id: v.id,
         impacto: String(v.impact ?? ''),
-        ayuda: String(v.help),
-        nodos: (v.nodes as any[]).map((n) => (n.target as string[]).join(' ')),
+        ayuda: v.help,
+        // Inside shadow roots a target is a chain of selectors, one per tree.
+        nodos: v.nodes.map((n) => n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' ')),
       }));
     },
     { reglas, etiquetas: ETIQUETAS_WCAG, omitidas },

@@ -32,22 +32,46 @@ async function abrirCalculadora(page: Page): Promise<void> {
 
 type Salida = 'menu' | '/logoff' | '401';
 
+interface Retenida {
+  responder(status: number): void;
+}
+
+/** Holds the dashboard's invoices answer: the 401 case answers it with 401 once the rest is shown. */
+async function retenerRecibos(page: Page, salida: Salida): Promise<Retenida> {
+  let responder: (status: number) => void = () => undefined;
+  const respuesta = new Promise<number>((r) => (responder = r));
+  let primera = true;
+  await page.route(/\/Cliente\/TraerUltimosRecibos\?/, async (route) => {
+    if (salida !== '401' || !primera) return route.continue();
+    primera = false;
+    const status = await respuesta;
+    await route.fulfill({ status, body: '' }).catch(() => undefined);
+  });
+  return { responder };
+}
+
 /**
- * The first customer leaves the way the case says. Sign-outs are answered here rather than by the
- * backend, which would end the supply's sessions of every other journey signed in with it.
+ * The first customer leaves from the dashboard, the way the case says, so that the dashboard's
+ * page object would be there to reuse. Sign-outs are answered here rather than by the backend,
+ * which would end the supply's sessions of every other journey signed in with it.
  */
-async function salir(page: Page, salida: Salida): Promise<void> {
+async function salir(page: Page, salida: Salida, recibos: Retenida): Promise<void> {
+  await expect(page).toHaveURL(/\/inicio$/);
   await page.route(/\/Seguridad\/CerrarSesion\?/, (r) => r.fulfill({ status: 200, body: '' }));
   if (salida === '401') {
-    await page.route(/\/Cliente\/TraerInformacionCliente\?/, (r) => r.fulfill({ status: 401, body: '' }));
-    await abrirCalculadora(page);
+    // The dashboard's last answer, held until now, says the session is over.
+    recibos.responder(401);
   } else {
     if (salida === 'menu') {
-      await abrirCalculadora(page);
       await abrirMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
     } else {
-      await page.goto('/logoff');
+      // The sign-out address opened within the running app (a full load would start afresh).
+      await page.evaluate(() => {
+        history.pushState(null, '', '/logoff');
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      });
+      await expect(page.locator('ion-title', { hasText: 'Cierre de Sesión' })).toBeVisible();
     }
     await page.locator('ion-action-sheet').getByRole('button', { name: '¡Sí, proceder!' }).click();
   }
@@ -61,15 +85,16 @@ test.describe('no trace of one customer reaches the next', () => {
     test(`after a ${salida} sign-out, the next customer's dashboard with its answers held shows nothing of the first`, async ({
       page,
     }) => {
+      const recibos = await retenerRecibos(page, salida);
       await iniciarSesion(page, hogar.codigo, hogar.pin);
       const deuda = page.locator('app-inicio .deuda');
       await expect(page.locator('app-inicio')).toContainText('Residencial Los Robles');
       const deudaHogar = (await deuda.innerText()).trim();
-      await salir(page, salida);
+      await salir(page, salida, recibos);
       if (salida === '401') {
-        await expect(page.locator('ion-toast.alertaNotificacion')).toContainText(
-          'Su sesión ha finalizado. Inicie sesión nuevamente.',
-        );
+        await expect(
+          page.locator('ion-toast', { hasText: 'Su sesión ha finalizado. Inicie sesión nuevamente.' }),
+        ).toHaveClass(/alertaNotificacion/);
       }
 
       const { retenidas, soltar } = await retener(page, /\/api-v2\/Cliente\//);
@@ -88,9 +113,10 @@ test.describe('no trace of one customer reaches the next', () => {
     test(`after a ${salida} sign-out, the back button on sign-in never brings the first customer back`, async ({
       page,
     }) => {
+      const recibos = await retenerRecibos(page, salida);
       await iniciarSesion(page, hogar.codigo, hogar.pin);
       await expect(page.locator('app-inicio')).toContainText('Residencial Los Robles');
-      await salir(page, salida);
+      await salir(page, salida, recibos);
 
       // Twice: the first press finds the dashboard's history step, the second what lies before it.
       for (let vez = 0; vez < 2; vez++) {
