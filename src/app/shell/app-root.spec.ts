@@ -11,6 +11,7 @@ import { AlmacenService } from './almacen.service';
 import { AppNativaService } from './app-nativa.service';
 import { AppRoot } from './app-root';
 import { CierreSesionService } from './cierre-sesion.service';
+import { PUSH_NATIVO, PushNativo } from './notificaciones.service';
 import { CLAVE_SESION } from './sesion.service';
 import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
 
@@ -48,9 +49,12 @@ describe('AppRoot', () => {
   let salir: ReturnType<typeof vi.fn>;
   let requerirCierre: ReturnType<typeof vi.fn>;
   let atras: { prioridad: number; accion: () => void }[];
+  /** The push plugin as the window will find it; none unless a test installs one. */
+  let push: PushNativo | null;
 
   beforeEach(async () => {
     almacen = new AlmacenEnMemoria();
+    push = null;
     alertas = [];
     atras = [];
     salir = vi.fn().mockResolvedValue(undefined);
@@ -63,6 +67,7 @@ describe('AppRoot', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AlmacenService, useValue: almacen },
+        { provide: PUSH_NATIVO, useFactory: () => push },
         { provide: AppNativaService, useValue: { escucharBotonAtras: vi.fn(), salir } },
         { provide: CierreSesionService, useValue: { requerirCierre } },
         {
@@ -246,6 +251,18 @@ describe('AppRoot', () => {
       entrada(fixture, 'Cerrar Sesión').click();
       expect(requerirCierre).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('listens for tapped notifications from the start, before and without any sign-in screen', async () => {
+    conSesion();
+    const escuchas: string[] = [];
+    push = {
+      addListener: vi.fn(async (evento: string) => void escuchas.push(evento)),
+      requestPermissions: vi.fn(async () => ({ receive: 'denied' })),
+      register: vi.fn(),
+    } as unknown as PushNativo;
+    await abrir();
+    await vi.waitFor(() => expect(escuchas).toContain('pushNotificationActionPerformed'));
   });
 
   describe('hardware back button', () => {
