@@ -248,6 +248,35 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('texts and zoom', () => {
+  for (const modo of ['md', 'ios'] as const) {
+    test(`buttons show their texts in mixed case in the ${modo} mode`, async ({ page }) => {
+      await page.goto(`/login?ionic:mode=${modo}`);
+      const boton = page.locator('app-login ion-button.boton-ingresar');
+      await expect(boton).toHaveClass(new RegExp(`\\b${modo}\\b`));
+      await expect(boton).toHaveCSS('text-transform', 'none');
+      await expect(boton).toHaveText('Iniciar Sesión');
+    });
+  }
+
+  test('pinch-zoom stays allowed', async ({ page }) => {
+    await page.goto('/login');
+    const vista = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(vista).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  });
+
+  test('the placeholder projection screen has its title and the back arrow to the dashboard', async ({
+    page,
+  }) => {
+    await iniciarSesion(page, sencillo.codigo, sencillo.pin);
+    await page.goto('/calculo-proyectado');
+    const pantalla = page.locator('app-calculo-proyectado');
+    await expect(pantalla.locator('ion-title')).toHaveText('Cálculo Proyectado');
+    await pantalla.getByRole('button', { name: 'Volver al Pánel Principal' }).click();
+    await page.waitForURL(/\/inicio$/);
+  });
+});
+
 for (const [ancho, alto] of [
   [412, 915],
   [1280, 800],
