@@ -1,4 +1,6 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { conSesion } from './guardia-sesion';
+import { cargarInicio } from './precarga';
 
 // Screens that are not built yet lead to the dashboard rather than to an empty page.
 const PENDIENTES = [
@@ -12,9 +14,22 @@ const PENDIENTES = [
   'facturas-correo',
 ];
 
-const cargarInicio = () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage);
+/** Screens shown without a session; every other screen with code of its own needs one. */
+const SIN_SESION = new Set([
+  'login',
+  'registro-usuario',
+  'recuperacion',
+  'gestion-clave-externa',
+  'success',
+  'error',
+  'cargando',
+]);
 
-export const routes: Routes = [
+const protegida = (ruta: Route): Route =>
+  ruta.loadComponent && !SIN_SESION.has(ruta.path ?? '') ? { ...ruta, canMatch: [conSesion] } : ruta;
+
+const rutas: Routes = [
+  // Decided before any screen loads: the session check of "inicio" leads on to "login".
   { path: '', redirectTo: 'inicio', pathMatch: 'full' },
   {
     path: 'login',
@@ -118,3 +133,5 @@ export const routes: Routes = [
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },
 ];
+
+export const routes: Routes = rutas.map(protegida);
