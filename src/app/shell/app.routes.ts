@@ -11,10 +11,6 @@ const PENDIENTES = [
   'medidores',
   'interrupciones',
   'consulta-deuda',
-  'lecturas',
-  'recibos',
-  'historico-consumo',
-  'seguimiento',
   'tramites-comerciales',
   'peticiones-tecnicas',
   'reclamos',
@@ -61,6 +57,23 @@ export const routes: Routes = [
     path: 'calculo-proyectado',
     loadComponent: () =>
       import('../calculator/calculo-proyectado/calculo-proyectado.page').then((m) => m.CalculoProyectadoPage),
+  },
+  {
+    path: 'lecturas',
+    loadComponent: () => import('../queries/lecturas/lecturas.page').then((m) => m.LecturasPage),
+  },
+  {
+    path: 'recibos',
+    loadComponent: () => import('../queries/recibos/recibos.page').then((m) => m.RecibosPage),
+  },
+  {
+    path: 'historico-consumo',
+    loadComponent: () =>
+      import('../queries/historico-consumo/historico-consumo.page').then((m) => m.HistoricoConsumoPage),
+  },
+  {
+    path: 'seguimiento',
+    loadComponent: () => import('../queries/seguimiento/seguimiento.page').then((m) => m.SeguimientoPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },

@@ -42,7 +42,11 @@ describe('direccionAbsoluta', () => {
   it.each([
     ['//docs.example/f.pdf', 'http://localhost:8100/recibos', 'http://docs.example/f.pdf'],
     ['//docs.example/f.pdf', 'https://app.example/recibos', 'https://docs.example/f.pdf'],
-    ['/info/index.php/donde-pagar', 'http://localhost:8100/recibos', 'http://localhost:8100/info/index.php/donde-pagar'],
+    [
+      '/info/index.php/donde-pagar',
+      'http://localhost:8100/recibos',
+      'http://localhost:8100/info/index.php/donde-pagar',
+    ],
     ['https://otro.example/x', 'http://localhost:8100/', 'https://otro.example/x'],
     // A native shell's own scheme: "//" goes to https, a relative path has nowhere to go.
     ['//docs.example/f.pdf', 'capacitor://localhost/recibos', 'https://docs.example/f.pdf'],

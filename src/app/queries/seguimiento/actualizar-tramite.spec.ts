@@ -114,9 +114,9 @@ describe('actualizarTramite: invoices by e-mail', () => {
     ['No Tramitada', '<br>Su solicitud fue <strong>No Tramitada</strong>. <strong>COM</strong>'],
     ['Pendiente Cliente', '<br>Su solicitud fue <strong>Pendiente Cliente</strong>. <strong>COM</strong>'],
   ])('%s', (estado, texto) => {
-    expect(actualizarTramite(N, 'Facturas por Correo', { ...BASE, estado, resolucion: 'R-12.pdf' }, URLS)).toBe(
-      `${inicio}${texto}</p>`,
-    );
+    expect(
+      actualizarTramite(N, 'Facturas por Correo', { ...BASE, estado, resolucion: 'R-12.pdf' }, URLS),
+    ).toBe(`${inicio}${texto}</p>`);
   });
 });
 
@@ -125,7 +125,8 @@ describe('actualizarTramite: complaints', () => {
   const p1 = (motivo: string) =>
     ` realizó un reclamo por la factura de <strong>FAC</strong> debido a <strong>${motivo}</strong>, indicando: CCLI`;
   const p2 = (motivo: string) => ` dio de alta a reclamo por <strong>${motivo}</strong>, indicando: CCLI`;
-  const remitido = '. <br><br>Le informamos que su reclamo ha sido remitido al área correspondiente para su trámite.';
+  const remitido =
+    '. <br><br>Le informamos que su reclamo ha sido remitido al área correspondiente para su trámite.';
   const enProceso = '. <br><br>Le informamos que su reclamo está en proceso. CANA';
   const noTramitado =
     '. <br><br>Le informamos que su reclamo no será tramitado debido a que: <strong>RECH</strong>. CANA';
@@ -139,7 +140,11 @@ describe('actualizarTramite: complaints', () => {
     ['En proceso', otro, p2(otro) + enProceso],
     ['Pendiente Cliente', factura, `${p1(factura)}. <br><br>Al analizar la reclamación le pedimos: CANA`],
     ['Pendiente Cliente', otro, `${p2(otro)}. <br><br>Al analizar la reclamación determinamos: CANA`],
-    ['Resuelto', 'Alto consumo', `${p1('Alto consumo')}, la cual ha sido atentida satisfactoriamente. \n\nCANA`],
+    [
+      'Resuelto',
+      'Alto consumo',
+      `${p1('Alto consumo')}, la cual ha sido atentida satisfactoriamente. \n\nCANA`,
+    ],
     ['Resuelto', otro, `${p2(otro)}. <br><br>Su reclamo ha sido resuelto: <strong>CANA</strong>`],
     [
       'No Tramitada',
@@ -201,7 +206,9 @@ describe('actualizarTramite: complaints and suggestions', () => {
       '<br>Su solicitud está <strong>Pendiente Cliente</strong> con el siguiente comentario: <strong>CANA</strong>',
     ],
   ])('%s', (estado, texto) => {
-    expect(actualizarTramite(N, 'Quejas y Sugerencias', { ...BASE, estado }, URLS)).toBe(`${inicio}${texto}</p>`);
+    expect(actualizarTramite(N, 'Quejas y Sugerencias', { ...BASE, estado }, URLS)).toBe(
+      `${inicio}${texto}</p>`,
+    );
   });
 
   it('links a resolution under the complaints-and-suggestions address', () => {

@@ -52,7 +52,8 @@ export class ConsultaSuministro {
     this.token.set(String(sesion.token ?? ''));
     this.nisPrincipal.set(sesion.nisPrincipal ?? '');
     if (!mantener) this.nisSeleccionado.set(sesion.nisPrincipal ?? '');
-    const leer = <T>() => pipe(comoLista<T>(), this.vistas.soloVigente<T[] | null>(vista), this.refresco.seguir());
+    const leer = <T>() =>
+      pipe(comoLista<T>(), this.vistas.soloVigente<T[] | null>(vista), this.refresco.seguir());
 
     this.cliente
       .TraerInformacionCliente(this.token(), this.codigoCliente())
