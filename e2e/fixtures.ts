@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 export const CLIENTES = {
   hogar: { codigo: '100001', pin: '1234', nis: ['2000001', '2000002', '2000003'] },
   sencillo: { codigo: '100002', pin: '5678', nis: ['2000004'] },
-  comercial: { codigo: '100003', pin: '2468', nis: ['3000001'] },
+  comercial: { codigo: '100003', pin: '2468', nis: ['3000001', '3000002'] },
 } as const;
 
 export interface Consola {
