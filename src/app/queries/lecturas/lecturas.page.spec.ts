@@ -58,27 +58,30 @@ describe('LecturasPage', () => {
   it.each([
     ['20 readings', lecturas(20), 12],
     ['5 readings', lecturas(5), 5],
-  ])('%s: the chart and the list show at most the first 12, in the answer’s order', async (_caso, lista, n) => {
-    await entrar();
-    m.peticiones.responder('TraerLectura', lista);
-    await m.estable();
-    expect(entradas()).toHaveLength(n);
-    expect(entradas().map((e) => textoDe(e.querySelector('ion-badge')))).toEqual(
-      lista.slice(0, n).map((l) => `${l.consumo} kWh`),
-    );
-    const [grafico] = graficosVivos(lienzo());
-    expect(grafico.config.data.labels).toEqual(lista.slice(0, n).map((l) => fecha(l.fechaLectura)));
-    expect(grafico.config.data.labels![0]).toBe('Dic 05, 2024');
-    expect(grafico.config.data.datasets).toEqual([
-      expect.objectContaining({
-        label: 'kWh',
-        data: lista.slice(0, n).map((l) => l.consumo),
-        backgroundColor: COLOR_KWH,
-      }),
-    ]);
-    expect(hay('.seccion-carga-lecturas')).toBe(false);
-    expect(areaVisible()).toBe(true);
-  });
+  ])(
+    '%s: the chart and the list show at most the first 12, in the answer’s order',
+    async (_caso, lista, n) => {
+      await entrar();
+      m.peticiones.responder('TraerLectura', lista);
+      await m.estable();
+      expect(entradas()).toHaveLength(n);
+      expect(entradas().map((e) => textoDe(e.querySelector('ion-badge')))).toEqual(
+        lista.slice(0, n).map((l) => `${l.consumo} kWh`),
+      );
+      const [grafico] = graficosVivos(lienzo());
+      expect(grafico.config.data.labels).toEqual(lista.slice(0, n).map((l) => fecha(l.fechaLectura)));
+      expect(grafico.config.data.labels![0]).toBe('Dic 05, 2024');
+      expect(grafico.config.data.datasets).toEqual([
+        expect.objectContaining({
+          label: 'kWh',
+          data: lista.slice(0, n).map((l) => l.consumo),
+          backgroundColor: COLOR_KWH,
+        }),
+      ]);
+      expect(hay('.seccion-carga-lecturas')).toBe(false);
+      expect(areaVisible()).toBe(true);
+    },
+  );
 
   it('an opened entry shows the reading type under "Tipo Lectura" and again under "Tipo"', async () => {
     await entrar();
