@@ -38,9 +38,7 @@ export class CierreSesionService {
     const nis = anterior?.nisPrincipal ?? 0;
     await this.sesion.limpiar();
     const confirmar = () => void this.confirmarCierre(anterior?.token);
-    this.seguridad
-      .CerrarSesion(nis, false, String(anterior?.token ?? ''))
-      .subscribe({ error: confirmar, complete: confirmar });
+    this.seguridad.CerrarSesion(nis, false, String(anterior?.token ?? '')).subscribe({ error: confirmar, complete: confirmar });
     await this.router.navigate(['/login']);
   }
 
