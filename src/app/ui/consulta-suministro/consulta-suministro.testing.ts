@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
+import { vi } from 'vitest';
 import { ClienteService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
 import { CARGADOR_GRAFICOS } from '../graficos';
