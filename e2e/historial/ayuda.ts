@@ -4,10 +4,20 @@ import { abrirMenu } from '../shell/ayuda';
 
 export type Cliente = (typeof CLIENTES)[keyof typeof CLIENTES];
 
-/** Signs in and opens a screen from the side menu, as a customer would. */
-export async function entrarPorMenu(page: Page, cliente: Cliente, entrada: string, ruta: string): Promise<void> {
+/**
+ * Signs in and opens a screen from the side menu, as a customer would. `antes` runs on the
+ * dashboard, before the menu tap (to intercept the screen's loads without touching the dashboard's).
+ */
+export async function entrarPorMenu(
+  page: Page,
+  cliente: Cliente,
+  entrada: string,
+  ruta: string,
+  antes?: () => Promise<unknown>,
+): Promise<void> {
   await page.goto('/login');
   await iniciarSesion(page, cliente.codigo, cliente.pin);
+  await antes?.();
   await abrirMenu(page);
   const menu = page.locator('ion-menu');
   const grupo = menu.locator('ion-item', { hasText: /^\s*Consultas\s*$/ });
@@ -60,4 +70,23 @@ export function fila(raiz: ReturnType<Page['locator']>, etiqueta: string) {
   return raiz
     .locator('app-fila-cuenta')
     .filter({ has: raiz.page().locator('.etiqueta', { hasText: new RegExp(`^${etiqueta}$`) }) });
+}
+
+/**
+ * Screenshots of the screen at phone and desktop size, only when CAPTURAS names a folder (they
+ * are for people to look at; the journeys assert what matters).
+ */
+export async function capturar(page: Page, nombre: string): Promise<void> {
+  const carpeta = process.env['CAPTURAS'];
+  if (!carpeta) return;
+  const inicial = page.viewportSize();
+  for (const [ancho, alto] of [
+    [412, 915],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width: ancho, height: alto });
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${carpeta}/${nombre}-${ancho}.png`, fullPage: true });
+  }
+  if (inicial) await page.setViewportSize(inicial);
 }

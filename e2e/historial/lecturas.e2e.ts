@@ -1,7 +1,7 @@
 import { CLIENTES, almacen, expect, test } from '../fixtures';
 import { pintadoCon } from '../lienzos';
 import { retener } from '../shell/ayuda';
-import { bitacora, elegirSuministro, entrarPorMenu, fila, respuesta, respuestas } from './ayuda';
+import { bitacora, capturar, elegirSuministro, entrarPorMenu, fila, respuesta, respuestas } from './ayuda';
 
 const { hogar, comercial } = CLIENTES;
 const AZUL_KWH: [number, number, number] = [0x08, 0x42, 0x98];
@@ -53,12 +53,12 @@ test.describe('reading history', () => {
     await expect(fila(primera, 'Valor Leído')).toContainText(String(lista[0].valorLectura));
     await expect(fila(primera, 'Tipo Lectura')).toContainText(lista[0].tipoLectura);
     await expect(fila(primera, 'Tipo')).toContainText(lista[0].tipoLectura);
-    await page.screenshot({ path: 'test-results/historial/lecturas-412.png', fullPage: false });
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.screenshot({ path: 'test-results/historial/lecturas-1280.png' });
+    await capturar(page, 'lecturas');
   });
 
-  test('a newly connected supply: an empty chart area and "No tienes lecturas registradas..."', async ({ page }) => {
+  test('a newly connected supply: an empty chart area and "No tienes lecturas registradas..."', async ({
+    page,
+  }) => {
     await entrarPorMenu(page, comercial, 'Histórico de Lecturas', '/lecturas');
     const raiz = page.locator('app-lecturas');
     await expect(raiz.locator('ion-accordion.fila-lectura').first()).toBeVisible();
@@ -87,7 +87,9 @@ test.describe('reading history', () => {
     retenidas.soltar();
     await respuesta(mapa, `TraerLectura:${hogar.nis[1]}`);
     await page.waitForTimeout(300);
-    await expect(raiz.locator('ion-accordion.fila-lectura ion-badge').first()).toHaveText(`${ultima[0].consumo} kWh`);
+    await expect(raiz.locator('ion-accordion.fila-lectura ion-badge').first()).toHaveText(
+      `${ultima[0].consumo} kWh`,
+    );
     await expect(fila(raiz.locator('.seccion-cuenta'), 'Suministro')).toContainText(hogar.nis[2]);
   });
 
@@ -104,7 +106,9 @@ test.describe('reading history', () => {
       });
 
     for (const cuerpo of ['', 'null'])
-      test(`an answer of ${JSON.stringify(cuerpo)} keeps the loading card and the chart area hidden`, async ({ page }) => {
+      test(`an answer of ${JSON.stringify(cuerpo)} keeps the loading card and the chart area hidden`, async ({
+        page,
+      }) => {
         await page.route(/\/Cliente\/TraerLectura\?/, (r) =>
           r.fulfill({ status: 200, body: cuerpo, contentType: 'application/json' }),
         );

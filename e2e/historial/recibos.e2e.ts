@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CLIENTES, expect, test } from '../fixtures';
 import { pintadoCon } from '../lienzos';
-import { bitacora, elegirSuministro, entrarPorMenu, fila, respuesta, respuestas } from './ayuda';
+import { bitacora, capturar, elegirSuministro, entrarPorMenu, fila, respuesta, respuestas } from './ayuda';
 
 const { hogar, comercial } = CLIENTES;
 const AZUL_CS: [number, number, number] = [0x6e, 0xa8, 0xfe];
@@ -30,7 +30,9 @@ async function abrirEntrada(page: Page, n: number) {
 }
 
 test.describe('invoice history', () => {
-  test('the first 12 invoices of each supply, amounts as sent, state badges by "Cobrado"', async ({ page }) => {
+  test('the first 12 invoices of each supply, amounts as sent, state badges by "Cobrado"', async ({
+    page,
+  }) => {
     const mapa = respuestas(page);
     await entrarPorMenu(page, hogar, 'Histórico de Recibos', '/recibos');
     const raiz = page.locator('app-recibos');
@@ -43,7 +45,9 @@ test.describe('invoice history', () => {
       const entradas = raiz.locator('ion-accordion.fila-recibo');
       await expect(entradas).toHaveCount(12);
       await expect(entradas.locator('.importe')).toHaveText(
-        lista.slice(0, 12).map((r) => `C$ ${r.importeCobrado.toLocaleString('en-US', { maximumFractionDigits: 20 })}`),
+        lista
+          .slice(0, 12)
+          .map((r) => `C$ ${r.importeCobrado.toLocaleString('en-US', { maximumFractionDigits: 20 })}`),
       );
       await expect(entradas.locator('ion-badge')).toHaveText(lista.slice(0, 12).map((r) => r.estado));
       for (const [i, r] of lista.slice(0, 12).entries())
@@ -65,9 +69,7 @@ test.describe('invoice history', () => {
     const primero = (mapa.get(`TraerRecibo:${hogar.nis[2]}`) as Recibo[])[0];
     await expect(fila(entrada, 'Referencia para Pago')).toContainText(primero.codigoPago);
     await expect(entrada.getByRole('button', { name: `Descargar factura ${primero.factura}` })).toBeVisible();
-    await page.screenshot({ path: 'test-results/historial/recibos-412.png' });
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.screenshot({ path: 'test-results/historial/recibos-1280.png' });
+    await capturar(page, 'recibos');
   });
 
   test('a newly connected supply: "No tienes recibos registrados..."', async ({ page }) => {
@@ -165,7 +167,10 @@ test.describe('invoice history', () => {
     ['Pagos en Línea', 'Enlace de Pago en Linea', '/info/index.php/donde-pagar'],
     ['Telepagos', 'Enlace de Telepago', '/info/index.php/donde-pagar-su-factura/telepago'],
   ] as const)
-    test(`@ventana "${enlace}" logs "${proceso}" and opens the site's page in the tap`, async ({ page, baseURL }) => {
+    test(`@ventana "${enlace}" logs "${proceso}" and opens the site's page in the tap`, async ({
+      page,
+      baseURL,
+    }) => {
       const procesos = bitacora(page);
       await entrarPorMenu(page, hogar, 'Histórico de Recibos', '/recibos');
       const ventana = page.waitForEvent('popup');
