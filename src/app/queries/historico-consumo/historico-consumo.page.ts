@@ -10,7 +10,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
@@ -74,6 +73,7 @@ export class HistoricoConsumoPage {
   readonly barComparativo = viewChild<ElementRef<HTMLCanvasElement>>('barComparativo');
 
   readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
     provisional: true,
     falloCuenta: (error) => void this.sesion.fallo(error),
     falloSuministros: (error) => void this.sesion.fallo(error),
@@ -103,18 +103,12 @@ export class HistoricoConsumoPage {
     void this.cargar();
   }
 
-  async cargar(mantener = false): Promise<void> {
-    const sesion = await this.sesion.requerir();
-    if (!sesion) {
-      this.consulta.refresco.cerrarSiVacio();
-      return;
-    }
-    this.consulta.mostrar(sesion, mantener);
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
   }
 
   refrescar(evento: Event): void {
-    this.consulta.refresco.iniciar(() => void (evento as RefresherCustomEvent).target.complete());
-    void this.cargar(true);
+    this.consulta.refrescar(evento);
   }
 
   /**

@@ -23,7 +23,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
@@ -79,6 +78,7 @@ export class LecturasPage {
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
 
   readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
     provisional: true,
     falloCuenta: (error) => void this.sesion.fallo(error),
     falloSuministros: (error) => void this.sesion.fallo(error),
@@ -109,18 +109,12 @@ export class LecturasPage {
     void this.cargar();
   }
 
-  async cargar(mantener = false): Promise<void> {
-    const sesion = await this.sesion.requerir();
-    if (!sesion) {
-      this.consulta.refresco.cerrarSiVacio();
-      return;
-    }
-    this.consulta.mostrar(sesion, mantener);
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
   }
 
   refrescar(evento: Event): void {
-    this.consulta.refresco.iniciar(() => void (evento as RefresherCustomEvent).target.complete());
-    void this.cargar(true);
+    this.consulta.refrescar(evento);
   }
 
   cambiarNIS(): void {

@@ -26,7 +26,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cashOutline, chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
@@ -118,6 +117,7 @@ export class RecibosPage {
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
 
   readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
     provisional: true,
     falloCuenta: (error) => void this.sesion.fallo(error),
     falloSuministros: (error) => void this.sesion.fallo(error),
@@ -150,18 +150,12 @@ export class RecibosPage {
     void this.cargar();
   }
 
-  async cargar(mantener = false): Promise<void> {
-    const sesion = await this.sesion.requerir();
-    if (!sesion) {
-      this.consulta.refresco.cerrarSiVacio();
-      return;
-    }
-    this.consulta.mostrar(sesion, mantener);
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
   }
 
   refrescar(evento: Event): void {
-    this.consulta.refresco.iniciar(() => void (evento as RefresherCustomEvent).target.complete());
-    void this.cargar(true);
+    this.consulta.refrescar(evento);
   }
 
   cambiarNIS(): void {

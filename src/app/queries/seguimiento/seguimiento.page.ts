@@ -16,7 +16,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { AccordionGroupChangeEventDetail, RefresherCustomEvent } from '@ionic/angular';
+import type { AccordionGroupChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
@@ -96,6 +96,7 @@ export class SeguimientoPage {
   private readonly detalles = new Turnos();
 
   readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
     provisional: false,
     // A failed account load leaves its loading card; only an expired session leaves the screen.
     falloCuenta: (error) => void this.soloExpirada(error),
@@ -135,18 +136,12 @@ export class SeguimientoPage {
     void this.cargar();
   }
 
-  async cargar(mantener = false): Promise<void> {
-    const sesion = await this.sesion.requerir();
-    if (!sesion) {
-      this.consulta.refresco.cerrarSiVacio();
-      return;
-    }
-    this.consulta.mostrar(sesion, mantener);
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
   }
 
   refrescar(evento: Event): void {
-    this.consulta.refresco.iniciar(() => void (evento as RefresherCustomEvent).target.complete());
-    void this.cargar(true);
+    this.consulta.refrescar(evento);
   }
 
   /** A supply was chosen (or the screen entered): its kinds and counts are rebuilt from nothing. */

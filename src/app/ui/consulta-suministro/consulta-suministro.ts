@@ -1,4 +1,5 @@
 import { inject, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { OperatorFunction, pipe } from 'rxjs';
 import { Cuenta, SesionCliente, TextoONumero, comoLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
@@ -8,6 +9,8 @@ import { Turnos } from '../turnos/turnos';
 
 /** How one screen reacts to the account and supplies answers; the rest of the chain is the same everywhere. */
 export interface ReaccionesConsulta {
+  /** The stored session, read afresh; null (after sending the customer to sign-in) when there is none. */
+  requerir(): Promise<SesionCliente | null>;
   falloCuenta(error: unknown): void;
   falloSuministros(error: unknown): void;
   /** The account records stand in as the select's options until the supplies answer arrives. */
@@ -39,6 +42,22 @@ export class ConsultaSuministro {
   readonly refresco = new Refresco();
 
   constructor(private readonly reacciones: ReaccionesConsulta) {}
+
+  /** Each showing of the screen; without a session it loads nothing. */
+  async cargar(mantener = false): Promise<void> {
+    const sesion = await this.reacciones.requerir();
+    if (!sesion) {
+      this.refresco.cerrarSiVacio();
+      return;
+    }
+    this.mostrar(sesion, mantener);
+  }
+
+  /** Pull-to-refresh: the spinner goes once every request of the refresh has answered or failed. */
+  refrescar(evento: Event): void {
+    this.refresco.iniciar(() => void (evento as RefresherCustomEvent).target.complete());
+    void this.cargar(true);
+  }
 
   /**
    * A showing (back to the main supply) or a pull-to-refresh (`mantener`: the supply on the
