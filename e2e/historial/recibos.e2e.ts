@@ -86,8 +86,14 @@ test.describe('invoice history', () => {
     page,
   }) => {
     const procesos = bitacora(page);
+    const orden: string[] = [];
+    page.on('request', (r) => {
+      if (/GestionarBitacora|factura\/Traer/.test(r.url()))
+        orden.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
     await entrarPorMenu(page, hogar, 'Histórico de Recibos', '/recibos');
     const entrada = await abrirEntrada(page, 1);
+    orden.length = 0;
     const traer = page.waitForResponse(TRAER);
     const ventana = page.waitForEvent('popup');
     await entrada.locator('button.descargar').click();
@@ -99,7 +105,8 @@ test.describe('invoice history', () => {
     await expect.poll(() => popup.url()).toBe(destino);
     await expect(page.locator('ion-toast.alertaNotificacion')).toContainText('Su factura se está generando.');
     await expect(page.locator('ion-toast.alertaExito')).toContainText('Factura generada.');
-    expect(procesos.filter((p) => p !== 'Histórico de Recibos')).toEqual(['Descarga de Factura']);
+    expect(procesos).toEqual(['Histórico de Recibos', 'Descarga de Factura']);
+    expect(orden).toEqual(['GestionarBitacora', 'Traer']);
     // The document itself is there.
     const documento = await page.request.get(destino);
     expect(documento.status()).toBe(200);
