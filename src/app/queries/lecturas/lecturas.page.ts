@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -74,6 +76,7 @@ export class LecturasPage {
   private readonly cliente = inject(ClienteService);
   private readonly graficos = inject(GraficosService);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
 
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
 
@@ -130,9 +133,13 @@ export class LecturasPage {
           if (!lista) return;
           this.abierta.set(undefined);
           this.listaLecturas.set(lista);
-          this.generarGraficoLectura();
           this.cargandoLecturas.set(false);
           this.estiloGrafico.set(true);
+          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
+          // A pick made before that render draws nothing of this list.
+          afterNextRender(() => !this.cargandoLecturas() && this.generarGraficoLectura(), {
+            injector: this.injector,
+          });
         },
         error: (error: unknown) => void this.sesion.fallo(error),
       });

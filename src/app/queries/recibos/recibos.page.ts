@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -113,6 +115,7 @@ export class RecibosPage {
   private readonly graficos = inject(GraficosService);
   private readonly ajustes = inject(AJUSTES);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
 
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
 
@@ -171,9 +174,13 @@ export class RecibosPage {
           if (!lista) return;
           this.abierta.set(undefined);
           this.listaRecibos.set(lista);
-          this.generarGraficoRecibo();
           this.cargandoRecibos.set(false);
           this.estiloGraficoRecibo.set(true);
+          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
+          // A pick made before that render draws nothing of this list.
+          afterNextRender(() => !this.cargandoRecibos() && this.generarGraficoRecibo(), {
+            injector: this.injector,
+          });
         },
         error: (error: unknown) => void this.sesion.fallo(error),
       });
