@@ -24,7 +24,7 @@ import { readFileSync } from 'node:fs';
 export const CLIENTES = {
   hogar: { codigo: '100001', pin: '1234', nis: ['2000001', '2000002', '2000003'] },
   sencillo: { codigo: '100002', pin: '5678', nis: ['2000004'] },
-  comercial: { codigo: '100003', pin: '2468', nis: ['3000001'] },
+  comercial: { codigo: '100003', pin: '2468', nis: ['3000001', '3000002'] },
   // Only the credential journeys use these three: they register 100004 and change the others' PINs.
   sinAcceso: { codigo: '100004', pin: '2580', nis: ['2000005'] },
   recuperacion: { codigo: '100005', pin: '1357', nis: ['2000006'] },

@@ -344,6 +344,28 @@ describe('answers of the query operations', () => {
     });
   });
 
+  it('the newly connected supply has no readings, invoices, debt or requests yet', async () => {
+    const tc = await iniciarSesion(s, CLIENTE_COMERCIAL);
+    const n = CLIENTE_COMERCIAL.nis[1];
+    const suministros = await getJson(s, '/api-v2/Cliente/TraerSuministro', {
+      token: tc,
+      codigoCliente: CLIENTE_COMERCIAL.codigoCliente,
+    });
+    expect(suministros.map((x: any) => x.nis)).toEqual(CLIENTE_COMERCIAL.nis);
+    for (const op of [
+      'TraerLectura',
+      'TraerRecibo',
+      'TraerUltimaLectura',
+      'TraerUltimasLecturas',
+      'TraerUltimosRecibos',
+      'TraerDeuda',
+      'TraerDetalleDeuda',
+      'TraerTramitesPendientes',
+      'TraerUltimosTramites',
+    ])
+      expect(await getJson(s, `/api-v2/Cliente/${op}`, { token: tc, nis: n }), op).toEqual([]);
+  });
+
   it('the public concept lists answer without fields', async () => {
     for (const op of [
       'TraerConceptos',

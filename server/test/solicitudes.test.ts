@@ -310,12 +310,21 @@ describe('seeded tracking', () => {
       const estados = new Set(
         filas.filter((f) => motivosFactura.includes(f.motivoReclamo) === deFactura).map((f) => f.estado),
       );
-      expect(estados).toEqual(
-        new Set(['Alta', 'En proceso', 'Pendiente Cliente', 'Resuelto', 'No Tramitada', 'Anulado']),
+      // Beyond the five states with a text, at least one without ("Anulado", and others).
+      expect([...estados]).toEqual(
+        expect.arrayContaining([
+          'Alta',
+          'En proceso',
+          'Pendiente Cliente',
+          'Resuelto',
+          'No Tramitada',
+          'Anulado',
+        ]),
       );
     }
     const conDocumento = filas.filter((f) => f.resolucion);
     expect(conDocumento.length).toBeGreaterThan(0);
+    expect(filas.map((f) => f.motivoReclamo)).toEqual(expect.arrayContaining(motivosFactura));
     const r = await fetch(`${s.base}/web/DocumentosTRM/Resoluciones/${conDocumento[0].resolucion}`);
     expect(r.status).toBe(200);
     expect(

@@ -3,16 +3,7 @@ import { conSesion } from './guardia-sesion';
 import { cargarInicio } from './precarga';
 
 // Screens that are not built yet lead to the dashboard rather than to an empty page.
-const PENDIENTES = [
-  'lecturas',
-  'recibos',
-  'historico-consumo',
-  'seguimiento',
-  'actualizacion-datos',
-  'denuncias',
-  'quejas-sugerencias',
-  'facturas-correo',
-];
+const PENDIENTES = ['actualizacion-datos', 'denuncias', 'quejas-sugerencias', 'facturas-correo'];
 
 /** Screens shown without a session; every other screen with code of its own needs one. */
 const SIN_SESION = new Set([
@@ -129,6 +120,23 @@ const rutas: Routes = [
   {
     path: 'reclamos',
     loadComponent: () => import('../requests/reclamos/reclamos.page').then((m) => m.ReclamosPage),
+  },
+  {
+    path: 'lecturas',
+    loadComponent: () => import('../queries/lecturas/lecturas.page').then((m) => m.LecturasPage),
+  },
+  {
+    path: 'recibos',
+    loadComponent: () => import('../queries/recibos/recibos.page').then((m) => m.RecibosPage),
+  },
+  {
+    path: 'historico-consumo',
+    loadComponent: () =>
+      import('../queries/historico-consumo/historico-consumo.page').then((m) => m.HistoricoConsumoPage),
+  },
+  {
+    path: 'seguimiento',
+    loadComponent: () => import('../queries/seguimiento/seguimiento.page').then((m) => m.SeguimientoPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },

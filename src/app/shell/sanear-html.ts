@@ -29,3 +29,27 @@ export function sanearHtml(html: string | null | undefined, sanitizer: DomSaniti
   }
   return documento.body.innerHTML;
 }
+
+/**
+ * Backend markup whose inline styles of the given values become classes: the sanitizer drops
+ * every `style` attribute, so a composed text that needs one look keeps it as a class instead.
+ * Styles are compared without blanks and with their closing ";"; any other style is left for the
+ * sanitizer to drop.
+ */
+export function estilosAClases(html: string, clases: Readonly<Record<string, string>>): string {
+  if (!/style/i.test(html)) return html;
+  const normal = (estilo: string) => {
+    const sinBlancos = estilo.replace(/\s+/g, '');
+    return sinBlancos.endsWith(';') ? sinBlancos : `${sinBlancos};`;
+  };
+  const porEstilo = new Map(Object.entries(clases).map(([estilo, clase]) => [normal(estilo), clase]));
+  // An inert document: nothing parsed here loads or runs.
+  const documento = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  for (const elemento of Array.from(documento.body.querySelectorAll('[style]'))) {
+    const clase = porEstilo.get(normal(elemento.getAttribute('style') ?? ''));
+    if (!clase) continue;
+    elemento.removeAttribute('style');
+    elemento.classList.add(clase);
+  }
+  return documento.body.innerHTML;
+}
