@@ -85,6 +85,14 @@ describe('sanearHtml', () => {
     expect(html.querySelector('i')?.textContent).toBe('Gracias');
   });
 
+  it('marks a picture without a text alternative as decorative and keeps one that has it', () => {
+    const html = fragmento(sanearHtml('<img src="a.png"><img src="b.png" alt="Medidor">', sanitizer));
+    expect(Array.from(html.querySelectorAll('img')).map((i) => i.getAttribute('alt'))).toEqual([
+      '',
+      'Medidor',
+    ]);
+  });
+
   it.each([null, undefined, ''])('gives empty text for %j', (valor) => {
     expect(sanearHtml(valor, sanitizer)).toBe('');
   });

@@ -15,11 +15,12 @@ function esquemaPermitido(direccion: string): boolean {
 /**
  * Backend markup made safe to show: Angular's sanitizer drops scripts, handlers and script links,
  * but lets `data:`, `intent:`, `file:` and custom schemes through, so links with any scheme but
- * http(s), mailto and tel lose their link (their text stays).
+ * http(s), mailto and tel lose their link (their text stays). A picture the backend sent without
+ * a text alternative is marked decorative, so screen readers do not read out its address.
  */
 export function sanearHtml(html: string | null | undefined, sanitizer: DomSanitizer): string {
   const limpio = sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '';
-  if (!/href/i.test(limpio)) return limpio;
+  if (!/href|<img/i.test(limpio)) return limpio;
   // An inert document: nothing parsed here loads or runs.
   const documento = new DOMParser().parseFromString(`<body>${limpio}</body>`, 'text/html');
   for (const enlace of Array.from(documento.body.querySelectorAll('[href]'))) {
@@ -27,6 +28,8 @@ export function sanearHtml(html: string | null | undefined, sanitizer: DomSaniti
     if (enlace.localName === 'a') enlace.replaceWith(...Array.from(enlace.childNodes));
     else enlace.remove();
   }
+  for (const imagen of Array.from(documento.body.querySelectorAll('img:not([alt])')))
+    imagen.setAttribute('alt', '');
   return documento.body.innerHTML;
 }
 
