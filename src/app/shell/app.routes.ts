@@ -18,10 +18,6 @@ const PENDIENTES = [
   'tramites-comerciales',
   'peticiones-tecnicas',
   'reclamos',
-  'actualizacion-datos',
-  'denuncias',
-  'quejas-sugerencias',
-  'facturas-correo',
   'perfil',
 ];
 
@@ -61,6 +57,27 @@ export const routes: Routes = [
     path: 'calculo-proyectado',
     loadComponent: () =>
       import('../calculator/calculo-proyectado/calculo-proyectado.page').then((m) => m.CalculoProyectadoPage),
+  },
+  {
+    path: 'actualizacion-datos',
+    loadComponent: () =>
+      import('../requests/actualizacion-datos/actualizacion-datos.page').then(
+        (m) => m.ActualizacionDatosPage,
+      ),
+  },
+  {
+    path: 'denuncias',
+    loadComponent: () => import('../requests/denuncias/denuncias.page').then((m) => m.DenunciasPage),
+  },
+  {
+    path: 'quejas-sugerencias',
+    loadComponent: () =>
+      import('../requests/quejas-sugerencias/quejas-sugerencias.page').then((m) => m.QuejasSugerenciasPage),
+  },
+  {
+    path: 'facturas-correo',
+    loadComponent: () =>
+      import('../requests/facturas-correo/facturas-correo.page').then((m) => m.FacturasCorreoPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },

@@ -1,0 +1,319 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { Aviso, TextoONumero, comoRegistro } from '../../api/registros';
+import { DenunciaService } from '../../api/servicios';
+import { AvisosService } from '../../shell/avisos.service';
+import { EnvioFormularioService } from '../../shell/envio-formulario.service';
+import { SesionService } from '../../shell/sesion.service';
+import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
+import { Turnos } from '../../ui/turnos/turnos';
+import {
+  PATRON_NIS,
+  PATRON_TELEFONO,
+  PISTA_NIS,
+  PISTA_TELEFONO,
+  contiene,
+  esCorreo,
+  vacio,
+} from '../../ui/validacion';
+import {
+  AVISO_DATOS_INVALIDOS,
+  AVISO_NIS_INVALIDO,
+  Contadores,
+  PISTA_CORREO,
+  Validacion,
+  cortar,
+  escribirEnCampo,
+  textoTelefono,
+  valorDelEvento,
+} from '../campos/campos';
+import { BotonEnvioComponent } from '../campos/boton-envio.component';
+import { EtiquetaCampoComponent } from '../campos/etiqueta-campo.component';
+import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
+
+export interface Departamento {
+  codigoDepartamento: TextoONumero;
+  nombre?: string;
+}
+export interface Municipio {
+  codigoMunicipio: TextoONumero;
+  codigoDepartamento?: TextoONumero;
+  nombre?: string;
+}
+export interface Barrio {
+  codigoBarrio: TextoONumero;
+  codigoMunicipio?: TextoONumero;
+  nombre?: string;
+}
+export interface Opcion {
+  codigo: TextoONumero;
+  nombre?: string;
+}
+
+/** The one TraerCatalogos answer: five lists. */
+export interface CatalogosDenuncia {
+  departamento?: unknown;
+  municipio?: unknown;
+  barrio?: unknown;
+  anomalia?: unknown;
+  tipoDenuncia?: unknown;
+}
+
+/** The report record. Text fields never given a value stay out of it. */
+export interface RegistroDenuncia {
+  nombreReporta?: string;
+  telefonoReporta?: unknown;
+  correoReporta?: string;
+  nombre?: string;
+  nis?: TextoONumero | null;
+  medidor?: string;
+  direccion?: string;
+  departamento: TextoONumero;
+  municipio: TextoONumero;
+  barrio: TextoONumero;
+  anomalia: TextoONumero;
+  tipoDenuncia: TextoONumero;
+  comentario?: string;
+}
+
+type CampoConContador =
+  'nombreReporta' | 'telefonoReporta' | 'correoReporta' | 'nombre' | 'medidor' | 'direccion' | 'comentario';
+type CampoSelect = 'departamento' | 'municipio' | 'barrio' | 'anomalia' | 'tipoDenuncia';
+
+const MAXIMOS: Record<CampoConContador, number> = {
+  nombreReporta: 50,
+  telefonoReporta: 10,
+  correoReporta: 40,
+  nombre: 30,
+  medidor: 10,
+  direccion: 100,
+  comentario: 200,
+};
+
+const SELECTS: readonly CampoSelect[] = ['departamento', 'municipio', 'barrio', 'anomalia', 'tipoDenuncia'];
+const LARGO_TELEFONO = 10;
+
+/** A catalogue code and a choice name the same entry whether either came as a number or as its text. */
+export const mismoCodigo = mismoNis;
+
+function lista<T>(valor: unknown): T[] {
+  return Array.isArray(valor)
+    ? (valor.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)) as T[])
+    : [];
+}
+
+function ningunaEleccion(valor: unknown): boolean {
+  return vacio(valor) || Number(valor) === 0;
+}
+
+/** Reports third parties who tamper with the network or the supply of electricity. */
+@Component({
+  selector: 'app-denuncias',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonBadge,
+    TarjetaFormularioComponent,
+    EtiquetaCampoComponent,
+    BotonEnvioComponent,
+  ],
+  templateUrl: './denuncias.page.html',
+  styleUrl: '../campos/formulario.scss',
+})
+export class DenunciasPage {
+  private readonly denuncias = inject(DenunciaService);
+  private readonly sesion = inject(SesionService);
+  private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioFormularioService);
+  private readonly nav = inject(NavController);
+  private readonly turnos = new Turnos();
+
+  readonly codigoCliente = signal<TextoONumero>(0);
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly listaDepartamentos = signal<Departamento[]>([]);
+  readonly listaMunicipios = signal<Municipio[]>([]);
+  readonly listaBarrios = signal<Barrio[]>([]);
+  readonly listaAnomalias = signal<Opcion[]>([]);
+  readonly listaTipoDenuncia = signal<Opcion[]>([]);
+  readonly listaMunicipiosFiltrado = signal<Municipio[]>([]);
+  readonly listaBarriosFiltrado = signal<Barrio[]>([]);
+  readonly registro = signal<RegistroDenuncia>(DenunciasPage.sinEleccion({}));
+  readonly validacion = signal<Validacion>({});
+  readonly contadores = new Contadores(MAXIMOS);
+  readonly procesamiento = signal(false);
+  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
+
+  readonly mismoCodigo = mismoCodigo;
+  readonly PISTA_NIS = PISTA_NIS;
+  readonly PISTA_TELEFONO = PISTA_TELEFONO;
+  readonly PISTA_CORREO = PISTA_CORREO;
+
+  constructor() {
+    addIcons({ chevronBackOutline });
+  }
+
+  private static sinEleccion(registro: Partial<RegistroDenuncia>): RegistroDenuncia {
+    return { ...registro, departamento: 0, municipio: 0, barrio: 0, anomalia: 0, tipoDenuncia: 0 };
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  async cargar(): Promise<void> {
+    const turno = this.turnos.nuevo();
+    const sesion = await this.sesion.requerir();
+    if (!sesion || !this.turnos.vigente(turno)) return;
+    this.codigoCliente.set(sesion.codigoCliente);
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal);
+    this.cargarCatalogos(turno);
+    // Set at once, not on the answer: no choice of an earlier visit stays shown in the five selects.
+    this.registro.update((r) => DenunciasPage.sinEleccion(r));
+  }
+
+  cargarCatalogos(turno: number): void {
+    this.denuncias
+      .TraerCatalogos(this.token())
+      .pipe(comoRegistro<CatalogosDenuncia>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (catalogos) => {
+          if (!catalogos) return;
+          this.listaDepartamentos.set(lista(catalogos.departamento));
+          this.listaMunicipios.set(lista(catalogos.municipio));
+          this.listaBarrios.set(lista(catalogos.barrio));
+          this.listaAnomalias.set(lista(catalogos.anomalia));
+          this.listaTipoDenuncia.set(lista(catalogos.tipoDenuncia));
+        },
+        // Whatever the failure, 401 included: the selects keep what they hold and nobody is signed out.
+        error: () => undefined,
+      });
+  }
+
+  /** A department was chosen: its municipalities, and no municipality or neighbourhood chosen. */
+  cargarMunicipios(codigo: unknown): void {
+    this.listaMunicipiosFiltrado.set(
+      this.listaMunicipios().filter((m) => mismoCodigo(m.codigoDepartamento, codigo)),
+    );
+    this.listaBarriosFiltrado.set([]);
+    this.registro.update((r) => ({ ...r, departamento: codigo as TextoONumero, municipio: 0, barrio: 0 }));
+  }
+
+  cargarBarrios(codigo: unknown): void {
+    this.listaBarriosFiltrado.set(this.listaBarrios().filter((b) => mismoCodigo(b.codigoMunicipio, codigo)));
+    this.registro.update((r) => ({ ...r, municipio: codigo as TextoONumero, barrio: 0 }));
+  }
+
+  elegir(campo: 'barrio' | 'anomalia' | 'tipoDenuncia', codigo: unknown): void {
+    this.registro.update((r) => ({ ...r, [campo]: codigo }));
+  }
+
+  key(campo: Exclude<CampoConContador, 'telefonoReporta'>, evento: Event): void {
+    this.contadores.recalcular(campo, valorDelEvento(evento));
+  }
+
+  /** At most ten characters, typed or pasted. */
+  keyTelefonoReporta(evento: Event): void {
+    const valor = valorDelEvento(evento);
+    const cortado = cortar(valor, LARGO_TELEFONO);
+    if (cortado !== valor) {
+      escribirEnCampo(evento, cortado);
+      this.registro().telefonoReporta = cortado;
+    }
+    this.contadores.recalcular('telefonoReporta', cortado);
+  }
+
+  validar(): boolean {
+    const r = this.registro();
+    const marcas: Validacion = {};
+    // The reporter's data are optional: a pattern is tested only on a value that is there.
+    if (!vacio(r.telefonoReporta) && !contiene(r.telefonoReporta, PATRON_TELEFONO))
+      marcas['telefonoReporta'] = false;
+    if (!vacio(r.correoReporta) && !esCorreo(r.correoReporta)) marcas['correoReporta'] = false;
+    if (!vacio(r.nis) && !contiene(r.nis, PATRON_NIS)) marcas['nis'] = false;
+    if (vacio(r.direccion)) marcas['direccion'] = false;
+    if (vacio(r.comentario)) marcas['comentario'] = false;
+    for (const campo of SELECTS) if (ningunaEleccion(r[campo])) marcas[campo] = false;
+    this.validacion.set(marcas);
+    if (Object.keys(marcas).length === 0) return true;
+    this.notificar(AVISO_DATOS_INVALIDOS);
+    return false;
+  }
+
+  procesar(): void {
+    if (this.procesamiento()) return;
+    const r = this.registro();
+    if (!vacio(r.nis) && Number(r.nis) === 0) {
+      this.notificar(AVISO_NIS_INVALIDO);
+      return;
+    }
+    if (!this.validar()) return;
+    // The record sent, not the form: an empty supply number must not turn into a 0 that the next
+    // attempt would refuse.
+    const enviado: RegistroDenuncia = {
+      ...r,
+      nis: vacio(r.nis) ? 0 : r.nis,
+      departamento: Number(r.departamento),
+      municipio: Number(r.municipio),
+      barrio: Number(r.barrio),
+      anomalia: Number(r.anomalia),
+      tipoDenuncia: Number(r.tipoDenuncia),
+    };
+    if ('telefonoReporta' in r) enviado.telefonoReporta = textoTelefono(r.telefonoReporta);
+    const formulario = new FormData();
+    formulario.append('registro', JSON.stringify(enviado));
+    this.envio.enviar(this.denuncias.GestionarDenuncia(formulario), {
+      procesamiento: this.procesamiento,
+      alExito: () => {
+        this.registro.set(DenunciasPage.sinEleccion({}));
+        this.contadores.reiniciar();
+      },
+    });
+  }
+
+  invalido(campo: keyof RegistroDenuncia): boolean {
+    return this.validacion()[campo] === false;
+  }
+
+  presentToast(position: 'top' | 'middle' | 'bottom'): void {
+    void this.avisos.presentToast(this.aviso(), position);
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+
+  private notificar(aviso: Aviso): void {
+    this.aviso.set(aviso);
+    this.presentToast('top');
+  }
+}
