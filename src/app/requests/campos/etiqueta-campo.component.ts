@@ -15,7 +15,7 @@ import { alertCircle } from 'ionicons/icons';
   template: `
     <span class="texto">{{ texto() }}</span>
     @if (requerido()) {
-      <span class="requerido"> (<span class="asterisco">*</span>)</span>
+      <span class="requerido">(<span class="asterisco">*</span>)</span>
     }
     <ion-badge color="warning" class="aviso" [class.oculto]="!invalido()" [attr.aria-hidden]="!invalido()">
       <ion-icon name="alert-circle" aria-hidden="true" />
@@ -30,6 +30,9 @@ import { alertCircle } from 'ionicons/icons';
       gap: 2px;
       font-weight: 600;
       color: #2b3440;
+    }
+    .requerido {
+      margin-inline-start: 0.3em;
     }
     .asterisco {
       color: var(--ion-color-danger);

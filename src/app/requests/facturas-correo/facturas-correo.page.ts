@@ -93,7 +93,7 @@ const LARGO_TELEFONO = 9;
     BotonEnvioComponent,
   ],
   templateUrl: './facturas-correo.page.html',
-  styleUrl: '../campos/formulario.scss',
+  styleUrls: ['../campos/formulario.scss', './facturas-correo.page.scss'],
 })
 export class FacturasCorreoPage {
   private readonly clientes = inject(ClienteService);

@@ -1,0 +1,46 @@
+import { CLIENTES, expect, test } from '../fixtures';
+import { abrirDesdeMenu, campo, consultar, contador, numeroDelExito, registroEnviado, sesion } from './ayuda';
+
+const { hogar } = CLIENTES;
+
+test.describe('invoices by e-mail', () => {
+  test('prefills from the account, files the enrolment and ends on the success screen', async ({ page }) => {
+    await abrirDesdeMenu(page, hogar.codigo, hogar.pin, 'Facturas por Correo');
+
+    await expect(campo(page, 'Nombre o Razón Social')).toHaveValue('Rosa Amelia');
+    await expect(campo(page, 'Número de Suministro')).toHaveValue(hogar.nis[0]);
+    await expect(campo(page, 'Teléfono Alternativo')).toHaveValue('87654321');
+    await expect(contador(page, 'Nombre o Razón Social')).toHaveText('19');
+
+    await page.getByRole('button', { name: 'Ver Aviso Legal' }).click();
+    await expect(page.getByText('Forma de Suscripción:')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ocultar Aviso Legal' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/capturas/facturas-correo.png', fullPage: true });
+
+    // A tenth digit pasted into a phone leaves the first nine.
+    await campo(page, 'Teléfono Principal').fill('2278451299');
+    await expect(campo(page, 'Teléfono Principal')).toHaveValue('227845129');
+    await expect(contador(page, 'Teléfono Principal')).toHaveText('0');
+
+    const envio = page.waitForRequest(/\/Cliente\/GestionarFacturasCorreo$/);
+    await page.getByRole('button', { name: 'Actualizar Información' }).click();
+    const registro = registroEnviado(await envio);
+    const { token } = await sesion(page);
+    expect(registro).toEqual({
+      nis: Number(hogar.nis[0]),
+      razonSocial: 'Rosa Amelia',
+      primerApellido: 'Tercero',
+      segundoApellido: 'Pineda',
+      telefonoPrincipal: '227845129',
+      telefonoAlternativo: '87654321',
+      correoElectronico: 'rosa.tercero@example.com',
+      correoAlternativo: 'rosa.a.tercero@example.net',
+      token,
+    });
+    const numero = await numeroDelExito(page);
+    await page.screenshot({ path: 'test-results/capturas/facturas-correo-exito.png' });
+
+    const inscritas = await consultar(page, 'TraerFacturaEmail', { token, codigoCliente: hogar.codigo });
+    expect(inscritas.map((r) => Number(r['numeroGestion']))).toContain(numero);
+  });
+});
