@@ -45,6 +45,8 @@ import {
   valorDelEvento,
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../campos/etiqueta-campo.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
@@ -120,6 +122,7 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
     TarjetaFormularioComponent,
     EtiquetaCampoComponent,
     BotonEnvioComponent,
+    ColectorArchivosComponent,
   ],
   templateUrl: './actualizacion-datos.page.html',
   styleUrl: '../campos/formulario.scss',
@@ -140,6 +143,8 @@ export class ActualizacionDatosPage {
   readonly validacion = signal<Validacion>({});
   readonly contadores = new Contadores(MAXIMOS);
   readonly procesamiento = signal(false);
+  /** One slot: a single supporting photo or document. */
+  readonly colector = new ColectorArchivos(1);
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
 
   readonly TIPOS_DOCUMENTO = TIPOS_DOCUMENTO;
@@ -248,12 +253,14 @@ export class ActualizacionDatosPage {
   }
 
   procesar(): void {
-    if (this.procesamiento()) return;
+    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
+    if (this.procesamiento() || this.colector.ocupado()) return;
     const r = this.registro();
     if (vacio(r.nis) || Number(r.nis) === 0) {
       this.notificar(AVISO_NIS_INVALIDO);
       return;
     }
+    if (!this.colector.limitesCumplidos()) return;
     if (!this.validar()) return;
     // The field itself stays empty: only the record sent says 0 for "no alternative phone".
     const enviado: RegistroActualizacion = {
@@ -263,10 +270,12 @@ export class ActualizacionDatosPage {
     };
     const formulario = new FormData();
     formulario.append('registro', JSON.stringify(enviado));
+    this.colector.agregarPartes(formulario, enviado.nis);
     this.envio.enviar(this.clientes.GestionarActualizacionDatos(formulario), {
       procesamiento: this.procesamiento,
       alExito: () => {
         this.registro.set({});
+        this.colector.vaciar();
         this.contadores.reiniciar();
       },
     });

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -120,4 +121,13 @@ export function eventoCon(valor: unknown): Event & { currentTarget: { value: unk
 /** The marked fields of the last validation, sorted. */
 export function marcados(validacion: Partial<Record<string, false>>): string[] {
   return Object.keys(validacion).sort();
+}
+
+/** The text of a file part (the test DOM's Blob has no `text()`). */
+export function comoTexto(blob: Blob): Promise<unknown> {
+  return new Promise((resolver) => {
+    const lector = new FileReader();
+    lector.onload = () => resolver(lector.result);
+    lector.readAsText(blob);
+  });
 }

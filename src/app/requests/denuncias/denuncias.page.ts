@@ -44,6 +44,8 @@ import {
   valorDelEvento,
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../campos/etiqueta-campo.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
@@ -144,6 +146,7 @@ function ningunaEleccion(valor: unknown): boolean {
     TarjetaFormularioComponent,
     EtiquetaCampoComponent,
     BotonEnvioComponent,
+    ColectorArchivosComponent,
   ],
   templateUrl: './denuncias.page.html',
   styleUrl: '../campos/formulario.scss',
@@ -170,6 +173,7 @@ export class DenunciasPage {
   readonly validacion = signal<Validacion>({});
   readonly contadores = new Contadores(MAXIMOS);
   readonly procesamiento = signal(false);
+  readonly colector = new ColectorArchivos(7);
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
 
   readonly mismoCodigo = mismoCodigo;
@@ -270,12 +274,14 @@ export class DenunciasPage {
   }
 
   procesar(): void {
-    if (this.procesamiento()) return;
+    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
+    if (this.procesamiento() || this.colector.ocupado()) return;
     const r = this.registro();
     if (!vacio(r.nis) && Number(r.nis) === 0) {
       this.notificar(AVISO_NIS_INVALIDO);
       return;
     }
+    if (!this.colector.limitesCumplidos()) return;
     if (!this.validar()) return;
     // The record sent, not the form: an empty supply number must not turn into a 0 that the next
     // attempt would refuse.
@@ -291,10 +297,13 @@ export class DenunciasPage {
     if ('telefonoReporta' in r) enviado.telefonoReporta = textoTelefono(r.telefonoReporta);
     const formulario = new FormData();
     formulario.append('registro', JSON.stringify(enviado));
+    // Named after the supply number sent: 0 when the customer left it empty.
+    this.colector.agregarPartes(formulario, enviado.nis);
     this.envio.enviar(this.denuncias.GestionarDenuncia(formulario), {
       procesamiento: this.procesamiento,
       alExito: () => {
         this.registro.set(DenunciasPage.sinEleccion({}));
+        this.colector.vaciar();
         this.contadores.reiniciar();
       },
     });

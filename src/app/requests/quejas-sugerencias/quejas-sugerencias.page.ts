@@ -34,6 +34,8 @@ import {
   valorDelEvento,
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../campos/etiqueta-campo.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
@@ -81,6 +83,7 @@ const LARGO_TELEFONO = 9;
     TarjetaFormularioComponent,
     EtiquetaCampoComponent,
     BotonEnvioComponent,
+    ColectorArchivosComponent,
   ],
   templateUrl: './quejas-sugerencias.page.html',
   styleUrl: '../campos/formulario.scss',
@@ -100,6 +103,7 @@ export class QuejasSugerenciasPage {
   readonly validacion = signal<Validacion>({});
   readonly contadores = new Contadores(MAXIMOS);
   readonly procesamiento = signal(false);
+  readonly colector = new ColectorArchivos(7);
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
 
   readonly PISTA_TELEFONO = PISTA_TELEFONO;
@@ -164,12 +168,14 @@ export class QuejasSugerenciasPage {
   }
 
   procesar(): void {
-    if (this.procesamiento()) return;
+    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
+    if (this.procesamiento() || this.colector.ocupado()) return;
     const r = this.registro();
     if (!vacio(r.nis) && Number(r.nis) === 0) {
       this.notificar(AVISO_NIS_INVALIDO);
       return;
     }
+    if (!this.colector.limitesCumplidos()) return;
     if (!this.validar()) return;
     const enviado: RegistroQueja = {
       ...r,
@@ -178,10 +184,12 @@ export class QuejasSugerenciasPage {
     };
     const formulario = new FormData();
     formulario.append('registro', JSON.stringify(enviado));
+    this.colector.agregarPartes(formulario, enviado.nis);
     this.envio.enviar(this.clientes.GestionarQuejaSugerencia(formulario, this.token()), {
       procesamiento: this.procesamiento,
       alExito: () => {
         this.registro.set({});
+        this.colector.vaciar();
         this.contadores.reiniciar();
       },
     });
