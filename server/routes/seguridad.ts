@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
+import { exigirCamposPermitidos } from '../lib/campos-permitidos.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { diasEntre, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
 import { leerMultipart } from '../lib/multipart.ts';
@@ -226,6 +227,7 @@ async function leerRegistroUnico(
 
 async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boolean) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
+  exigirCamposPermitidos(conSesion ? 'GestionarCambioClave' : 'GestionarCambioClaveExterno', llavero);
   let sesion: Sesion | null = null;
   if (conSesion) sesion = exigirSesion(ctx, llavero.token);
   const nis = exigirNis(llavero);
@@ -310,6 +312,7 @@ const ALFABETO_CODIGO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
+  exigirCamposPermitidos('GestionarRecuperacionClave', llavero);
   const nis = exigirNis(llavero);
   const correo = campoTexto(llavero, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
   if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
@@ -355,6 +358,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
 
 async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
   const usuario = await leerRegistroUnico(req, ctx, 'usuario');
+  exigirCamposPermitidos('GestionarRegistroUsuario', usuario);
   const razonSocial = campoTexto(usuario, 'razonSocial', 'Usuario Solicitante', { max: 50, requerido: true });
   const nis = exigirNis(usuario);
   const telefono = campoTexto(usuario, 'telefono', 'Teléfono', { max: 12, requerido: true });
