@@ -1,10 +1,22 @@
 import { CLIENTES, expect, test } from '../fixtures';
-import { abrirDesdeMenu, campo, consultar, contador, numeroDelExito, registroEnviado, sesion } from './ayuda';
+import {
+  abrirDesdeMenu,
+  campo,
+  consultar,
+  contador,
+  exito,
+  numeroDelExito,
+  registrarEnvios,
+  registroEnviado,
+  sesion,
+  ultimoEnvio,
+} from './ayuda';
 
 const { hogar } = CLIENTES;
 
 test.describe('invoices by e-mail', () => {
   test('prefills from the account, files the enrolment and ends on the success screen', async ({ page }) => {
+    await registrarEnvios(page);
     await abrirDesdeMenu(page, hogar.codigo, hogar.pin, 'Facturas por Correo');
 
     await expect(campo(page, 'Nombre o Razón Social')).toHaveValue('Rosa Amelia');
@@ -15,16 +27,15 @@ test.describe('invoices by e-mail', () => {
     await page.getByRole('button', { name: 'Ver Aviso Legal' }).click();
     await expect(page.getByText('Forma de Suscripción:')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ocultar Aviso Legal' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/capturas/facturas-correo.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('facturas-correo.png'), fullPage: true });
 
     // A tenth digit pasted into a phone leaves the first nine.
     await campo(page, 'Teléfono Principal').fill('2278451299');
     await expect(campo(page, 'Teléfono Principal')).toHaveValue('227845129');
     await expect(contador(page, 'Teléfono Principal')).toHaveText('0');
 
-    const envio = page.waitForRequest(/\/Cliente\/GestionarFacturasCorreo$/);
     await page.getByRole('button', { name: 'Actualizar Información' }).click();
-    const registro = registroEnviado(await envio);
+    const registro = registroEnviado(await ultimoEnvio(page, 'GestionarFacturasCorreo'));
     const { token } = await sesion(page);
     expect(registro).toEqual({
       nis: Number(hogar.nis[0]),
@@ -38,7 +49,8 @@ test.describe('invoices by e-mail', () => {
       token,
     });
     const numero = await numeroDelExito(page);
-    await page.screenshot({ path: 'test-results/capturas/facturas-correo-exito.png' });
+    await exito(page);
+    await page.screenshot({ path: test.info().outputPath('facturas-correo-exito.png') });
 
     const inscritas = await consultar(page, 'TraerFacturaEmail', { token, codigoCliente: hogar.codigo });
     expect(inscritas.map((r) => Number(r['numeroGestion']))).toContain(numero);

@@ -32,7 +32,7 @@ import { alertCircle } from 'ionicons/icons';
       color: #2b3440;
     }
     .requerido {
-      margin-inline-start: 0.3em;
+      margin-inline-start: 0.2em;
     }
     .asterisco {
       color: var(--ion-color-danger);
