@@ -155,15 +155,16 @@ describe('FacturasCorreoPage', () => {
     await b.fixture.whenStable();
     const enlace = () => raiz.querySelector<HTMLButtonElement>('.enlace-aviso')!;
     expect(enlace().textContent?.trim()).toBe('Ver Aviso Legal');
-    expect(raiz.querySelector('.aviso-legal')).toBeNull();
+    expect(raiz.querySelector<HTMLElement>('.aviso-legal')!.hidden).toBe(true);
     enlace().click();
     await b.fixture.whenStable();
     expect(enlace().textContent?.trim()).toBe('Ocultar Aviso Legal');
+    expect(raiz.querySelector<HTMLElement>('.aviso-legal')!.hidden).toBe(false);
     expect(raiz.querySelector('.aviso-legal')?.textContent).toContain('Forma de Suscripción:');
     enlace().click();
     await b.fixture.whenStable();
     expect(enlace().textContent?.trim()).toBe('Ver Aviso Legal');
-    expect(raiz.querySelector('.aviso-legal')).toBeNull();
+    expect(raiz.querySelector<HTMLElement>('.aviso-legal')!.hidden).toBe(true);
   });
 
   describe('procesar', () => {
