@@ -12,6 +12,7 @@ import {
   registrarEnvios,
   registroEnviado,
   sesion,
+  textoDeSelect,
   ultimoEnvio,
 } from './ayuda';
 
@@ -72,5 +73,45 @@ test.describe('customer data update', () => {
     await campo(page, 'Teléfono Principal').fill('2278451299');
     await expect(campo(page, 'Teléfono Principal')).toHaveValue('227845129');
     await expect(contador(page, 'Teléfono Principal')).toHaveText('0');
+  });
+
+  test('a 16 MB PDF is refused with the size notice and the slot stays free', async ({ page }) => {
+    await abrirDesdeMenu(page, hogar.codigo, hogar.pin, 'Actualización de Datos');
+    await page.getByRole('button', { name: 'Agregar archivo' }).click();
+    const selector = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar de la Biblioteca' }).click();
+    await (
+      await selector
+    ).setFiles({
+      name: 'escaneo.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(16 * 1048576, 0x25),
+    });
+    await expect(page.locator('ion-toast.alertaNotificacion')).toContainText(
+      'La capacidad máxima de subida es 15 MB.',
+    );
+    await expect(page.locator('[data-archivo]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Agregar archivo' })).toBeVisible();
+  });
+
+  test('a document type outside the options shows an empty select, is sent, and the backend refuses it', async ({
+    page,
+  }) => {
+    await page.route(/\/Cliente\/TraerInformacionCliente\?/, async (route) => {
+      const respuesta = await route.fetch();
+      const cuentas = (await respuesta.json()) as Record<string, unknown>[];
+      await route.fulfill({
+        response: respuesta,
+        json: [{ ...cuentas[0], tipoDocumento: 'DNI' }, ...cuentas.slice(1)],
+      });
+    });
+    await abrirDesdeMenu(page, hogar.codigo, hogar.pin, 'Actualización de Datos');
+    await expect(campo(page, 'Documento')).toHaveValue('0010512780003K');
+    await expect(textoDeSelect(page, 'Tipo de Documento')).toHaveText('(Seleccione)');
+    await page.getByRole('button', { name: 'Actualizar Información' }).click();
+    await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText(
+      'Seleccione un tipo de documento válido.',
+    );
+    await expect(page).toHaveURL(/\/actualizacion-datos$/);
   });
 });

@@ -131,6 +131,14 @@ export async function numeroDelExito(page: Page): Promise<number> {
   return Number(/n[úu]mero(?: de Gestión)? (\d+)/i.exec(texto)?.[1] ?? m?.[1]);
 }
 
+/** The text a select shows (its placeholder while nothing is chosen). */
+export function textoDeSelect(page: Page, etiqueta: string) {
+  return page
+    .locator('ion-select')
+    .filter({ has: page.locator('app-etiqueta-campo', { hasText: new RegExp(`^${etiqueta}`) }) })
+    .locator('.select-text');
+}
+
 /** Picks an option of a select shown as an action sheet, found by its label text. */
 export async function elegir(page: Page, etiqueta: string, opcion: string): Promise<void> {
   await page
@@ -148,6 +156,8 @@ export async function adjuntar(
   archivo: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
   const antes = await page.locator('[data-archivo]').count();
+  // The sheet of an earlier pick may still be sliding away.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Agregar archivo' }).click();
   const selector = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar de la Biblioteca' }).click();

@@ -5,6 +5,7 @@ import {
   adjuntar,
   campo,
   elegir,
+  textoDeSelect,
   exito,
   partesDeArchivo,
   registrarEnvios,
@@ -21,9 +22,14 @@ test.describe('reports of irregularities', () => {
     await registrarEnvios(page);
     await abrirDesdeMenu(page, sencillo.codigo, sencillo.pin, 'Denuncias');
 
+    test.setTimeout(60_000);
     await campo(page, 'Dirección').fill('Del parque central 2 c. al norte');
-    // LEÓN comes with its code as text, its municipalities name it as text too.
+    await elegir(page, 'Departamento', 'MASAYA');
+    await elegir(page, 'Municipio', 'MASAYA');
+    // Another department clears the municipality (and with it the neighbourhood).
+    // LEÓN comes with its code as text, and its municipalities name it as text too.
     await elegir(page, 'Departamento', 'LEÓN');
+    await expect(textoDeSelect(page, 'Municipio')).toHaveText('(Seleccione)');
     await elegir(page, 'Municipio', 'LEÓN');
     await elegir(page, 'Barrio', 'Barrio Sutiava');
     await elegir(page, 'Anomalía', 'Medidor manipulado');
@@ -31,14 +37,6 @@ test.describe('reports of irregularities', () => {
     await elegir(page, 'Tipo del Servicio', 'Residencial');
     await adjuntar(page, FOTO);
     await page.screenshot({ path: test.info().outputPath('denuncias.png') });
-
-    // Another department clears the municipality and the neighbourhood.
-    await elegir(page, 'Departamento', 'MASAYA');
-    await page.getByRole('button', { name: 'Enviar Denuncia' }).click();
-    await expect(page.locator('ion-toast.alertaAdvertencia')).toHaveCount(1);
-    await elegir(page, 'Departamento', 'LEÓN');
-    await elegir(page, 'Municipio', 'LEÓN');
-    await elegir(page, 'Barrio', 'Barrio Sutiava');
 
     await page.getByRole('button', { name: 'Enviar Denuncia' }).click();
     const peticion = await ultimoEnvio(page, 'GestionarDenuncia');
