@@ -55,4 +55,29 @@ test.describe('invoices by e-mail', () => {
     const inscritas = await consultar(page, 'TraerFacturaEmail', { token, codigoCliente: hogar.codigo });
     expect(inscritas.map((r) => Number(r['numeroGestion']))).toContain(numero);
   });
+
+  test('Enter in a field submits; Enter again while the submission runs sends nothing more', async ({
+    page,
+  }) => {
+    let pedidos = 0;
+    let soltar: () => void = () => undefined;
+    const retenido = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/Cliente\/GestionarFacturasCorreo$/, async (route) => {
+      pedidos++;
+      await retenido;
+      await route.fulfill({ json: [{ nivel: 2, mensaje: 'Revise sus datos, por favor.' }] });
+    });
+    await abrirDesdeMenu(page, hogar.codigo, hogar.pin, 'Facturas por Correo');
+    await expect(campo(page, 'Nombre o Razón Social')).toHaveValue('Rosa Amelia');
+    await campo(page, 'Correo Alternativo').press('Enter');
+    await expect(page.getByRole('button', { name: 'Procesando' })).toBeVisible();
+    await campo(page, 'Correo Alternativo').press('Enter');
+    await campo(page, 'Primer Apellido').press('Enter');
+    soltar();
+    await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText('Revise sus datos, por favor.');
+    await expect(page.getByRole('button', { name: 'Actualizar Información' })).toBeVisible();
+    expect(pedidos).toBe(1);
+    // The form keeps what it held.
+    await expect(campo(page, 'Nombre o Razón Social')).toHaveValue('Rosa Amelia');
+  });
 });

@@ -1,28 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Aviso, Cuenta, TextoONumero, comoLista } from '../../api/registros';
+import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
-import { AvisosService } from '../../shell/avisos.service';
-import { AVISO_FALLO_ENVIO, EnvioFormularioService } from '../../shell/envio-formulario.service';
-import { SesionService } from '../../shell/sesion.service';
-import { Turnos } from '../../ui/turnos/turnos';
+import { AVISO_FALLO_ENVIO } from '../../shell/envio-formulario.service';
 import {
   PATRON_IDENTIDAD,
   PATRON_TELEFONO,
@@ -33,21 +24,21 @@ import {
   vacio,
 } from '../../ui/validacion';
 import {
-  AVISO_DATOS_INVALIDOS,
   AVISO_NIS_INVALIDO,
   Contadores,
   PISTA_CORREO,
   Validacion,
   cortar,
   enteroDeDigitos,
-  escribirEnCampo,
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
+import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
+import { CampoTextoComponent } from '../campos/campo-texto.component';
+import { FormularioSolicitud } from '../campos/formulario-solicitud';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
-import { EtiquetaCampoComponent } from '../campos/etiqueta-campo.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
 /** The update record, in the order it is sent. */
@@ -79,7 +70,7 @@ const MAXIMOS: Record<CampoConContador, number> = {
   correoElectronico: 50,
 };
 
-export const TIPOS_DOCUMENTO = [
+export const TIPOS_DOCUMENTO: OpcionSeleccion[] = [
   { texto: 'Cédula de Identidad', valor: 'Cedula' },
   { texto: 'Cédula de Residencia', valor: 'Residencia' },
   { texto: 'Pasaporte', valor: 'Pasaporte' },
@@ -114,59 +105,38 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
     IonButton,
     IonIcon,
     IonContent,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonBadge,
     TarjetaFormularioComponent,
-    EtiquetaCampoComponent,
+    CampoTextoComponent,
+    CampoSeleccionComponent,
     BotonEnvioComponent,
     ColectorArchivosComponent,
   ],
   templateUrl: './actualizacion-datos.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class ActualizacionDatosPage {
+export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualizacion> {
   private readonly clientes = inject(ClienteService);
-  private readonly sesion = inject(SesionService);
-  private readonly avisos = inject(AvisosService);
-  private readonly envio = inject(EnvioFormularioService);
-  private readonly nav = inject(NavController);
-  private readonly turnos = new Turnos();
 
-  readonly codigoCliente = signal<TextoONumero>(0);
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroActualizacion>({});
-  readonly validacion = signal<Validacion>({});
   readonly contadores = new Contadores(MAXIMOS);
-  readonly procesamiento = signal(false);
   /** One slot: a single supporting photo or document. */
   readonly colector = new ColectorArchivos(1);
-  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
 
   readonly TIPOS_DOCUMENTO = TIPOS_DOCUMENTO;
-  readonly PISTA_IDENTIDAD = PISTA_IDENTIDAD;
-  readonly PISTA_TELEFONO = PISTA_TELEFONO;
-  readonly PISTA_CORREO = PISTA_CORREO;
+  readonly NOTA_IDENTIDAD = `Debe ingresar una identificación válida, con formato: ${PISTA_IDENTIDAD}`;
+  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
   }
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
-    const sesion = await this.sesion.requerir();
-    if (!sesion || !this.turnos.vigente(turno)) return;
-    this.codigoCliente.set(sesion.codigoCliente);
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal);
+    const sesion = await this.leerSesion(turno);
+    if (!sesion) return;
     this.registro.update((r) => ({ ...r, nis: sesion.nisPrincipal }));
     this.clientes
       .TraerInformacionCliente(this.token(), this.codigoCliente())
@@ -209,24 +179,20 @@ export class ActualizacionDatosPage {
 
   /** At most nine characters, typed or pasted; the main phone keeps the cut as text. */
   keyTelefonoPrincipal(evento: Event): void {
-    const valor = valorDelEvento(evento);
-    const cortado = cortar(valor, LARGO_TELEFONO);
-    if (cortado !== valor) {
-      escribirEnCampo(evento, cortado);
-      this.registro().telefonoPrincipal = cortado;
-    }
-    this.contadores.recalcular('telefonoPrincipal', cortado);
+    this.contadores.recalcular(
+      'telefonoPrincipal',
+      this.cortarTelefono('telefonoPrincipal', evento, LARGO_TELEFONO),
+    );
   }
 
   /** The alternative phone is an integer: the cut is read back as one. */
   keyTelefonoAlternativo(evento: Event): void {
-    const valor = valorDelEvento(evento);
-    const cortado = cortar(valor, LARGO_TELEFONO);
-    if (cortado !== valor) {
-      escribirEnCampo(evento, cortado);
-      this.registro().telefonoAlternativo = enteroDeDigitos(cortado);
-    }
+    const cortado = this.cortarTelefono('telefonoAlternativo', evento, LARGO_TELEFONO, enteroDeDigitos);
     this.contadores.recalcular('telefonoAlternativo', cortado);
+  }
+
+  elegirTipoDocumento(valor: unknown): void {
+    this.registro().tipoDocumento = valor as string;
   }
 
   validar(): boolean {
@@ -246,10 +212,7 @@ export class ActualizacionDatosPage {
     )
       marcas['telefonoAlternativo'] = false;
     if (!esCorreo(r.correoElectronico)) marcas['correoElectronico'] = false;
-    this.validacion.set(marcas);
-    if (Object.keys(marcas).length === 0) return true;
-    this.notificar(AVISO_DATOS_INVALIDOS);
-    return false;
+    return this.marcar(marcas);
   }
 
   procesar(): void {
@@ -279,22 +242,5 @@ export class ActualizacionDatosPage {
         this.contadores.reiniciar();
       },
     });
-  }
-
-  invalido(campo: keyof RegistroActualizacion): boolean {
-    return this.validacion()[campo] === false;
-  }
-
-  presentToast(position: 'top' | 'middle' | 'bottom'): void {
-    void this.avisos.presentToast(this.aviso(), position);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
-  }
-
-  private notificar(aviso: Aviso): void {
-    this.aviso.set(aviso);
-    this.presentToast('top');
   }
 }

@@ -1,28 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Aviso, TextoONumero, comoRegistro } from '../../api/registros';
+import { TextoONumero, comoRegistro } from '../../api/registros';
 import { DenunciaService } from '../../api/servicios';
-import { AvisosService } from '../../shell/avisos.service';
-import { EnvioFormularioService } from '../../shell/envio-formulario.service';
-import { SesionService } from '../../shell/sesion.service';
 import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
-import { Turnos } from '../../ui/turnos/turnos';
 import {
   PATRON_NIS,
   PATRON_TELEFONO,
@@ -33,20 +23,19 @@ import {
   vacio,
 } from '../../ui/validacion';
 import {
-  AVISO_DATOS_INVALIDOS,
   AVISO_NIS_INVALIDO,
   Contadores,
   PISTA_CORREO,
   Validacion,
-  cortar,
-  escribirEnCampo,
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
+import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
+import { CampoTextoComponent } from '../campos/campo-texto.component';
+import { FormularioSolicitud } from '../campos/formulario-solicitud';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
-import { EtiquetaCampoComponent } from '../campos/etiqueta-campo.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
 export interface Departamento {
@@ -120,6 +109,14 @@ function lista<T>(valor: unknown): T[] {
     : [];
 }
 
+function opciones<T>(
+  lista: readonly T[],
+  valor: (r: T) => unknown,
+  texto: (r: T) => unknown,
+): OpcionSeleccion[] {
+  return lista.map((r) => ({ valor: valor(r), texto: String(texto(r) ?? '') }));
+}
+
 function ningunaEleccion(valor: unknown): boolean {
   return vacio(valor) || Number(valor) === 0;
 }
@@ -138,30 +135,18 @@ function ningunaEleccion(valor: unknown): boolean {
     IonButton,
     IonIcon,
     IonContent,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonBadge,
     TarjetaFormularioComponent,
-    EtiquetaCampoComponent,
+    CampoTextoComponent,
+    CampoSeleccionComponent,
     BotonEnvioComponent,
     ColectorArchivosComponent,
   ],
   templateUrl: './denuncias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class DenunciasPage {
+export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   private readonly denuncias = inject(DenunciaService);
-  private readonly sesion = inject(SesionService);
-  private readonly avisos = inject(AvisosService);
-  private readonly envio = inject(EnvioFormularioService);
-  private readonly nav = inject(NavController);
-  private readonly turnos = new Turnos();
 
-  readonly codigoCliente = signal<TextoONumero>(0);
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
   readonly listaDepartamentos = signal<Departamento[]>([]);
   readonly listaMunicipios = signal<Municipio[]>([]);
   readonly listaBarrios = signal<Barrio[]>([]);
@@ -170,18 +155,51 @@ export class DenunciasPage {
   readonly listaMunicipiosFiltrado = signal<Municipio[]>([]);
   readonly listaBarriosFiltrado = signal<Barrio[]>([]);
   readonly registro = signal<RegistroDenuncia>(DenunciasPage.sinEleccion({}));
-  readonly validacion = signal<Validacion>({});
   readonly contadores = new Contadores(MAXIMOS);
-  readonly procesamiento = signal(false);
   readonly colector = new ColectorArchivos(7);
-  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
 
-  readonly mismoCodigo = mismoCodigo;
-  readonly PISTA_NIS = PISTA_NIS;
-  readonly PISTA_TELEFONO = PISTA_TELEFONO;
-  readonly PISTA_CORREO = PISTA_CORREO;
+  readonly opcionesDepartamento = computed(() =>
+    opciones(
+      this.listaDepartamentos(),
+      (d) => d.codigoDepartamento,
+      (d) => d.nombre,
+    ),
+  );
+  readonly opcionesMunicipio = computed(() =>
+    opciones(
+      this.listaMunicipiosFiltrado(),
+      (m) => m.codigoMunicipio,
+      (m) => m.nombre,
+    ),
+  );
+  readonly opcionesBarrio = computed(() =>
+    opciones(
+      this.listaBarriosFiltrado(),
+      (b) => b.codigoBarrio,
+      (b) => b.nombre,
+    ),
+  );
+  readonly opcionesAnomalia = computed(() =>
+    opciones(
+      this.listaAnomalias(),
+      (a) => a.codigo,
+      (a) => a.nombre,
+    ),
+  );
+  readonly opcionesTipoDenuncia = computed(() =>
+    opciones(
+      this.listaTipoDenuncia(),
+      (t) => t.codigo,
+      (t) => t.nombre,
+    ),
+  );
+
+  readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
+  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline });
   }
 
@@ -189,17 +207,9 @@ export class DenunciasPage {
     return { ...registro, departamento: 0, municipio: 0, barrio: 0, anomalia: 0, tipoDenuncia: 0 };
   }
 
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
-    const sesion = await this.sesion.requerir();
-    if (!sesion || !this.turnos.vigente(turno)) return;
-    this.codigoCliente.set(sesion.codigoCliente);
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal);
+    if (!(await this.leerSesion(turno))) return;
     this.cargarCatalogos(turno);
     // Set at once, not on the answer: no choice of an earlier visit stays shown in the five selects.
     this.registro.update((r) => DenunciasPage.sinEleccion(r));
@@ -247,13 +257,10 @@ export class DenunciasPage {
 
   /** At most ten characters, typed or pasted. */
   keyTelefonoReporta(evento: Event): void {
-    const valor = valorDelEvento(evento);
-    const cortado = cortar(valor, LARGO_TELEFONO);
-    if (cortado !== valor) {
-      escribirEnCampo(evento, cortado);
-      this.registro().telefonoReporta = cortado;
-    }
-    this.contadores.recalcular('telefonoReporta', cortado);
+    this.contadores.recalcular(
+      'telefonoReporta',
+      this.cortarTelefono('telefonoReporta', evento, LARGO_TELEFONO),
+    );
   }
 
   validar(): boolean {
@@ -267,10 +274,7 @@ export class DenunciasPage {
     if (vacio(r.direccion)) marcas['direccion'] = false;
     if (vacio(r.comentario)) marcas['comentario'] = false;
     for (const campo of SELECTS) if (ningunaEleccion(r[campo])) marcas[campo] = false;
-    this.validacion.set(marcas);
-    if (Object.keys(marcas).length === 0) return true;
-    this.notificar(AVISO_DATOS_INVALIDOS);
-    return false;
+    return this.marcar(marcas);
   }
 
   procesar(): void {
@@ -307,22 +311,5 @@ export class DenunciasPage {
         this.contadores.reiniciar();
       },
     });
-  }
-
-  invalido(campo: keyof RegistroDenuncia): boolean {
-    return this.validacion()[campo] === false;
-  }
-
-  presentToast(position: 'top' | 'middle' | 'bottom'): void {
-    void this.avisos.presentToast(this.aviso(), position);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
-  }
-
-  private notificar(aviso: Aviso): void {
-    this.aviso.set(aviso);
-    this.presentToast('top');
   }
 }

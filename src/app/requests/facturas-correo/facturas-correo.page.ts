@@ -1,26 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Aviso, Cuenta, TextoONumero, comoLista } from '../../api/registros';
+import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
-import { AvisosService } from '../../shell/avisos.service';
-import { EnvioFormularioService } from '../../shell/envio-formulario.service';
-import { SesionService } from '../../shell/sesion.service';
-import { Turnos } from '../../ui/turnos/turnos';
 import {
   PATRON_NIS,
   PATRON_TELEFONO,
@@ -30,18 +23,17 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
+import { BotonEnvioComponent } from '../campos/boton-envio.component';
+import { CampoTextoComponent } from '../campos/campo-texto.component';
 import {
-  AVISO_DATOS_INVALIDOS,
   Contadores,
   PISTA_CORREO,
   Validacion,
   cortar,
-  escribirEnCampo,
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
-import { BotonEnvioComponent } from '../campos/boton-envio.component';
-import { EtiquetaCampoComponent } from '../campos/etiqueta-campo.component';
+import { FormularioSolicitud } from '../campos/formulario-solicitud';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
 /** The enrolment record, in the order it is sent. */
@@ -85,55 +77,36 @@ const LARGO_TELEFONO = 9;
     IonButton,
     IonIcon,
     IonContent,
-    IonInput,
-    IonBadge,
     IonToggle,
     TarjetaFormularioComponent,
-    EtiquetaCampoComponent,
+    CampoTextoComponent,
     BotonEnvioComponent,
   ],
   templateUrl: './facturas-correo.page.html',
   styleUrls: ['../campos/formulario.scss', './facturas-correo.page.scss'],
 })
-export class FacturasCorreoPage {
+export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorreo> {
   private readonly clientes = inject(ClienteService);
-  private readonly sesion = inject(SesionService);
-  private readonly avisos = inject(AvisosService);
-  private readonly envio = inject(EnvioFormularioService);
-  private readonly nav = inject(NavController);
-  private readonly turnos = new Turnos();
 
-  readonly codigoCliente = signal<TextoONumero>(0);
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroFacturasCorreo>({});
-  readonly validacion = signal<Validacion>({});
   readonly contadores = new Contadores(MAXIMOS);
   readonly isCollapsed = signal(true);
   readonly botonAvisoLegal = signal('Ver Aviso Legal');
-  readonly procesamiento = signal(false);
-  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
 
-  readonly PISTA_NIS = PISTA_NIS;
-  readonly PISTA_TELEFONO = PISTA_TELEFONO;
-  readonly PISTA_CORREO = PISTA_CORREO;
+  readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
+  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
   }
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
-    const sesion = await this.sesion.requerir();
-    if (!sesion || !this.turnos.vigente(turno)) return;
-    this.codigoCliente.set(sesion.codigoCliente);
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal);
+    const sesion = await this.leerSesion(turno);
+    if (!sesion) return;
     this.registro.update((r) => ({ ...r, nis: sesion.nisPrincipal }));
     this.clientes
       .TraerInformacionCliente(this.token(), this.codigoCliente())
@@ -168,22 +141,13 @@ export class FacturasCorreoPage {
   }
 
   /** A key released in, or text put into, a text field: its counter follows. */
-  key(
-    campo: 'razonSocial' | 'primerApellido' | 'segundoApellido' | 'correoElectronico' | 'correoAlternativo',
-    evento: Event,
-  ): void {
+  key(campo: Exclude<CampoConContador, 'telefonoPrincipal' | 'telefonoAlternativo'>, evento: Event): void {
     this.contadores.recalcular(campo, valorDelEvento(evento));
   }
 
   /** The phones hold at most nine characters, however the text got there (typed, pasted, filled in). */
   keyTelefono(campo: 'telefonoPrincipal' | 'telefonoAlternativo', evento: Event): void {
-    const valor = valorDelEvento(evento);
-    const cortado = cortar(valor, LARGO_TELEFONO);
-    if (cortado !== valor) {
-      escribirEnCampo(evento, cortado);
-      this.registro()[campo] = cortado;
-    }
-    this.contadores.recalcular(campo, cortado);
+    this.contadores.recalcular(campo, this.cortarTelefono(campo, evento, LARGO_TELEFONO));
   }
 
   collapse(): void {
@@ -202,10 +166,7 @@ export class FacturasCorreoPage {
       marcas['telefonoAlternativo'] = false;
     if (!esCorreo(r.correoElectronico)) marcas['correoElectronico'] = false;
     if (!vacio(r.correoAlternativo) && !esCorreo(r.correoAlternativo)) marcas['correoAlternativo'] = false;
-    this.validacion.set(marcas);
-    if (Object.keys(marcas).length === 0) return true;
-    this.notificar(AVISO_DATOS_INVALIDOS);
-    return false;
+    return this.marcar(marcas);
   }
 
   procesar(): void {
@@ -225,22 +186,5 @@ export class FacturasCorreoPage {
       // The counters keep what they showed: only the record is emptied.
       alExito: () => this.registro.set({}),
     });
-  }
-
-  invalido(campo: keyof RegistroFacturasCorreo): boolean {
-    return this.validacion()[campo] === false;
-  }
-
-  presentToast(position: 'top' | 'middle' | 'bottom'): void {
-    void this.avisos.presentToast(this.aviso(), position);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
-  }
-
-  private notificar(aviso: Aviso): void {
-    this.aviso.set(aviso);
-    this.presentToast('top');
   }
 }
