@@ -15,9 +15,6 @@ const PENDIENTES = [
   'recibos',
   'historico-consumo',
   'seguimiento',
-  'tramites-comerciales',
-  'peticiones-tecnicas',
-  'reclamos',
   'perfil',
 ];
 
@@ -57,6 +54,24 @@ export const routes: Routes = [
     path: 'calculo-proyectado',
     loadComponent: () =>
       import('../calculator/calculo-proyectado/calculo-proyectado.page').then((m) => m.CalculoProyectadoPage),
+  },
+  {
+    path: 'tramites-comerciales',
+    loadComponent: () =>
+      import('../requests/tramites-comerciales/tramites-comerciales.page').then(
+        (m) => m.TramitesComercialesPage,
+      ),
+  },
+  {
+    path: 'peticiones-tecnicas',
+    loadComponent: () =>
+      import('../requests/peticiones-tecnicas/peticiones-tecnicas.page').then(
+        (m) => m.PeticionesTecnicasPage,
+      ),
+  },
+  {
+    path: 'reclamos',
+    loadComponent: () => import('../requests/reclamos/reclamos.page').then((m) => m.ReclamosPage),
   },
   {
     path: 'actualizacion-datos',

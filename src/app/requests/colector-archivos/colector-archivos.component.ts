@@ -48,10 +48,16 @@ export class ColectorArchivosComponent implements OnDestroy {
   constructor() {
     // The sheet's icons too: the sheet is opened by the collector, outside this template.
     addIcons({ attach, camera, trash, documentOutline });
-    afterNextRender(() => this.colector().conectarSelector(this.selector().nativeElement));
+    afterNextRender(() => {
+      this.conectado = this.colector();
+      this.conectado.conectarSelector(this.selector().nativeElement);
+    });
   }
 
+  /** The collector this card handed its picker to, which must not keep a removed element. */
+  private conectado: ColectorArchivos | null = null;
+
   ngOnDestroy(): void {
-    this.colector().conectarSelector(null);
+    this.conectado?.conectarSelector(null);
   }
 }

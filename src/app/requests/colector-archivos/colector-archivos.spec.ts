@@ -18,14 +18,7 @@ import {
   tipoDeNombre,
 } from './colector-archivos';
 import { ColectorArchivosComponent } from './colector-archivos.component';
-
-/** A data URL of `n` bytes, without building them. */
-function dataUrlDe(n: number, tipo = 'image/jpeg'): string {
-  const completos = Math.floor(n / 3);
-  const resto = n % 3;
-  const cola = resto === 0 ? '' : resto === 1 ? 'AA==' : 'AAA=';
-  return `data:${tipo};base64,${'AAAA'.repeat(completos)}${cola}`;
-}
+import { dataUrlDe } from '../testing/entorno-formulario';
 
 /** A picked file as the picker reports it; its content is never read by these tests. */
 function archivo(nombre: string, size: number, type = 'image/jpeg'): Blob {
@@ -174,6 +167,7 @@ describe('ColectorArchivos', () => {
         'data:application/pdf;base64,AAAA',
       );
       expect(conTipo('data:;base64,AAAA', 'image/png')).toBe('data:image/png;base64,AAAA');
+      expect(conTipo('data:', 'image/png')).toBe('data:image/png;base64,');
     });
 
     it('generates seven letters or digits', () => {

@@ -100,9 +100,10 @@ export function tipoDeNombre(nombre: string): string {
 
 /** The same data URL with `type` in its header (the reader writes what it guessed, or nothing). */
 export function conTipo(dataUrl: string, type: string): string {
-  const coma = dataUrl.indexOf(',');
-  if (coma < 0) return dataUrl;
   const cabecera = `data:${type};base64`;
+  const coma = dataUrl.indexOf(',');
+  // An empty file reads as a bare "data:".
+  if (coma < 0) return `${cabecera},`;
   return dataUrl.slice(0, coma) === cabecera ? dataUrl : cabecera + dataUrl.slice(coma);
 }
 
@@ -142,6 +143,12 @@ export class ColectorArchivos {
 
   /** The entry the next capture or pick overwrites; −1 appends. */
   selectedIndex = -1;
+
+  /**
+   * Each entry's file part, made when the entry lands: turning some 20 MB of text into parts at the
+   * tap held the main thread for a quarter of a second before the request could even start.
+   */
+  private readonly partes = new WeakMap<ArchivoAdjunto, Blob>();
 
   /** The document picker of the card, which it hands over once it exists. */
   private selector: HTMLInputElement | null = null;
@@ -299,11 +306,7 @@ export class ColectorArchivos {
   agregarPartes(formulario: FormData, nis: ValorCampo): void {
     const prefijo = textoDeCampo(nis);
     this.pictures().forEach((archivo, i) => {
-      formulario.append(
-        `${prefijo}_${i + 1}_${archivo.name}`,
-        new Blob([archivo.image], { type: archivo.type }),
-        'blob',
-      );
+      formulario.append(`${prefijo}_${i + 1}_${archivo.name}`, this.parteDe(archivo), 'blob');
     });
   }
 
@@ -314,6 +317,15 @@ export class ColectorArchivos {
     this.validarArchivos();
   }
 
+  private parteDe(archivo: ArchivoAdjunto): Blob {
+    let parte = this.partes.get(archivo);
+    if (!parte) {
+      parte = new Blob([archivo.image], { type: archivo.type });
+      this.partes.set(archivo, parte);
+    }
+    return parte;
+  }
+
   private abrirSelector(): void {
     if (this.selector) this.selector.click();
     else this.cancelarSeleccion();
@@ -321,6 +333,7 @@ export class ColectorArchivos {
 
   /** Overwrites the entry at `indice` (which keeps its place) or appends when it is −1 or past the end. */
   private colocar(entrada: ArchivoAdjunto, indice: number): void {
+    this.parteDe(entrada);
     const lista = this.pictures();
     if (indice >= 0 && indice < lista.length) {
       this.pictures.set(lista.map((archivo, i) => (i === indice ? entrada : archivo)));
