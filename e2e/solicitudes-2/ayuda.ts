@@ -17,11 +17,17 @@ export async function abrirDesdeMenu(
   await expect(page.locator('ion-title', { hasText: entrada }).last()).toBeVisible();
 }
 
+/** A field label's whole text: the label, perhaps its asterisk, perhaps the warning badge. */
+function porEtiqueta(etiqueta: string): RegExp {
+  const texto = etiqueta.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^\\s*${texto}\\s*(\\(\\*\\))?\\s*(dato inválido)?\\s*$`);
+}
+
 /** The native control of a form field, found by its label text. */
 export function campo(page: Page, etiqueta: string) {
   return page
     .locator('ion-input, ion-textarea')
-    .filter({ has: page.locator('app-etiqueta-campo', { hasText: new RegExp(`^${etiqueta}( \\(\\*\\))?`) }) })
+    .filter({ has: page.locator('app-etiqueta-campo', { hasText: porEtiqueta(etiqueta) }) })
     .locator('input, textarea');
 }
 
@@ -29,7 +35,7 @@ export function campo(page: Page, etiqueta: string) {
 export function contador(page: Page, etiqueta: string) {
   return page
     .locator('ion-input, ion-textarea')
-    .filter({ has: page.locator('app-etiqueta-campo', { hasText: new RegExp(`^${etiqueta}( \\(\\*\\))?`) }) })
+    .filter({ has: page.locator('app-etiqueta-campo', { hasText: porEtiqueta(etiqueta) }) })
     .locator('ion-badge.contador');
 }
 
@@ -135,7 +141,7 @@ export async function numeroDelExito(page: Page): Promise<number> {
 export function textoDeSelect(page: Page, etiqueta: string) {
   return page
     .locator('ion-select')
-    .filter({ has: page.locator('app-etiqueta-campo', { hasText: new RegExp(`^${etiqueta}`) }) })
+    .filter({ has: page.locator('app-etiqueta-campo', { hasText: porEtiqueta(etiqueta) }) })
     .locator('.select-text');
 }
 
@@ -143,7 +149,7 @@ export function textoDeSelect(page: Page, etiqueta: string) {
 export async function elegir(page: Page, etiqueta: string, opcion: string): Promise<void> {
   await page
     .locator('ion-select')
-    .filter({ has: page.locator('app-etiqueta-campo', { hasText: new RegExp(`^${etiqueta}`) }) })
+    .filter({ has: page.locator('app-etiqueta-campo', { hasText: porEtiqueta(etiqueta) }) })
     .click();
   const hoja = page.locator('ion-action-sheet');
   await hoja.getByRole('radio', { name: opcion, exact: true }).click();

@@ -35,7 +35,7 @@ import {
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
-import { CampoTextoComponent } from '../campos/campo-texto.component';
+import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { FormularioSolicitud } from '../campos/formulario-solicitud';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -106,7 +106,7 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
     IonIcon,
     IonContent,
     TarjetaFormularioComponent,
-    CampoTextoComponent,
+    CampoFormularioComponent,
     CampoSeleccionComponent,
     BotonEnvioComponent,
     ColectorArchivosComponent,

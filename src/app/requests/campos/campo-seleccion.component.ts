@@ -3,7 +3,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/angular';
 import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
-import { EtiquetaCampoComponent } from './etiqueta-campo.component';
+import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 
 export interface OpcionSeleccion {
   valor: unknown;

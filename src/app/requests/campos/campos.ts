@@ -1,14 +1,12 @@
 import { WritableSignal, signal } from '@angular/core';
+import { Aviso } from '../../api/registros';
 import { vacio } from '../../ui/validacion';
+import { TEXTO_DATOS_INVALIDOS, TEXTO_NIS_INVALIDO } from '../formulario-solicitud';
 
-/** The marks of the last validation: each field found invalid, mapped to false. */
-export type Validacion = Partial<Record<string, false>>;
+export type { Validacion } from '../formulario-solicitud';
 
-export const AVISO_DATOS_INVALIDOS = {
-  nivel: 2,
-  mensaje: 'Debe ingresar datos válidos. Identifique los campos marcados con color de advertencia',
-};
-export const AVISO_NIS_INVALIDO = { nivel: 1, mensaje: 'Debe ingresar un Número de Suministro válido.' };
+export const AVISO_DATOS_INVALIDOS: Aviso = { nivel: 2, mensaje: TEXTO_DATOS_INVALIDOS };
+export const AVISO_NIS_INVALIDO: Aviso = { nivel: 1, mensaje: TEXTO_NIS_INVALIDO };
 
 /** The example address of the e-mail notes. */
 export const PISTA_CORREO = 'usuario@dominio.com';

@@ -32,7 +32,7 @@ import {
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
-import { CampoTextoComponent } from '../campos/campo-texto.component';
+import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { FormularioSolicitud } from '../campos/formulario-solicitud';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -136,7 +136,7 @@ function ningunaEleccion(valor: unknown): boolean {
     IonIcon,
     IonContent,
     TarjetaFormularioComponent,
-    CampoTextoComponent,
+    CampoFormularioComponent,
     CampoSeleccionComponent,
     BotonEnvioComponent,
     ColectorArchivosComponent,

@@ -24,7 +24,7 @@ import {
   vacio,
 } from '../../ui/validacion';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
-import { CampoTextoComponent } from '../campos/campo-texto.component';
+import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import {
   Contadores,
   PISTA_CORREO,
@@ -79,7 +79,7 @@ const LARGO_TELEFONO = 9;
     IonContent,
     IonToggle,
     TarjetaFormularioComponent,
-    CampoTextoComponent,
+    CampoFormularioComponent,
     BotonEnvioComponent,
   ],
   templateUrl: './facturas-correo.page.html',

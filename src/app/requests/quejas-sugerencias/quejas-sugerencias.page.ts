@@ -23,7 +23,7 @@ import {
   valorDelEvento,
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
-import { CampoTextoComponent } from '../campos/campo-texto.component';
+import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { FormularioSolicitud } from '../campos/formulario-solicitud';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -68,7 +68,7 @@ const LARGO_TELEFONO = 9;
     IonIcon,
     IonContent,
     TarjetaFormularioComponent,
-    CampoTextoComponent,
+    CampoFormularioComponent,
     BotonEnvioComponent,
     ColectorArchivosComponent,
   ],

@@ -4,7 +4,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Contadores } from './campos';
-import { EtiquetaCampoComponent } from './etiqueta-campo.component';
+import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 
 /**
  * One text field of a request form: the outlined control that edits `registro[campo]` in place,
@@ -13,7 +13,7 @@ import { EtiquetaCampoComponent } from './etiqueta-campo.component';
  * to the form as `editado`, which recomputes the counter or cuts the value.
  */
 @Component({
-  selector: 'app-campo-texto',
+  selector: 'app-campo-formulario',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonInput, IonTextarea, IonBadge, EtiquetaCampoComponent],
   template: `
@@ -112,7 +112,7 @@ import { EtiquetaCampoComponent } from './etiqueta-campo.component';
     }
   `,
 })
-export class CampoTextoComponent {
+export class CampoFormularioComponent {
   /** The form record; the control edits its field `campo` in place. */
   readonly registro = input.required<Record<string, unknown>, object>({
     transform: (registro: object) => registro as Record<string, unknown>,
