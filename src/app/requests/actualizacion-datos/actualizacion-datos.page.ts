@@ -36,7 +36,7 @@ import {
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
 import { CampoFormularioComponent } from '../campos/campo-formulario.component';
-import { FormularioSolicitud } from '../campos/formulario-solicitud';
+import { PantallaFormulario } from '../campos/pantalla-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
@@ -114,7 +114,7 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
   templateUrl: './actualizacion-datos.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualizacion> {
+export class ActualizacionDatosPage extends PantallaFormulario<RegistroActualizacion> {
   private readonly clientes = inject(ClienteService);
 
   readonly datosCuenta = signal<Cuenta | null>(null);

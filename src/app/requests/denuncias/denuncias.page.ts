@@ -33,7 +33,7 @@ import {
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
 import { CampoFormularioComponent } from '../campos/campo-formulario.component';
-import { FormularioSolicitud } from '../campos/formulario-solicitud';
+import { PantallaFormulario } from '../campos/pantalla-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
@@ -144,7 +144,7 @@ function ningunaEleccion(valor: unknown): boolean {
   templateUrl: './denuncias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
+export class DenunciasPage extends PantallaFormulario<RegistroDenuncia> {
   private readonly denuncias = inject(DenunciaService);
 
   readonly listaDepartamentos = signal<Departamento[]>([]);

@@ -33,7 +33,7 @@ import {
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
-import { FormularioSolicitud } from '../campos/formulario-solicitud';
+import { PantallaFormulario } from '../campos/pantalla-formulario';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
 /** The enrolment record, in the order it is sent. */
@@ -85,7 +85,7 @@ const LARGO_TELEFONO = 9;
   templateUrl: './facturas-correo.page.html',
   styleUrls: ['../campos/formulario.scss', './facturas-correo.page.scss'],
 })
-export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorreo> {
+export class FacturasCorreoPage extends PantallaFormulario<RegistroFacturasCorreo> {
   private readonly clientes = inject(ClienteService);
 
   readonly datosCuenta = signal<Cuenta | null>(null);

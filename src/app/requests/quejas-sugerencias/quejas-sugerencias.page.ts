@@ -24,7 +24,7 @@ import {
 } from '../campos/campos';
 import { BotonEnvioComponent } from '../campos/boton-envio.component';
 import { CampoFormularioComponent } from '../campos/campo-formulario.component';
-import { FormularioSolicitud } from '../campos/formulario-solicitud';
+import { PantallaFormulario } from '../campos/pantalla-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
@@ -75,7 +75,7 @@ const LARGO_TELEFONO = 9;
   templateUrl: './quejas-sugerencias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class QuejasSugerenciasPage extends FormularioSolicitud<RegistroQueja> {
+export class QuejasSugerenciasPage extends PantallaFormulario<RegistroQueja> {
   private readonly clientes = inject(ClienteService);
 
   readonly registro = signal<RegistroQueja>({});

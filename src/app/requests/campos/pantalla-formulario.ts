@@ -11,7 +11,7 @@ import { AVISO_DATOS_INVALIDOS, Validacion, cortar, escribirEnCampo, valorDelEve
  * What every request form screen shares: the session fields copied on each showing, the marks of
  * the last validation, the "Procesando" flag, the current notice and its toast, the way back.
  */
-export abstract class FormularioSolicitud<R extends object> {
+export abstract class PantallaFormulario<R extends object> {
   protected readonly sesion = inject(SesionService);
   protected readonly avisos = inject(AvisosService);
   protected readonly envio = inject(EnvioFormularioService);
