@@ -232,15 +232,19 @@ export class ActualizacionDatosPage extends PantallaFormulario<RegistroActualiza
       telefonoAlternativo: vacio(r.telefonoAlternativo) ? 0 : r.telefonoAlternativo,
     };
     const formulario = new FormData();
-    formulario.append('registro', JSON.stringify(enviado));
+    const texto = JSON.stringify(enviado);
+    formulario.append('registro', texto);
     this.colector.agregarPartes(formulario, enviado.nis);
-    this.envio.enviar(this.clientes.GestionarActualizacionDatos(formulario), {
-      procesamiento: this.procesamiento,
-      alExito: () => {
-        this.registro.set({});
-        this.colector.vaciar();
-        this.contadores.reiniciar();
+    this.envio.enviar(
+      this.clientes.GestionarActualizacionDatos(formulario, this.seguirProgreso(this.colector, texto)),
+      {
+        procesamiento: this.procesamiento,
+        alExito: () => {
+          this.registro.set({});
+          this.colector.vaciar();
+          this.contadores.reiniciar();
+        },
       },
-    });
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /**
@@ -10,12 +11,15 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 @Component({
   selector: 'app-boton-envio',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonSpinner],
+  imports: [IonButton, IonSpinner, IonProgressBar],
   template: `
     @if (procesamiento()) {
       <div class="procesando">
         <ion-spinner name="crescent" aria-hidden="true" />
         <ion-button expand="block" [disabled]="true">Procesando</ion-button>
+        @if (progreso() !== null) {
+          <ion-progress-bar [value]="progreso()" aria-label="Progreso del envío" />
+        }
       </div>
     } @else {
       <ion-button expand="block" type="submit" [disabled]="deshabilitado()">{{ texto() }}</ion-button>
@@ -47,4 +51,6 @@ export class BotonEnvioComponent {
   readonly procesamiento = input(false);
   /** Held off while something the submission needs is still on its way (an attachment being read). */
   readonly deshabilitado = input(false);
+  /** Share of the body sent (0 to 1) while a large one goes out; null hides the bar. */
+  readonly progreso = input<number | null>(null);
 }

@@ -1,10 +1,13 @@
 import { WritableSignal, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Aviso, SesionCliente, TextoONumero } from '../../api/registros';
+import { AlProgreso } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
 import { Turnos } from '../../ui/turnos/turnos';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { UMBRAL_PROGRESO } from '../formulario-solicitud';
 import { AVISO_DATOS_INVALIDOS, Validacion, cortar, escribirEnCampo, valorDelEvento } from './campos';
 
 /**
@@ -25,6 +28,8 @@ export abstract class PantallaFormulario<R extends object> {
   readonly validacion = signal<Validacion>({});
   readonly procesamiento = signal(false);
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
+  /** Share of a large body sent so far (0 to 1), or null while nothing is measured. */
+  readonly progreso = signal<number | null>(null);
 
   ionViewWillEnter(): void {
     void this.cargar();
@@ -70,6 +75,16 @@ export abstract class PantallaFormulario<R extends object> {
       (this.registro() as Record<keyof R, unknown>)[campo] = leer(cortado);
     }
     return cortado;
+  }
+
+  /** Bodies over a megabyte show how much of them has gone out; smaller ones take the plain path. */
+  protected seguirProgreso(colector: ColectorArchivos, registro: string): AlProgreso | undefined {
+    const tamano = colector
+      .pictures()
+      .reduce((suma, archivo) => suma + archivo.image.length, registro.length);
+    this.progreso.set(null);
+    if (tamano <= UMBRAL_PROGRESO) return undefined;
+    return (enviados, total) => this.progreso.set(total > 0 ? Math.min(1, enviados / total) : null);
   }
 
   invalido(campo: keyof R): boolean {

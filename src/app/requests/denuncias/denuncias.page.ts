@@ -300,16 +300,20 @@ export class DenunciasPage extends PantallaFormulario<RegistroDenuncia> {
     };
     if ('telefonoReporta' in r) enviado.telefonoReporta = textoTelefono(r.telefonoReporta);
     const formulario = new FormData();
-    formulario.append('registro', JSON.stringify(enviado));
+    const texto = JSON.stringify(enviado);
+    formulario.append('registro', texto);
     // Named after the supply number sent: 0 when the customer left it empty.
     this.colector.agregarPartes(formulario, enviado.nis);
-    this.envio.enviar(this.denuncias.GestionarDenuncia(formulario), {
-      procesamiento: this.procesamiento,
-      alExito: () => {
-        this.registro.set(DenunciasPage.sinEleccion({}));
-        this.colector.vaciar();
-        this.contadores.reiniciar();
+    this.envio.enviar(
+      this.denuncias.GestionarDenuncia(formulario, this.seguirProgreso(this.colector, texto)),
+      {
+        procesamiento: this.procesamiento,
+        alExito: () => {
+          this.registro.set(DenunciasPage.sinEleccion({}));
+          this.colector.vaciar();
+          this.contadores.reiniciar();
+        },
       },
-    });
+    );
   }
 }

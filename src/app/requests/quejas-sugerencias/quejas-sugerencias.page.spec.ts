@@ -144,6 +144,26 @@ describe('QuejasSugerenciasPage', () => {
       expect(b.pagina.procesamiento()).toBe(false);
     });
 
+    it('a body over a megabyte reports its upload progress; a small one takes the plain path', async () => {
+      b.pagina.registro.set({ ...VALIDO });
+      b.pagina.procesar();
+      expect(b.ops.campos('GestionarQuejaSugerencia')[2]).toBeUndefined();
+      b.ops.contestar('GestionarQuejaSugerencia', [{ nivel: 2, mensaje: 'Revise' }]);
+
+      const grande = `data:image/png;base64,${'A'.repeat(1_100_000)}`;
+      b.pagina.colector.cargarCaptura({ dataUrl: grande }, -1);
+      b.pagina.procesar();
+      const alProgreso = b.ops.campos('GestionarQuejaSugerencia')[2] as (
+        enviados: number,
+        total: number,
+      ) => void;
+      expect(b.pagina.progreso()).toBeNull();
+      alProgreso(550_000, 1_100_000);
+      expect(b.pagina.progreso()).toBe(0.5);
+      await b.fixture.whenStable();
+      expect((b.fixture.nativeElement as HTMLElement).querySelector('ion-progress-bar')).not.toBeNull();
+    });
+
     it('waits for a file still being read', async () => {
       b.pagina.registro.set({ ...VALIDO });
       const lectura = b.pagina.colector.cargarArchivo('a.png', new Blob(['x'], { type: 'image/png' }));

@@ -146,15 +146,23 @@ export class QuejasSugerenciasPage extends PantallaFormulario<RegistroQueja> {
       telefonoPrincipal: textoTelefono(r.telefonoPrincipal),
     };
     const formulario = new FormData();
-    formulario.append('registro', JSON.stringify(enviado));
+    const texto = JSON.stringify(enviado);
+    formulario.append('registro', texto);
     this.colector.agregarPartes(formulario, enviado.nis);
-    this.envio.enviar(this.clientes.GestionarQuejaSugerencia(formulario, this.token()), {
-      procesamiento: this.procesamiento,
-      alExito: () => {
-        this.registro.set({});
-        this.colector.vaciar();
-        this.contadores.reiniciar();
+    this.envio.enviar(
+      this.clientes.GestionarQuejaSugerencia(
+        formulario,
+        this.token(),
+        this.seguirProgreso(this.colector, texto),
+      ),
+      {
+        procesamiento: this.procesamiento,
+        alExito: () => {
+          this.registro.set({});
+          this.colector.vaciar();
+          this.contadores.reiniciar();
+        },
       },
-    });
+    );
   }
 }
