@@ -1,18 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
-import { estadoDeFallo } from '../../api/transporte';
+import { Cuenta, TextoONumero } from '../../api/registros';
 import { AVISO_FALLO_ENVIO } from '../../shell/envio-formulario.service';
 import {
   PATRON_IDENTIDAD,
@@ -33,13 +22,11 @@ import {
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
-import { BotonEnvioComponent } from '../campos/boton-envio.component';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
-import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
-import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
 /** The update record, in the order it is sent. */
 export interface RegistroActualizacion {
@@ -95,28 +82,11 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
 @Component({
   selector: 'app-actualizacion-datos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    TarjetaFormularioComponent,
-    CampoFormularioComponent,
-    CampoSeleccionComponent,
-    BotonEnvioComponent,
-    ColectorArchivosComponent,
-  ],
+  imports: [PIEZAS_FORMULARIO, CampoSeleccionComponent, ColectorArchivosComponent],
   templateUrl: './actualizacion-datos.page.html',
   styleUrl: '../campos/formulario.scss',
 })
 export class ActualizacionDatosPage extends PantallaFormulario<RegistroActualizacion> {
-  private readonly clientes = inject(ClienteService);
-
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroActualizacion>({});
   readonly contadores = new Contadores(MAXIMOS);
@@ -138,19 +108,11 @@ export class ActualizacionDatosPage extends PantallaFormulario<RegistroActualiza
     const sesion = await this.leerSesion(turno);
     if (!sesion) return;
     this.registro.update((r) => ({ ...r, nis: sesion.nisPrincipal }));
-    this.clientes
-      .TraerInformacionCliente(this.token(), this.codigoCliente())
-      .pipe(comoLista<Cuenta>(), this.turnos.soloVigente(turno))
-      .subscribe({
-        next: (lista) => {
-          const cuenta = lista?.[0];
-          if (cuenta) this.prellenar(cuenta);
-        },
-        error: (error: unknown) => {
-          if (estadoDeFallo(error) === 401) void this.sesion.expirada();
-          else this.notificar(AVISO_FALLO_ENVIO);
-        },
-      });
+    this.cargarCuenta(
+      turno,
+      (cuenta) => this.prellenar(cuenta),
+      () => this.notificar(AVISO_FALLO_ENVIO),
+    );
   }
 
   prellenar(cuenta: Cuenta): void {

@@ -1,7 +1,8 @@
 import { WritableSignal, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Aviso, SesionCliente, TextoONumero } from '../../api/registros';
-import { AlProgreso } from '../../api/transporte';
+import { Aviso, Cuenta, SesionCliente, TextoONumero, comoLista } from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { AlProgreso, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
@@ -15,6 +16,7 @@ import { AVISO_DATOS_INVALIDOS, Validacion, cortar, escribirEnCampo, valorDelEve
  * the last validation, the "Procesando" flag, the current notice and its toast, the way back.
  */
 export abstract class PantallaFormulario<R extends object> {
+  protected readonly clientes = inject(ClienteService);
   protected readonly sesion = inject(SesionService);
   protected readonly avisos = inject(AvisosService);
   protected readonly envio = inject(EnvioFormularioService);
@@ -48,6 +50,26 @@ export abstract class PantallaFormulario<R extends object> {
     this.token.set(String(sesion.token ?? ''));
     this.nisPrincipal.set(sesion.nisPrincipal);
     return sesion;
+  }
+
+  /**
+   * The customer's account data of this showing: `alLlegar` gets its first record (an answer
+   * without one changes nothing). A 401 signs out; any other failure runs `alFallar`.
+   */
+  protected cargarCuenta(turno: number, alLlegar: (cuenta: Cuenta) => void, alFallar: () => void): void {
+    this.clientes
+      .TraerInformacionCliente(this.token(), this.codigoCliente())
+      .pipe(comoLista<Cuenta>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (lista) => {
+          const cuenta = lista?.[0];
+          if (cuenta) alLlegar(cuenta);
+        },
+        error: (error: unknown) => {
+          if (estadoDeFallo(error) === 401) void this.sesion.expirada();
+          else alFallar();
+        },
+      });
   }
 
   /** Keeps the marks of a validation; with any, the warning toast, and the form is not valid. */

@@ -1,4 +1,4 @@
-import { DenunciaService } from '../../api/servicios';
+import { ClienteService, DenunciaService } from '../../api/servicios';
 import { LECTOR_ARCHIVOS } from '../colector-archivos/colector-archivos';
 import { AVISO_INVALIDOS, Banco, eventoCon, marcados, montar } from '../campos/formulario.testing';
 import { DenunciasPage, RegistroDenuncia } from './denuncias.page';
@@ -41,7 +41,10 @@ describe('DenunciasPage', () => {
   beforeEach(async () => {
     b = montar(
       DenunciasPage,
-      [[DenunciaService, ['TraerCatalogos', 'GestionarDenuncia']]],
+      [
+        [DenunciaService, ['TraerCatalogos', 'GestionarDenuncia']],
+        [ClienteService, []],
+      ],
       [{ provide: LECTOR_ARCHIVOS, useValue: async () => FOTO }],
     );
     await b.fixture.whenStable();

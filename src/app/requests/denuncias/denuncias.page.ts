@@ -1,13 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { TextoONumero, comoRegistro } from '../../api/registros';
@@ -30,13 +21,11 @@ import {
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
-import { BotonEnvioComponent } from '../campos/boton-envio.component';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
-import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
-import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
 export interface Departamento {
   codigoDepartamento: TextoONumero;
@@ -125,22 +114,7 @@ function ningunaEleccion(valor: unknown): boolean {
 @Component({
   selector: 'app-denuncias',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    TarjetaFormularioComponent,
-    CampoFormularioComponent,
-    CampoSeleccionComponent,
-    BotonEnvioComponent,
-    ColectorArchivosComponent,
-  ],
+  imports: [PIEZAS_FORMULARIO, CampoSeleccionComponent, ColectorArchivosComponent],
   templateUrl: './denuncias.page.html',
   styleUrl: '../campos/formulario.scss',
 })

@@ -1,19 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
-import { estadoDeFallo } from '../../api/transporte';
+import { Cuenta, TextoONumero } from '../../api/registros';
 import {
   PATRON_NIS,
   PATRON_TELEFONO,
@@ -23,8 +12,6 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
-import { BotonEnvioComponent } from '../campos/boton-envio.component';
-import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import {
   Contadores,
   PISTA_CORREO,
@@ -34,7 +21,7 @@ import {
   valorDelEvento,
 } from '../campos/campos';
 import { PantallaFormulario } from '../campos/pantalla-formulario';
-import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
+import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 
 /** The enrolment record, in the order it is sent. */
 export interface RegistroFacturasCorreo {
@@ -67,27 +54,11 @@ const LARGO_TELEFONO = 9;
 @Component({
   selector: 'app-facturas-correo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonToggle,
-    TarjetaFormularioComponent,
-    CampoFormularioComponent,
-    BotonEnvioComponent,
-  ],
+  imports: [PIEZAS_FORMULARIO, IonToggle],
   templateUrl: './facturas-correo.page.html',
   styleUrls: ['../campos/formulario.scss', './facturas-correo.page.scss'],
 })
 export class FacturasCorreoPage extends PantallaFormulario<RegistroFacturasCorreo> {
-  private readonly clientes = inject(ClienteService);
-
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroFacturasCorreo>({});
   readonly contadores = new Contadores(MAXIMOS);
@@ -108,19 +79,12 @@ export class FacturasCorreoPage extends PantallaFormulario<RegistroFacturasCorre
     const sesion = await this.leerSesion(turno);
     if (!sesion) return;
     this.registro.update((r) => ({ ...r, nis: sesion.nisPrincipal }));
-    this.clientes
-      .TraerInformacionCliente(this.token(), this.codigoCliente())
-      .pipe(comoLista<Cuenta>(), this.turnos.soloVigente(turno))
-      .subscribe({
-        next: (lista) => {
-          const cuenta = lista?.[0];
-          if (cuenta) this.prellenar(cuenta);
-        },
-        // Without the account the customer may still fill the form by hand; only a 401 signs out.
-        error: (error: unknown) => {
-          if (estadoDeFallo(error) === 401) void this.sesion.expirada();
-        },
-      });
+    // Without the account the customer may still fill the form by hand; only a 401 signs out.
+    this.cargarCuenta(
+      turno,
+      (cuenta) => this.prellenar(cuenta),
+      () => undefined,
+    );
   }
 
   prellenar(cuenta: Cuenta): void {

@@ -1,18 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
-import { estadoDeFallo } from '../../api/transporte';
+import { TextoONumero } from '../../api/registros';
 import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
 import {
   AVISO_NIS_INVALIDO,
@@ -22,12 +11,10 @@ import {
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
-import { BotonEnvioComponent } from '../campos/boton-envio.component';
-import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
-import { TarjetaFormularioComponent } from '../campos/tarjeta-formulario.component';
 
 /** The request record. Fields never given a value stay out of it; it carries no token. */
 export interface RegistroQueja {
@@ -57,27 +44,11 @@ const LARGO_TELEFONO = 9;
 @Component({
   selector: 'app-quejas-sugerencias',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    TarjetaFormularioComponent,
-    CampoFormularioComponent,
-    BotonEnvioComponent,
-    ColectorArchivosComponent,
-  ],
+  imports: [PIEZAS_FORMULARIO, ColectorArchivosComponent],
   templateUrl: './quejas-sugerencias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
 export class QuejasSugerenciasPage extends PantallaFormulario<RegistroQueja> {
-  private readonly clientes = inject(ClienteService);
-
   readonly registro = signal<RegistroQueja>({});
   readonly contadores = new Contadores(MAXIMOS);
   readonly colector = new ColectorArchivos(7);
@@ -93,18 +64,13 @@ export class QuejasSugerenciasPage extends PantallaFormulario<RegistroQueja> {
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
     if (!(await this.leerSesion(turno))) return;
-    this.clientes
-      .TraerInformacionCliente(this.token(), this.codigoCliente())
-      .pipe(comoLista<Cuenta>(), this.turnos.soloVigente(turno))
-      .subscribe({
-        // Only the presence of the customer's data matters: it confirms the session's supply.
-        next: (lista) => {
-          if (lista?.[0]) this.registro.update((r) => ({ ...r, nis: this.nisPrincipal() }));
-        },
-        error: (error: unknown) => {
-          if (estadoDeFallo(error) === 401) void this.sesion.expirada();
-        },
-      });
+    // Only the presence of the customer's data matters: it confirms the session's supply. Any
+    // failure but a 401 leaves the supply field empty.
+    this.cargarCuenta(
+      turno,
+      () => this.registro.update((r) => ({ ...r, nis: this.nisPrincipal() })),
+      () => undefined,
+    );
   }
 
   key(campo: Exclude<CampoConContador, 'telefonoPrincipal'>, evento: Event): void {
