@@ -2,6 +2,7 @@ import { renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
+import { exigirCamposPermitidos, type OperacionConRegistro } from '../lib/campos-permitidos.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { textoFecha } from '../lib/fechas.ts';
 import { type ArchivoRecibido, descartarCarpeta, leerMultipart } from '../lib/multipart.ts';
@@ -383,7 +384,12 @@ function sesionDeSolicitud(
   return null;
 }
 
-export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tipo: TipoSolicitud) {
+export async function gestionarSolicitud(
+  req: FastifyRequest,
+  ctx: Contexto,
+  tipo: TipoSolicitud,
+  operacion: OperacionConRegistro,
+) {
   const cuerpo = await leerMultipart(req, {
     partes: ['registro'],
     conArchivos: tipo.conArchivos,
@@ -391,6 +397,7 @@ export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tip
   });
   try {
     const registro = leerRegistro(cuerpo.textos.registro, 'registro');
+    exigirCamposPermitidos(operacion, registro);
     const sesion = sesionDeSolicitud(req, ctx, tipo, registro);
     const c = tipo.construir(registro, ctx, sesion);
     const adjuntos = adjuntosDe(cuerpo.archivos, c.nis);
@@ -433,6 +440,7 @@ export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
   });
   try {
     const r = leerRegistro(cuerpo.textos.registro, 'registro');
+    exigirCamposPermitidos('GestionarDenuncia', r);
     const nombreReporta = campoTexto(r, 'nombreReporta', 'Nombre', { max: 50 });
     const telefonoReporta = telefonoOpcional(r, 'telefonoReporta', 'Teléfono', 10);
     const correoReporta = correo(r, 'correoReporta', 'Correo Electrónico', 40, false);

@@ -12,6 +12,7 @@ import {
   iniciar,
   iniciarSesion,
   PNG_1x1,
+  post,
   postAviso,
   type Servidor,
 } from './ayuda.ts';
@@ -222,11 +223,17 @@ describe('filed requests', () => {
       comentario: 'Cable directo al poste',
       nis,
     };
-    const aviso = await postAviso(
+    // The report's record has no token: one that carries it is refused, and nothing is stored.
+    const guardadas = () => consultarDb(s, 'SELECT COUNT(*) AS n FROM denuncias')[0].n;
+    const antes = guardadas();
+    const conToken = await post(
       s,
       '/api-v2/Denuncia/GestionarDenuncia',
       formulario({ ...registro, token }, [FOTO]),
     );
+    expect(conToken.status).toBe(400);
+    expect(guardadas()).toBe(antes);
+    const aviso = await postAviso(s, '/api-v2/Denuncia/GestionarDenuncia', formulario(registro, [FOTO]));
     expect(aviso.nivel).toBe(0);
     const [d] = consultarDb(s, 'SELECT * FROM denuncias WHERE numeroDenuncia = ?', aviso.numeroDenuncia);
     expect(d).toMatchObject({ direccion: 'Frente a la iglesia', municipio: 102, barrio: 10201, nis });

@@ -2,9 +2,6 @@ import { Route, Routes } from '@angular/router';
 import { conSesion } from './guardia-sesion';
 import { cargarInicio } from './precarga';
 
-// Screens that are not built yet lead to the dashboard rather than to an empty page.
-const PENDIENTES = ['actualizacion-datos', 'denuncias', 'quejas-sugerencias', 'facturas-correo'];
-
 /** Screens shown without a session; every other screen with code of its own needs one. */
 const SIN_SESION = new Set([
   'login',
@@ -138,7 +135,27 @@ const rutas: Routes = [
     path: 'seguimiento',
     loadComponent: () => import('../queries/seguimiento/seguimiento.page').then((m) => m.SeguimientoPage),
   },
-  ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
+  {
+    path: 'actualizacion-datos',
+    loadComponent: () =>
+      import('../requests/actualizacion-datos/actualizacion-datos.page').then(
+        (m) => m.ActualizacionDatosPage,
+      ),
+  },
+  {
+    path: 'denuncias',
+    loadComponent: () => import('../requests/denuncias/denuncias.page').then((m) => m.DenunciasPage),
+  },
+  {
+    path: 'quejas-sugerencias',
+    loadComponent: () =>
+      import('../requests/quejas-sugerencias/quejas-sugerencias.page').then((m) => m.QuejasSugerenciasPage),
+  },
+  {
+    path: 'facturas-correo',
+    loadComponent: () =>
+      import('../requests/facturas-correo/facturas-correo.page').then((m) => m.FacturasCorreoPage),
+  },
   { path: '**', redirectTo: 'inicio' },
 ];
 
