@@ -205,7 +205,8 @@ describe('AppRoot', () => {
           entradas: ['Actualización de Datos', 'Denuncias', 'Quejas y Sugerencias', 'Facturas por Correo'],
         },
       ]);
-      expect(raiz.querySelector('ion-accordion-group')?.getAttribute('value')).toBe('cuenta');
+      const grupo = raiz.querySelector<HTMLElement & { value?: string }>('ion-accordion-group');
+      await vi.waitFor(() => expect(grupo?.value).toBe('cuenta'));
     });
 
     it('a group entry opens its screen and sends the audit entry token, "2", title in that order', async () => {

@@ -32,6 +32,7 @@ import { registrarIconosMenu } from './iconos-menu';
 import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
+import { GrupoAbiertoDirective } from './grupo-abierto.directive';
 
 const ENFOCABLES =
   'a[href], button, input, select, textarea, [tabindex], ion-button, ion-item[button], ion-input, ' +
@@ -64,6 +65,7 @@ export interface PaginaMenu {
     IonLabel,
     IonMenuToggle,
     IonAccordionGroup,
+    GrupoAbiertoDirective,
     IonAccordion,
     IonFooter,
     IonRouterOutlet,
