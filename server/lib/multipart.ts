@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { ErrorApi } from './errores.ts';
+import { ErrorApi, Rechazo } from './errores.ts';
 
 export const MAX_ARCHIVOS = 7;
 const MAX_BYTES = 15_728_640;
@@ -35,6 +35,16 @@ const CON_RELLENO = /^[A-Za-z0-9+/]*={1,2}$/;
 
 function archivoInvalido(campo: string): ErrorApi {
   return new ErrorApi(400, `El archivo "${campo.slice(0, 80)}" no es un data URL válido en Base64.`);
+}
+
+/** Only photos and PDF documents are attachments; the customer can pick another file. */
+function tipoAdmitido(tipoMime: string): boolean {
+  return tipoMime.startsWith('image/') || tipoMime === 'application/pdf';
+}
+
+/** The file's own name, for the customer's notice: the part name is "<nis>_<n>_<name>". */
+function nombreVisible(campo: string): string {
+  return campo.replace(/^\d+_\d+_/, '').slice(0, 80);
 }
 
 function excesoTamano(): ErrorApi {
@@ -67,6 +77,10 @@ async function decodificar(flujo: Readable, campo: string, destino: string, disp
         const m = CABECERA.exec(cabecera.slice(0, coma));
         if (!m) throw archivoInvalido(campo);
         tipoMime = m[1].toLowerCase();
+        if (!tipoAdmitido(tipoMime))
+          throw new Rechazo(
+            `El archivo "${nombreVisible(campo)}" no es una imagen ni un documento PDF. Adjunte fotos o archivos PDF.`,
+          );
         texto = cabecera.slice(coma + 1);
         enDatos = true;
       }
@@ -89,7 +103,8 @@ async function decodificar(flujo: Readable, campo: string, destino: string, disp
     }
     if ((flujo as Readable & { truncated?: boolean }).truncated) throw excesoTamano();
     if (!enDatos || pendiente.length > 0) throw archivoInvalido(campo);
-    if (tamano === 0) throw new ErrorApi(400, `El archivo "${campo.slice(0, 80)}" está vacío.`);
+    if (tamano === 0)
+      throw new Rechazo(`El archivo "${nombreVisible(campo)}" está vacío. Elimínelo o reemplácelo por otro.`);
     salida.end();
     await once(salida, 'finish');
     return { tipoMime, tamano };
@@ -118,8 +133,8 @@ async function descartarResto(raw: IncomingMessage): Promise<void> {
   });
 }
 
-function traducir(e: unknown): ErrorApi {
-  if (e instanceof ErrorApi) return e;
+function traducir(e: unknown): ErrorApi | Rechazo {
+  if (e instanceof ErrorApi || e instanceof Rechazo) return e;
   const err = e as { code?: string; message?: string };
   switch (err.code) {
     case 'FST_FILES_LIMIT':

@@ -151,6 +151,12 @@ function tramiteOPeticion(tipo: string, clave: 'T' | 'P', nombre: string, regist
   };
 }
 
+function motivoDelTipo(ctx: Contexto, motivo: string, tipoReclamo: string): boolean {
+  return !!ctx
+    .sql('SELECT 1 FROM catalogo_motivo_reclamo WHERE descripcion = ? AND tipoReclamo = ?')
+    .get(motivo, tipoReclamo);
+}
+
 export const TIPOS_SOLICITUD = {
   comercial: tramiteOPeticion(KIND.comercial, 'T', 'trámite comercial', 'registrado'),
   peticion: tramiteOPeticion(KIND.peticion, 'P', 'petición técnica', 'registrada'),
@@ -179,7 +185,7 @@ export const TIPOS_SOLICITUD = {
       exigirPatron(identificacion, PATRON_CEDULA, CEDULA_INVALIDA);
       const motivo = campoTexto(r, 'motivoReclamo', 'Motivo del Reclamo', { max: 100, requerido: true });
       // A motive picked under the other kind may remain after the customer switches kinds.
-      if (!ctx.sql('SELECT 1 FROM catalogo_motivo_reclamo WHERE descripcion = ?').get(motivo)) {
+      if (!motivoDelTipo(ctx, motivo, tipoReclamo)) {
         throw new Rechazo('Seleccione un motivo de reclamo válido.');
       }
       campoTexto(r, 'tipoTramite', 'Tipo de Trámite', { max: 100 });
@@ -306,10 +312,20 @@ interface Adjunto {
   tamano: number;
 }
 
+const MAX_NOMBRE_ARCHIVO = 200;
+
+/** A long file name is the customer's to fix (rename or pick another), not a fault of the app. */
+function exigirNombreCorto(nombre: string): void {
+  if (nombre.length > MAX_NOMBRE_ARCHIVO)
+    throw new Rechazo(
+      `El nombre del archivo "${nombre.slice(0, 40)}…" excede los ${MAX_NOMBRE_ARCHIVO} caracteres. Cámbielo o adjunte otro archivo.`,
+    );
+}
+
 /** File parts are named "<nis>_<position>_<file name>", numbered from 1 in list order. */
 function adjuntosDe(archivos: ArchivoRecibido[], nis: number): Adjunto[] {
   return archivos.map((a, i) => {
-    const m = /^(\d{1,10})_(\d{1,2})_(.{1,200})$/s.exec(a.campo);
+    const m = /^(\d{1,10})_(\d{1,2})_(.+)$/s.exec(a.campo);
     if (!m)
       throw new ErrorApi(
         400,
@@ -322,6 +338,7 @@ function adjuntosDe(archivos: ArchivoRecibido[], nis: number): Adjunto[] {
       );
     if (Number(m[2]) !== i + 1) throw new ErrorApi(400, 'Los archivos deben numerarse desde 1, en orden.');
     exigirTextoLimpio(m[3], 'Nombre del archivo');
+    exigirNombreCorto(m[3]);
     return { orden: i + 1, nombre: m[3], tipoMime: a.tipoMime, tamano: a.tamano };
   });
 }
@@ -456,7 +473,7 @@ export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
       datos: {
         fechaAlta: ahora,
         estado: 'Alta',
-        registro: JSON.stringify(r),
+        registro: sinToken(r),
         nombreReporta,
         telefonoReporta,
         correoReporta,

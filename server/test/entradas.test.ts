@@ -147,7 +147,6 @@ describe('bad submissions', () => {
       /data URL/,
     ],
     ['a file that is not a data URL', () => conArchivoCrudo('\x89PNG raw bytes'), 400, /data URL/],
-    ['an empty data URL', () => conArchivoCrudo('data:image/png;base64,'), 400, /vacío/],
     [
       'a file part named without the supply',
       () => conArchivoCrudo(`data:image/png;base64,${PNG_1x1.toString('base64')}`, 'foto.png'),
@@ -204,6 +203,36 @@ describe('bad submissions', () => {
     },
   );
 
+  // What the customer can fix on the device answers as a notice, not as a connection error.
+  it.each([
+    ['an empty file', () => conArchivoCrudo('data:image/png;base64,'), /"x\.png" está vacío/],
+    [
+      'a name of 201 characters',
+      () => formulario(queja(), [{ nombre: `${'n'.repeat(197)}.png`, tipo: 'image/png', bytes: PNG_1x1 }]),
+      /excede los 200 caracteres/,
+    ],
+    [
+      'a file that is neither a photo nor a PDF',
+      () => formulario(queja(), [{ nombre: 'notas.txt', tipo: 'text/plain', bytes: Buffer.from('hola') }]),
+      /"notas\.txt" no es una imagen ni un documento PDF/,
+    ],
+  ])('answers %s with a level-2 notice and stores nothing', async (_d, cuerpo, mensaje) => {
+    const antes = contar();
+    const aviso = await postAviso(s, '/api-v2/Cliente/GestionarQuejaSugerencia', cuerpo());
+    expect(aviso).toMatchObject({ nivel: 2, mensaje: expect.stringMatching(mensaje) });
+    expect(contar()).toEqual(antes);
+  });
+
+  it('accepts a name of exactly 200 characters', async () => {
+    const nombre = `${'n'.repeat(196)}.png`;
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Cliente/GestionarQuejaSugerencia',
+      formulario(queja(), [{ nombre, tipo: 'image/png', bytes: PNG_1x1 }]),
+    );
+    expect(aviso.nivel).toBe(0);
+  });
+
   it('accepts exactly 7 files of exactly 15 MB in total', async () => {
     const bytes = Math.floor(15_728_640 / 7);
     const archivos = foto(7, Buffer.alloc(bytes, 1));
@@ -249,6 +278,11 @@ describe('bad submissions', () => {
       'a complaint with a motive outside the catalogue',
       'GestionarReclamo',
       () => reclamo({ motivoReclamo: 'Inventado' }),
+    ],
+    [
+      'a complaint with an invoice motive under the other kind',
+      'GestionarReclamo',
+      () => reclamo({ motivoReclamo: 'Alto consumo' }),
     ],
     [
       'an invoice complaint without invoice',

@@ -222,10 +222,16 @@ describe('filed requests', () => {
       comentario: 'Cable directo al poste',
       nis,
     };
-    const aviso = await postAviso(s, '/api-v2/Denuncia/GestionarDenuncia', formulario(registro, [FOTO]));
+    const aviso = await postAviso(
+      s,
+      '/api-v2/Denuncia/GestionarDenuncia',
+      formulario({ ...registro, token }, [FOTO]),
+    );
     expect(aviso.nivel).toBe(0);
     const [d] = consultarDb(s, 'SELECT * FROM denuncias WHERE numeroDenuncia = ?', aviso.numeroDenuncia);
     expect(d).toMatchObject({ direccion: 'Frente a la iglesia', municipio: 102, barrio: 10201, nis });
+    expect(d.registro).not.toContain(token);
+    expect(JSON.parse(d.registro)).toMatchObject({ direccion: 'Frente a la iglesia' });
     expect(
       consultarDb(s, 'SELECT COUNT(*) AS n FROM adjuntos WHERE numeroDenuncia = ?', aviso.numeroDenuncia)[0]
         .n,

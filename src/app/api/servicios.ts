@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AJUSTES } from './ajustes';
 import { Aviso } from './registros';
-import { Transporte, ValorCampo, consulta, formularioDeTexto } from './transporte';
+import { AlProgreso, Transporte, ValorCampo, consulta, formularioDeTexto } from './transporte';
 
 /** Answer of every Gestionar... operation: a list whose first record is an Aviso. */
 export type RespuestaGestion = Aviso[];
@@ -22,16 +22,25 @@ abstract class ClienteDeControlador {
     return this.transporte.get(this.direccion(operacion), campos);
   }
 
-  protected enviar<T = RespuestaGestion>(operacion: string, formulario: FormData): Observable<T | undefined> {
-    return this.transporte.post<T>(this.direccion(operacion), formulario);
+  protected enviar<T = RespuestaGestion>(
+    operacion: string,
+    formulario: FormData,
+    alProgreso?: AlProgreso,
+  ): Observable<T | undefined> {
+    return this.transporte.post<T>(this.direccion(operacion), formulario, alProgreso);
   }
 
   protected enviarConToken(
     operacion: string,
     formulario: FormData,
     token: string,
+    alProgreso?: AlProgreso,
   ): Observable<RespuestaGestion | undefined> {
-    return this.transporte.post(`${this.direccion(operacion)}?${consulta([['token', token]])}`, formulario);
+    return this.transporte.post(
+      `${this.direccion(operacion)}?${consulta([['token', token]])}`,
+      formulario,
+      alProgreso,
+    );
   }
 
   protected enviarRegistro(
@@ -189,26 +198,27 @@ export class ClienteService extends ClienteDeControlador {
     );
   }
 
-  // Submissions: the caller builds the multipart form ("registro", then the file parts).
+  // Submissions: the caller builds the multipart form ("registro", then the file parts); forms
+  // with attachments may follow the upload with `alProgreso`.
   GestionarFacturasCorreo(formulario: FormData) {
     return this.enviar('GestionarFacturasCorreo', formulario);
   }
-  GestionarActualizacionDatos(formulario: FormData) {
-    return this.enviar('GestionarActualizacionDatos', formulario);
+  GestionarActualizacionDatos(formulario: FormData, alProgreso?: AlProgreso) {
+    return this.enviar('GestionarActualizacionDatos', formulario, alProgreso);
   }
-  GestionarPeticionTecnica(formulario: FormData) {
-    return this.enviar('GestionarPeticionTecnica', formulario);
+  GestionarPeticionTecnica(formulario: FormData, alProgreso?: AlProgreso) {
+    return this.enviar('GestionarPeticionTecnica', formulario, alProgreso);
   }
   // These two records carry no token by contract; the session's token travels as a query field so
   // that the backend files the request only for a supply of that session's customer.
-  GestionarQuejaSugerencia(formulario: FormData, token: string) {
-    return this.enviarConToken('GestionarQuejaSugerencia', formulario, token);
+  GestionarQuejaSugerencia(formulario: FormData, token: string, alProgreso?: AlProgreso) {
+    return this.enviarConToken('GestionarQuejaSugerencia', formulario, token, alProgreso);
   }
-  GestionarReclamo(formulario: FormData, token: string) {
-    return this.enviarConToken('GestionarReclamo', formulario, token);
+  GestionarReclamo(formulario: FormData, token: string, alProgreso?: AlProgreso) {
+    return this.enviarConToken('GestionarReclamo', formulario, token, alProgreso);
   }
-  GestionarTramiteComercial(formulario: FormData) {
-    return this.enviar('GestionarTramiteComercial', formulario);
+  GestionarTramiteComercial(formulario: FormData, alProgreso?: AlProgreso) {
+    return this.enviar('GestionarTramiteComercial', formulario, alProgreso);
   }
 }
 
@@ -219,8 +229,8 @@ export class DenunciaService extends ClienteDeControlador {
   TraerCatalogos(token: string) {
     return this.consultar('TraerCatalogos', ['token', token]);
   }
-  GestionarDenuncia(formulario: FormData) {
-    return this.enviar('GestionarDenuncia', formulario);
+  GestionarDenuncia(formulario: FormData, alProgreso?: AlProgreso) {
+    return this.enviar('GestionarDenuncia', formulario, alProgreso);
   }
 }
 

@@ -1,4 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpRequest,
+  HttpResponse,
+  HttpXhrBackend,
+  provideHttpClient,
+} from '@angular/common/http';
+import { Subject } from 'rxjs';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FalloBackend, Transporte, formularioDeTexto } from './transporte';
@@ -127,6 +136,63 @@ describe('Transporte', () => {
       const r = observar(transporte.post('/x', new FormData()));
       http.expectOne('/x').flush('[]', { status, statusText: 'x' });
       expect((r.fallo as FalloBackend).status).toBe(status);
+    });
+  });
+
+  describe('POST with upload progress', () => {
+    // The fetch backend (the app's default) has no upload events; these requests must not use it.
+    let eventos: Subject<HttpEvent<string>>;
+    let pedidos: HttpRequest<unknown>[];
+
+    beforeEach(() => {
+      eventos = new Subject();
+      pedidos = [];
+      TestBed.resetTestingModule();
+      const xhr = {
+        handle: (pedido: HttpRequest<unknown>) => {
+          pedidos.push(pedido);
+          return eventos.asObservable();
+        },
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: HttpXhrBackend, useValue: xhr },
+        ],
+      });
+      transporte = TestBed.inject(Transporte);
+      http = TestBed.inject(HttpTestingController);
+    });
+
+    it('reports the bytes sent, then reads the answer; the default backend is never asked', () => {
+      const formulario = new FormData();
+      const avance: [number, number][] = [];
+      const r = observar(
+        transporte.post('/x', formulario, (enviados, total) => avance.push([enviados, total])),
+      );
+      expect(pedidos).toHaveLength(1);
+      expect(pedidos[0].body).toBe(formulario);
+      expect(pedidos[0].reportProgress).toBe(true);
+      eventos.next({ type: HttpEventType.Sent });
+      eventos.next({ type: HttpEventType.UploadProgress, loaded: 500, total: 2000 });
+      eventos.next({ type: HttpEventType.UploadProgress, loaded: 2000, total: 2000 });
+      eventos.next(new HttpResponse({ body: '[{"nivel":0,"mensaje":"ok"}]', status: 200 }));
+      eventos.complete();
+      expect(avance).toEqual([
+        [500, 2000],
+        [2000, 2000],
+      ]);
+      expect(r.valores).toEqual([[{ nivel: 0, mensaje: 'ok' }]]);
+      expect(r.completo).toBe(true);
+    });
+
+    it('fails with the status alone', () => {
+      const r = observar(transporte.post('/x', new FormData(), () => undefined));
+      eventos.error(new HttpErrorResponse({ status: 401, url: '/x?token=secreto' }));
+      expect(r.fallo).toBeInstanceOf(FalloBackend);
+      expect((r.fallo as FalloBackend).status).toBe(401);
+      expect((r.fallo as FalloBackend).message).not.toContain('secreto');
     });
   });
 });

@@ -1,6 +1,15 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpResponse,
+  HttpXhrBackend,
+} from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, filter, map, tap, throwError } from 'rxjs';
+
+/** Bytes of a request body sent so far, and its whole size (0 when unknown). */
+export type AlProgreso = (enviados: number, total: number) => void;
 
 /** A value of a GET request field, sent as text. */
 export type ValorCampo = string | number | boolean | null | undefined;
@@ -42,6 +51,8 @@ export function consulta(campos: readonly (readonly [string, ValorCampo])[]): st
 @Injectable({ providedIn: 'root' })
 export class Transporte {
   private readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
+  private xhr: HttpClient | null = null;
 
   get(url: string, campos: readonly (readonly [string, ValorCampo])[]): Observable<string> {
     const query = consulta(campos);
@@ -50,8 +61,12 @@ export class Transporte {
       .pipe(catchError((error: unknown) => throwError(() => new FalloBackend(estadoDeFallo(error)))));
   }
 
-  post<T = unknown>(url: string, formulario: FormData): Observable<T | undefined> {
-    return this.http.post(url, formulario, { responseType: 'text', observe: 'response' }).pipe(
+  /** With `alProgreso`, the upload's progress is reported while the body goes out. */
+  post<T = unknown>(url: string, formulario: FormData, alProgreso?: AlProgreso): Observable<T | undefined> {
+    const envio = alProgreso
+      ? this.postConProgreso(url, formulario, alProgreso)
+      : this.http.post(url, formulario, { responseType: 'text', observe: 'response' });
+    return envio.pipe(
       catchError((error: unknown) => throwError(() => new FalloBackend(estadoDeFallo(error)))),
       map((respuesta) => {
         const cuerpo = respuesta.body ?? '';
@@ -64,6 +79,22 @@ export class Transporte {
         }
       }),
     );
+  }
+
+  /**
+   * The fetch backend cannot report upload progress (a fetch exposes no upload events), so a
+   * request that wants it goes through the XMLHttpRequest backend instead.
+   */
+  private postConProgreso(url: string, formulario: FormData, alProgreso: AlProgreso) {
+    this.xhr ??= new HttpClient(this.injector.get(HttpXhrBackend));
+    return this.xhr
+      .post(url, formulario, { responseType: 'text', observe: 'events', reportProgress: true })
+      .pipe(
+        tap((evento) => {
+          if (evento.type === HttpEventType.UploadProgress) alProgreso(evento.loaded, evento.total ?? 0);
+        }),
+        filter((evento): evento is HttpResponse<string> => evento.type === HttpEventType.Response),
+      );
   }
 }
 

@@ -10,9 +10,6 @@ const PENDIENTES = [
   'recibos',
   'historico-consumo',
   'seguimiento',
-  'tramites-comerciales',
-  'peticiones-tecnicas',
-  'reclamos',
   'actualizacion-datos',
   'denuncias',
   'quejas-sugerencias',
@@ -78,6 +75,24 @@ export const routes: Routes = [
     path: 'consulta-deuda',
     loadComponent: () =>
       import('../queries/consulta-deuda/consulta-deuda.page').then((m) => m.ConsultaDeudaPage),
+  },
+  {
+    path: 'tramites-comerciales',
+    loadComponent: () =>
+      import('../requests/tramites-comerciales/tramites-comerciales.page').then(
+        (m) => m.TramitesComercialesPage,
+      ),
+  },
+  {
+    path: 'peticiones-tecnicas',
+    loadComponent: () =>
+      import('../requests/peticiones-tecnicas/peticiones-tecnicas.page').then(
+        (m) => m.PeticionesTecnicasPage,
+      ),
+  },
+  {
+    path: 'reclamos',
+    loadComponent: () => import('../requests/reclamos/reclamos.page').then((m) => m.ReclamosPage),
   },
   ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
   { path: '**', redirectTo: 'inicio' },

@@ -1,0 +1,175 @@
+import { Directive, inject, signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Suministro, TextoONumero, comoLista } from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { AJUSTES } from '../../api/ajustes';
+import { AlProgreso, estadoDeFallo } from '../../api/transporte';
+import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
+import { Turnos } from '../../ui/turnos/turnos';
+import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
+import { FormularioConAdjuntos, restantes } from '../formulario-solicitud';
+
+/** One type of TraerCatalogoTipoTramite. */
+export interface TipoTramite {
+  descripcion: string;
+  [campo: string]: unknown;
+}
+
+export interface RegistroTramite {
+  nis?: TextoONumero;
+  tipoTramite?: string;
+  razonSocial?: string;
+  token?: string;
+  solicitante?: string;
+  identificacion?: string;
+  motivo?: string;
+}
+
+export const MAXIMOS_TRAMITE = {
+  razonSocial: 150,
+  solicitante: 100,
+  identificacion: 18,
+  motivo: 1000,
+} as const;
+type CampoContado = keyof typeof MAXIMOS_TRAMITE;
+
+/** The paper forms a commercial procedure may need, by their file names. */
+export const FORMULARIOS_PAPEL = [
+  { texto: 'Cambio de Tarifa', archivo: 'Formato-cambio-de-tarifa.pdf' },
+  { texto: 'Servicio Nuevo', archivo: 'Formato-solicitud-servicio-nuevo.pdf' },
+  { texto: 'Baja de suministro', archivo: 'Formato-Baja-de-servicio.pdf' },
+  { texto: 'Cambio de razón social', archivo: 'Formato-cambio-de-razon-social.pdf' },
+] as const;
+
+/** What sets the two twin screens apart. */
+export interface VarianteTramite {
+  titulo: string;
+  /** Kind of types asked for: "T" commercial procedures, "P" technical petitions. */
+  tipo: 'T' | 'P';
+  introduccion: string;
+  boton: string;
+  conFormularios: boolean;
+  /** The razón social counter is computed as soon as the record is filled. */
+  contarAlEntrar: boolean;
+  /** A load failure other than 401 shows the error screen (otherwise it is ignored). */
+  falloAError: boolean;
+}
+
+/**
+ * The commercial procedure and the technical petition: one form, one flow, two operations. Each
+ * showing rebuilds the record from the supplies answer (typed values go, attachments stay); the
+ * types are asked for only after that answer, and both selects fill when they arrive.
+ */
+@Directive()
+export abstract class FormularioTramite extends FormularioConAdjuntos {
+  protected readonly clientes = inject(ClienteService);
+  private readonly ventanas = inject(VentanaNavegadorService);
+  private readonly ajustes = inject(AJUSTES);
+
+  abstract readonly variante: VarianteTramite;
+
+  readonly codigoCliente = signal<TextoONumero>(0);
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly listaSuministros = signal<Suministro[]>([]);
+  readonly listaTipos = signal<TipoTramite[]>([]);
+  readonly registro = signal<RegistroTramite>({});
+  readonly contadorRazonSocial = signal<number>(MAXIMOS_TRAMITE.razonSocial);
+  readonly contadorSolicitante = signal<number>(MAXIMOS_TRAMITE.solicitante);
+  readonly contadorIdentificacion = signal<number>(MAXIMOS_TRAMITE.identificacion);
+  readonly contadorMotivo = signal<number>(MAXIMOS_TRAMITE.motivo);
+
+  readonly maximos = MAXIMOS_TRAMITE;
+  readonly formularios = FORMULARIOS_PAPEL;
+  readonly pistaIdentidad = PISTA_IDENTIDAD;
+
+  private readonly turnos = new Turnos();
+  private readonly contadores = {
+    razonSocial: this.contadorRazonSocial,
+    solicitante: this.contadorSolicitante,
+    identificacion: this.contadorIdentificacion,
+    motivo: this.contadorMotivo,
+  };
+
+  protected abstract operacion(formulario: FormData, alProgreso?: AlProgreso): Observable<unknown>;
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  async cargar(): Promise<void> {
+    const sesion = await this.sesion.requerir();
+    if (!sesion) return;
+    this.codigoCliente.set(sesion.codigoCliente);
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal);
+    this.registro.update((r) => ({ ...r, nis: sesion.nisPrincipal }));
+    const turno = this.turnos.nuevo();
+    this.clientes
+      .TraerSuministro(this.token(), this.codigoCliente())
+      .pipe(comoLista<Suministro>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (suministros) => {
+          if (!suministros) return;
+          const razonSocial = String(suministros[0]?.razonSocial ?? '');
+          this.registro.set({ nis: this.nisPrincipal(), tipoTramite: '', razonSocial, token: this.token() });
+          if (this.variante.contarAlEntrar) this.key('razonSocial');
+          this.cargarTipos(turno, suministros);
+        },
+        error: (error: unknown) => this.falloDeCarga(error),
+      });
+  }
+
+  private cargarTipos(turno: number, suministros: Suministro[]): void {
+    this.clientes
+      .TraerCatalogoTipoTramite(this.token(), this.variante.tipo)
+      .pipe(comoLista<TipoTramite>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (tipos) => {
+          if (!tipos) return;
+          this.listaSuministros.set(suministros);
+          this.listaTipos.set(tipos);
+        },
+        error: (error: unknown) => this.falloDeCarga(error),
+      });
+  }
+
+  private falloDeCarga(error: unknown): void {
+    if (this.variante.falloAError) void this.sesion.fallo(error);
+    else if (estadoDeFallo(error) === 401) void this.sesion.expirada();
+  }
+
+  /** Recomputes a field's remaining characters (after every key released, and on paste). */
+  key(campo: CampoContado): void {
+    this.contadores[campo].set(restantes(MAXIMOS_TRAMITE[campo], this.registro()[campo]));
+  }
+
+  validar(): boolean {
+    const r = this.registro();
+    return this.aplicarMarcas({
+      tipoTramite: vacio(r.tipoTramite),
+      razonSocial: vacio(r.razonSocial),
+      solicitante: vacio(r.solicitante),
+      identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
+      motivo: vacio(r.motivo),
+    });
+  }
+
+  procesar(): void {
+    this.enviarSolicitud({
+      registro: this.registro(),
+      validar: () => this.validar(),
+      operacion: (formulario, alProgreso) => this.operacion(formulario, alProgreso),
+      alExito: () => {
+        this.registro.set({});
+        for (const campo of Object.keys(this.contadores) as CampoContado[])
+          this.contadores[campo].set(MAXIMOS_TRAMITE[campo]);
+      },
+    });
+  }
+
+  abrirFormulario(archivo: string): void {
+    const base = new URL(this.ajustes.fileURL, document.baseURI).href;
+    this.ventanas.abrir(`${base}Descargar.aspx?archivo=${encodeURIComponent(archivo)}`);
+  }
+}

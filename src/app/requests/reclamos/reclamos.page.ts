@@ -1,0 +1,211 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, person } from 'ionicons/icons';
+import { Suministro, TextoONumero, comoLista } from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { estadoDeFallo } from '../../api/transporte';
+import { Turnos } from '../../ui/turnos/turnos';
+import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
+import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
+import { FormularioConAdjuntos, restantes } from '../formulario-solicitud';
+import { decodificarReferencias } from './referencias';
+
+export const RECLAMO_FACTURAS = 'Reclamo por facturas';
+export const RECLAMO_OTROS = 'Otros reclamos';
+/** The procedure type every complaint is filed under, whatever its kind. */
+export const TIPO_TRAMITE_RECLAMO = 'Alto consumo';
+
+export type TipoReclamo = 'factura' | 'otros';
+
+/** One motive of TraerCatalogoMotivoReclamo, its text as the backend writes it. */
+export interface MotivoReclamo {
+  descripcion: string;
+  [campo: string]: unknown;
+}
+
+/** The complaint as sent; it carries no token (that travels beside it). */
+export interface RegistroReclamo {
+  nis?: TextoONumero;
+  tipoReclamo?: string;
+  tipoTramite?: string;
+  razonSocial?: string;
+  identificacion?: string;
+  motivoReclamo?: string;
+  factura1?: string;
+  factura2?: string;
+  comentario?: string;
+}
+
+export const MAXIMOS_RECLAMO = {
+  razonSocial: 50,
+  identificacion: 18,
+  factura1: 25,
+  factura2: 25,
+  comentario: 200,
+} as const;
+type CampoContado = keyof typeof MAXIMOS_RECLAMO;
+
+export function textoTipoReclamo(tipo: TipoReclamo): string {
+  return tipo === 'factura' ? RECLAMO_FACTURAS : RECLAMO_OTROS;
+}
+
+/**
+ * Files a complaint about one supply: about one or two invoices, or of another kind, with a
+ * motive from the kind's catalogue. Typed values, the kind and the attachments survive a return
+ * to the screen; only the supply and the kind's text are set again on each showing.
+ */
+@Component({
+  selector: 'app-reclamos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [...IMPORTACIONES_FORMULARIO, IonRadioGroup, IonRadio],
+  templateUrl: './reclamos.page.html',
+  styleUrl: '../formulario-tramite/formulario-tramite.scss',
+})
+export class ReclamosPage extends FormularioConAdjuntos {
+  private readonly clientes = inject(ClienteService);
+
+  readonly codigoCliente = signal<TextoONumero>(0);
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly listaSuministros = signal<Suministro[]>([]);
+  readonly listaTipos = signal<MotivoReclamo[]>([]);
+  readonly tipo = signal<TipoReclamo>('factura');
+  readonly cantidadFacturas = signal<1 | 2>(1);
+  readonly registro = signal<RegistroReclamo>({ tipoReclamo: RECLAMO_FACTURAS });
+  readonly contadorRazonSocial = signal<number>(MAXIMOS_RECLAMO.razonSocial);
+  readonly contadorIdentificacion = signal<number>(MAXIMOS_RECLAMO.identificacion);
+  readonly contadorFactura1 = signal<number>(MAXIMOS_RECLAMO.factura1);
+  readonly contadorFactura2 = signal<number>(MAXIMOS_RECLAMO.factura2);
+  readonly contadorComentario = signal<number>(MAXIMOS_RECLAMO.comentario);
+
+  readonly maximos = MAXIMOS_RECLAMO;
+  readonly pistaIdentidad = PISTA_IDENTIDAD;
+  readonly textoMotivo = decodificarReferencias;
+
+  /** Showings: a supplies answer of an earlier one is dropped. */
+  private readonly visitas = new Turnos();
+  /** Kind changes: the motive list of a kind left behind is dropped. */
+  private readonly motivos = new Turnos();
+  private readonly contadores = {
+    razonSocial: this.contadorRazonSocial,
+    identificacion: this.contadorIdentificacion,
+    factura1: this.contadorFactura1,
+    factura2: this.contadorFactura2,
+    comentario: this.contadorComentario,
+  };
+
+  constructor() {
+    super();
+    addIcons({ person, chevronBackOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  async cargar(): Promise<void> {
+    const sesion = await this.sesion.requerir();
+    if (!sesion) return;
+    this.codigoCliente.set(sesion.codigoCliente);
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal);
+    this.registro.update((r) => ({
+      ...r,
+      nis: sesion.nisPrincipal,
+      tipoReclamo: textoTipoReclamo(this.tipo()),
+    }));
+    const visita = this.visitas.nuevo();
+    this.clientes
+      .TraerSuministro(this.token(), this.codigoCliente())
+      .pipe(comoLista<Suministro>(), this.visitas.soloVigente(visita))
+      .subscribe({
+        next: (suministros) => {
+          if (!suministros) return;
+          this.listaSuministros.set(suministros);
+          this.cambioTipoReclamo(false);
+        },
+        error: (error: unknown) => this.falloDeCarga(error),
+      });
+  }
+
+  /** The customer picked the other kind: the motive chosen under the previous one goes. */
+  cambiarTipo(tipo: TipoReclamo): void {
+    if (tipo === this.tipo()) return;
+    this.tipo.set(tipo);
+    this.cambioTipoReclamo(true);
+  }
+
+  /**
+   * Sets the kind's text and loads its motives. Only a change by the customer clears the chosen
+   * motive; after a showing's supplies answer the form keeps what was typed.
+   */
+  cambioTipoReclamo(delCliente: boolean): void {
+    const tipoReclamo = textoTipoReclamo(this.tipo());
+    this.registro.update((r) => {
+      const { motivoReclamo, ...resto } = r;
+      return delCliente ? { ...resto, tipoReclamo } : { ...resto, motivoReclamo, tipoReclamo };
+    });
+    if (delCliente) this.listaTipos.set([]);
+    const turno = this.motivos.nuevo();
+    this.clientes
+      .TraerCatalogoMotivoReclamo(this.token(), tipoReclamo)
+      .pipe(comoLista<MotivoReclamo>(), this.motivos.soloVigente(turno))
+      .subscribe({
+        next: (motivos) => {
+          if (!motivos) return;
+          this.listaTipos.set(motivos);
+          this.registro.update((r) => ({ ...r, tipoTramite: TIPO_TRAMITE_RECLAMO }));
+        },
+        error: (error: unknown) => this.falloDeCarga(error),
+      });
+  }
+
+  /** Only a 401 is acted on; any other failed load leaves the form as it is. */
+  private falloDeCarga(error: unknown): void {
+    if (estadoDeFallo(error) === 401) void this.sesion.expirada();
+  }
+
+  cambiarCantidad(cantidad: unknown): void {
+    this.cantidadFacturas.set(Number(cantidad) === 2 ? 2 : 1);
+  }
+
+  key(campo: CampoContado): void {
+    this.contadores[campo].set(restantes(MAXIMOS_RECLAMO[campo], this.registro()[campo]));
+  }
+
+  validar(): boolean {
+    const r = this.registro();
+    const deFactura = this.tipo() === 'factura';
+    return this.aplicarMarcas({
+      razonSocial: vacio(r.razonSocial),
+      identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
+      motivoReclamo: vacio(r.motivoReclamo),
+      factura1: deFactura && vacio(r.factura1),
+      factura2: deFactura && this.cantidadFacturas() === 2 && vacio(r.factura2),
+      comentario: vacio(r.comentario),
+    });
+  }
+
+  /** The record as sent: hidden invoice fields stay in the form but do not travel. */
+  registroEnviado(): RegistroReclamo {
+    const { factura1, factura2, ...resto } = this.registro();
+    if (this.tipo() !== 'factura') return resto;
+    return this.cantidadFacturas() === 2 ? { ...resto, factura1, factura2 } : { ...resto, factura1 };
+  }
+
+  procesar(): void {
+    this.enviarSolicitud({
+      registro: this.registroEnviado(),
+      validar: () => this.validar(),
+      operacion: (formulario, alProgreso) =>
+        this.clientes.GestionarReclamo(formulario, this.token(), alProgreso),
+      alExito: () => {
+        this.registro.set({});
+        for (const campo of Object.keys(this.contadores) as CampoContado[])
+          this.contadores[campo].set(MAXIMOS_RECLAMO[campo]);
+      },
+    });
+  }
+}
