@@ -218,7 +218,7 @@ describe('bad submissions', () => {
     ],
   ])('answers %s with a level-2 notice and stores nothing', async (_d, cuerpo, mensaje) => {
     const antes = contar();
-    const aviso = await postAviso(s, '/api-v2/Cliente/GestionarQuejaSugerencia', cuerpo());
+    const aviso = await postAviso(s, `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`, cuerpo());
     expect(aviso).toMatchObject({ nivel: 2, mensaje: expect.stringMatching(mensaje) });
     expect(contar()).toEqual(antes);
   });
@@ -227,7 +227,7 @@ describe('bad submissions', () => {
     const nombre = `${'n'.repeat(196)}.png`;
     const aviso = await postAviso(
       s,
-      '/api-v2/Cliente/GestionarQuejaSugerencia',
+      `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`,
       formulario(queja(), [{ nombre, tipo: 'image/png', bytes: PNG_1x1 }]),
     );
     expect(aviso.nivel).toBe(0);
