@@ -298,9 +298,11 @@ async function medirMemoria(puerto: number, pid: number) {
   const tamanos = Array.from({ length: ARCHIVOS }, (_, i) =>
     i === ARCHIVOS - 1 ? BYTES_TOTALES - cada * (ARCHIVOS - 1) : cada,
   );
+  // One session for the phase: a sign-in's key derivation takes 16 MB on a pool thread, which
+  // the allocator keeps, and would be counted as the body's.
+  const { token } = await iniciarSesion(puerto, c);
+  if (!token) throw new Error('no se pudo iniciar sesión');
   for (let i = 0; i < CUERPOS_GRANDES; i++) {
-    const { token } = await iniciarSesion(puerto, c);
-    if (!token) throw new Error('no se pudo iniciar sesión');
     const { cuerpo, cabeceras } = tramite(c, token, tamanos);
     tamanoCuerpo = cuerpo.length;
     await esperar(1000);
@@ -360,7 +362,9 @@ async function principal(): Promise<number> {
 
     const crecimientos = memoria.resultados.map((r) => r.pico - r.reposo);
     const peorCrecimiento = Math.max(...crecimientos);
-    const relacionMemoria = peorCrecimiento / memoria.tamanoCuerpo;
+    const picoFase = Math.max(...memoria.resultados.map((r) => r.pico)) - memoria.resultados[0].reposo;
+    // The goal holds for each body over the rest before it and for the whole phase over the first rest.
+    const relacionMemoria = Math.max(peorCrecimiento, picoFase) / memoria.tamanoCuerpo;
     const p99Api = percentil(t.api, 99);
     const p99Est = percentil(t.estatico, 99);
     const relacionP99 = p99Api / p99Est;
@@ -376,6 +380,9 @@ async function principal(): Promise<number> {
       console.log(
         `    cuerpo ${i + 1}: reposo ${mb(r.reposo)}, pico ${mb(r.pico)}, crecimiento ${mb(r.pico - r.reposo)} = ${((r.pico - r.reposo) / memoria.tamanoCuerpo).toFixed(2)} × el cuerpo, ${ms(r.ms)}`,
       ),
+    );
+    console.log(
+      `    pico de toda la fase sobre el primer reposo: ${mb(picoFase)} = ${(picoFase / memoria.tamanoCuerpo).toFixed(2)} × el cuerpo`,
     );
     console.log(
       `    crecimiento: mediana ${mb(mediana(crecimientos))}, peor ${mb(peorCrecimiento)} = ${relacionMemoria.toFixed(2)} × el cuerpo (objetivo ≤ 0.50)`,
