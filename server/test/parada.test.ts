@@ -30,7 +30,7 @@ const staticDir = join(dataDir, 'sin-app');
 mkdirSync(staticDir);
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-const RONDAS = 3;
+const RONDAS = 5;
 const CLIENTES = 12;
 
 interface Proceso {
