@@ -79,9 +79,9 @@ function excesoTamano(): ErrorApi {
 }
 
 /**
- * Strict Base64 decoder that works on the bytes as they arrive: no text is made of them, and one
- * block of output is reused, so a 15 MB attachment costs a few tens of kilobytes of memory
- * whatever its size. Padding is accepted only as the last one or two characters of the text.
+ * Strict Base64 decoder that works on the bytes as they arrive: no text is made of them, and two
+ * blocks of output are reused, so an upload costs half a megabyte of memory whatever its size.
+ * Padding is accepted only as the last one or two characters of the text.
  */
 export class DecodificadorBase64 {
   private acumulado = 0;
@@ -185,7 +185,10 @@ async function decodificar(flujo: Readable, campo: string, destino: string, disp
     if (tamano > disponible) throw excesoTamano();
     await escribiendo;
     const usados = base64.usados;
-    escribiendo = archivo.write(base64.cambiarBloque(), 0, usados);
+    const escritura = archivo.write(base64.cambiarBloque(), 0, usados);
+    // Its failure is thrown where it is awaited, never as an unhandled rejection in between.
+    escritura.catch(() => undefined);
+    escribiendo = escritura;
   };
   try {
     for await (const trozo of flujo as AsyncIterable<Buffer>) {
