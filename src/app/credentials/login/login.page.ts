@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,7 +41,6 @@ export function soloDigitos(texto: unknown): string {
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
     RouterLink,
     IonRouterLink,
     IonContent,
@@ -117,6 +115,11 @@ export class LoginPage {
     const digitos = soloDigitos(campo?.value);
     if (campo && campo.value !== digitos) campo.value = digitos;
     this.codigoCliente.set(digitos);
+  }
+
+  escribirPin(evento: Event): void {
+    const campo = evento.target as (HTMLElement & { value?: string | number | null }) | null;
+    this.pinAcceso.set(String(campo?.value ?? ''));
   }
 
   revelarClave(): void {
