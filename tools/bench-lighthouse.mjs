@@ -10,7 +10,7 @@
 //
 //   node tools/bench-lighthouse.mjs [--rondas 5] [--puerto 8216]
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -27,6 +27,7 @@ import {
   paginaMovil,
   raiz,
 } from './bench-comun.mjs';
+import { cargaDeIngreso } from './precarga-ingreso.mjs';
 
 const rondas = Number(argumento('--rondas', 5));
 const puerto = Number(argumento('--puerto', process.env.PORT ?? 8216));
@@ -48,7 +49,7 @@ const demo = compilar(
 );
 const starter = compilarStarter();
 
-/** What must stay out of the first load: read from the files the sign-in screen's first load fetched. */
+/** What must stay out of the first load, read from its files. */
 function fueraDelInicio(dir, archivos) {
   const codigo = archivos.map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
   return {
@@ -77,7 +78,6 @@ async function faroUna(chrome, url) {
     cls: a['cumulative-layout-shift'].numericValue,
     kB: a['total-byte-weight'].numericValue / 1024,
     pedidos: pedidos.length,
-    archivos: pedidos.map((p) => new URL(p.url).pathname.slice(1)).filter((f) => /\.js$/.test(f)),
   };
 }
 
@@ -143,7 +143,13 @@ async function toqueIngresar(browser, nombre) {
 const dataDir = mkdtempSync(join(tmpdir(), 'tramivia-faro-'));
 const chrome = await chromeLauncher.launch({
   chromePath: navegador(),
-  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check'],
+  chromeFlags: [
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    '--no-first-run',
+    '--no-default-browser-check',
+  ],
 });
 const browser = await chromium.launch({
   executablePath: navegador(),
@@ -238,11 +244,10 @@ fila(
 console.log(
   `    (FCP real del starter ${fcpS.toFixed(0)} ms; ida y vuelta del ingreso ${idaVuelta.toFixed(0)} ms; límite ${limite.toFixed(0)} ms)`,
 );
-// The files Lighthouse saw the sign-in screen fetch (demo build: same code, same-origin addresses).
-const carga = [...new Set(faro.app.flatMap((r) => r.archivos))].filter((f) =>
-  readdirSync(demo.dir).includes(f),
-);
-const enInicio = fueraDelInicio(demo.dir, carga);
+// The first load of a signed-out start: the main script's closure and the sign-in screen's files.
+const { inicial, ingreso } = cargaDeIngreso(produccion.dir);
+const carga = [...inicial, ...ingreso];
+const enInicio = fueraDelInicio(produccion.dir, carga);
 fila('zone.js en la carga inicial', enInicio['zone.js'] ? 1 : 0, 0, 'sí/no', 'no', !enInicio['zone.js']);
 fila('Chart.js en la carga inicial', enInicio['Chart.js'] ? 1 : 0, 0, 'sí/no', 'no', !enInicio['Chart.js']);
 fila(

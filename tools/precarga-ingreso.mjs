@@ -9,13 +9,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ESTATICOS = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([\w-]+\.js)["'`]/g;
-const RUTA_INGRESO = /path:\s*["'`]login["'`],\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/;
+const RUTA_INGRESO =
+  /path:\s*["'`]login["'`],\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/;
 const META = /<meta name="precarga-ingreso" content="[^"]*"\s*\/?>/;
 
 /** The file and every file it imports statically, at any depth. */
 function cierre(dir, inicio) {
   const vistos = new Set(inicio);
-  for (const pendientes = [...inicio]; pendientes.length > 0; ) {
+  for (const pendientes = [...inicio]; pendientes.length > 0;) {
     const codigo = readFileSync(join(dir, pendientes.pop()), 'utf8');
     for (const [, archivo] of codigo.matchAll(ESTATICOS)) {
       if (vistos.has(archivo)) continue;
@@ -26,12 +27,14 @@ function cierre(dir, inicio) {
   return vistos;
 }
 
-export function escribirPrecarga(dir) {
+/**
+ * What a signed-out start loads: the main script with its static imports, and the files of the
+ * sign-in screen beyond those.
+ */
+export function cargaDeIngreso(dir) {
   const indice = join(dir, 'index.html');
-  const html = readFileSync(indice, 'utf8');
-  const principal = /["'`](main-[\w-]+\.js)["'`]/.exec(html)?.[1];
+  const principal = /["'`](main-[\w-]+\.js)["'`]/.exec(readFileSync(indice, 'utf8'))?.[1];
   if (!principal) throw new Error(`${indice}: no nombra el script principal.`);
-  if (!META.test(html)) throw new Error(`${indice}: falta <meta name="precarga-ingreso">.`);
   const inicial = cierre(dir, [principal]);
   let ingreso = null;
   for (const archivo of inicial) {
@@ -39,7 +42,14 @@ export function escribirPrecarga(dir) {
     if (ingreso) break;
   }
   if (!ingreso) throw new Error(`${dir}: no se encontró la ruta de ingreso en el script principal.`);
-  const archivos = [...cierre(dir, [ingreso])].filter((f) => !inicial.has(f));
+  return { inicial: [...inicial], ingreso: [...cierre(dir, [ingreso])].filter((f) => !inicial.has(f)) };
+}
+
+export function escribirPrecarga(dir) {
+  const indice = join(dir, 'index.html');
+  const html = readFileSync(indice, 'utf8');
+  if (!META.test(html)) throw new Error(`${indice}: falta <meta name="precarga-ingreso">.`);
+  const archivos = cargaDeIngreso(dir).ingreso;
   writeFileSync(indice, html.replace(META, `<meta name="precarga-ingreso" content="${archivos.join(' ')}">`));
   return archivos;
 }

@@ -40,17 +40,7 @@ export function soloDigitos(texto: unknown): string {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonContent,
-    IonInput,
-    IonIcon,
-    IonButton,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [RouterLink, IonRouterLink, IonContent, IonInput, IonIcon, IonButton, IonList, IonItem, IonLabel],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
