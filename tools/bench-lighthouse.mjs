@@ -68,6 +68,7 @@ async function faroUna(chrome, url) {
     logLevel: 'error',
     onlyCategories: ['performance'],
   });
+  if (r.lhr.runtimeError) throw new Error(`Lighthouse en ${url}: ${r.lhr.runtimeError.message}`);
   const a = r.lhr.audits;
   const pedidos = a['network-requests']?.details?.items ?? [];
   return {

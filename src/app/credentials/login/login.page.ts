@@ -62,7 +62,7 @@ export class LoginPage {
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
     // Once this screen is drawn, the dashboard's code is fetched while the customer types.
-    afterNextRender(() => setTimeout(precargarInicio));
+    afterNextRender(() => precargarInicio());
   }
 
   ionViewWillEnter(): void {
