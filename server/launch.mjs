@@ -27,6 +27,16 @@ if (!sinCompilar) {
     );
     process.exit(compilacion.status ?? 1);
   }
+  // The same step as `npm run build:demo`: a signed-out start preloads the sign-in screen's files.
+  const precarga = spawnSync(
+    process.execPath,
+    [join(raiz, 'tools', 'precarga-ingreso.mjs'), 'dist/demo/browser'],
+    {
+      cwd: raiz,
+      stdio: 'inherit',
+    },
+  );
+  if (precarga.status !== 0) process.exit(precarga.status ?? 1);
 }
 
 const paqueteTsx = JSON.parse(readFileSync(join(raiz, 'node_modules', 'tsx', 'package.json'), 'utf8'));

@@ -1,4 +1,4 @@
-// First-load benchmark: the built app against a blank Ionic starter (same build tools, same demo
+// First-load benchmark: the built app against the Ionic side-menu starter (same build tools, same demo
 // server), in headless Chromium under the throttling of a mid-range phone on a slow network
 // (4x CPU, 150 ms round trip, 1.6 Mbps down). Builds are measured in interleaved rounds so that
 // machine load falls on all of them alike; medians and ratios to the starter are printed.
@@ -7,81 +7,27 @@
 //
 // --antes DIR adds a second build of the app (say, the previous commit's `dist/demo/browser`
 // copied elsewhere) measured side by side with the current one.
-import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { BUILD_ENV } from './build-env.mjs';
+import {
+  argumento,
+  compilarStarter,
+  detener,
+  iniciarServidor as iniciar,
+  mediana,
+  navegador,
+  paginaMovil,
+  raiz,
+} from './bench-comun.mjs';
 
-const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
-const argumento = (nombre, porDefecto) => {
-  const i = process.argv.indexOf(nombre);
-  return i === -1 ? porDefecto : process.argv[i + 1];
-};
 const rondas = Number(argumento('--rondas', 5));
 const puerto = Number(argumento('--puerto', process.env.PORT ?? 8190));
 const antes = argumento('--antes', null);
 const base = `http://127.0.0.1:${puerto}`;
-
-const RED = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU = 4;
-
-function navegador() {
-  const configurado = process.env.CHROMIUM_PATH;
-  if (configurado && existsSync(configurado)) return configurado;
-  const r = spawnSync('which', ['chromium'], { encoding: 'utf8' });
-  if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  throw new Error('No se encontró Chromium (instálelo o indique CHROMIUM_PATH).');
-}
-
-function compilarInicial() {
-  const starter = join(raiz, 'dist', 'starter', 'browser');
-  console.log('Compilando el starter de referencia...');
-  const r = spawnSync('npx', ['ng', 'build'], {
-    cwd: join(raiz, 'tools', 'starter'),
-    stdio: 'inherit',
-    env: { ...process.env, ...BUILD_ENV },
-  });
-  if (r.status !== 0 || !existsSync(join(starter, 'index.html'))) process.exit(1);
-  return starter;
-}
-
-async function iniciarServidor(staticDir, dataDir) {
-  const hijo = spawn(
-    process.execPath,
-    [join(raiz, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'],
-    {
-      cwd: raiz,
-      env: {
-        ...process.env,
-        PORT: String(puerto),
-        DATA_DIR: dataDir,
-        STATIC_DIR: staticDir,
-        LOG_LEVEL: 'error',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/api-v2/Concepto/TraerTarifas`)).ok) return hijo;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  hijo.kill();
-  throw new Error('El servidor no arrancó.');
-}
-
-async function detener(hijo) {
-  const fin = new Promise((r) => hijo.once('exit', r));
-  hijo.kill('SIGTERM');
-  await fin;
-}
+const iniciarServidor = (dir, datos) => iniciar(puerto, dir, datos);
 
 async function sesionDemo() {
   const pin = createHash('md5').update('5678').digest('hex');
@@ -102,7 +48,7 @@ const OBSERVADOR = `(() => {
     const m = window.__objetivo;
     if (m === 'login') return visible(document.querySelector('app-login input[placeholder="NIS"]'));
     if (m === 'inicio') return visible(document.querySelector('app-inicio app-tarjeta-cuenta, app-inicio app-tarjeta-carga'));
-    return visible(document.querySelector('app-home #container'));
+    return visible(document.querySelector('app-folder #container'));
   };
   window.__medidas = { listo: null, vioInicio: false, lcp: 0, fcp: 0 };
   const mirar = () => {
@@ -118,26 +64,19 @@ const OBSERVADOR = `(() => {
 })();`;
 
 async function medir(browser, { ruta, objetivo, sesion, sinCompresion }) {
-  const contexto = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    extraHTTPHeaders: sinCompresion ? { 'accept-encoding': 'identity' } : {},
+  const { contexto, page, cdp } = await paginaMovil(browser, {
+    encabezados: sinCompresion ? { 'accept-encoding': 'identity' } : {},
+    iniciales: [
+      [
+        ({ objetivo, sesion }) => {
+          window.__objetivo = objetivo;
+          if (sesion) localStorage.setItem('capacitor-storage_sesionTRM', sesion);
+        },
+        { objetivo, sesion },
+      ],
+      [OBSERVADOR],
+    ],
   });
-  await contexto.addInitScript(
-    ({ objetivo, sesion }) => {
-      window.__objetivo = objetivo;
-      if (sesion) localStorage.setItem('capacitor-storage_sesionTRM', sesion);
-    },
-    { objetivo, sesion },
-  );
-  await contexto.addInitScript(OBSERVADOR);
-  const page = await contexto.newPage();
-  const cdp = await contexto.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...RED });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   let bytes = 0;
   let pedidos = 0;
   cdp.on('Network.loadingFinished', (e) => {
@@ -153,19 +92,18 @@ async function medir(browser, { ruta, objetivo, sesion, sinCompresion }) {
   return { ...m, kB: bytes / 1024, pedidos };
 }
 
-const mediana = (xs) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
-
-const starter = compilarInicial();
+const starter = compilarStarter().dir;
 const actual = join(raiz, 'dist', 'demo', 'browser');
 if (!existsSync(join(actual, 'index.html'))) {
   console.error('Falta dist/demo/browser: ejecute `npm run build:demo` antes.');
   process.exit(1);
 }
 const compilaciones = [
-  { nombre: 'starter', dir: starter, casos: [{ caso: '/ (blank starter)', ruta: '/', objetivo: 'home' }] },
+  {
+    nombre: 'starter',
+    dir: starter,
+    casos: [{ caso: '/ (side-menu starter)', ruta: '/', objetivo: 'home' }],
+  },
   ...(antes ? [{ nombre: 'antes', dir: antes }] : []),
   { nombre: 'actual', dir: actual },
 ].map((c) => ({
@@ -208,7 +146,7 @@ try {
   await browser.close();
 }
 
-const referencia = resultados.get('starter: / (blank starter)');
+const referencia = resultados.get('starter: / (side-menu starter)');
 const refListo = mediana(referencia.map((m) => m.listo));
 const refFcp = mediana(referencia.map((m) => m.fcp));
 const refLcp = mediana(referencia.map((m) => m.lcp));

@@ -4,7 +4,6 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUILD_ENV } from './build-env.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,10 +57,8 @@ add(vitestCounts(unit.output));
 const server = await run('server', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
 results.push(server);
 add(vitestCounts(server.output));
-results.push(
-  await run('build (production)', 'npx', ['ng', 'build', '--configuration', 'production'], BUILD_ENV),
-);
-const demo = await run('build (demo)', 'npx', ['ng', 'build', '--configuration', 'demo'], BUILD_ENV);
+results.push(await run('build (production)', 'npm', ['run', 'build']));
+const demo = await run('build (demo)', 'npm', ['run', 'build:demo']);
 results.push(demo);
 if (demo.ok) {
   const e2e = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e']);

@@ -101,7 +101,7 @@ describe('AppRoot', () => {
     const fixture = TestBed.createComponent(AppRoot);
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
-    fixture.componentInstance.prepararMenu();
+    await fixture.componentInstance.prepararMenu();
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();

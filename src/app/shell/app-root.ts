@@ -28,7 +28,6 @@ import { Platform } from '@ionic/angular/platform';
 import { SeguridadService } from '../api/servicios';
 import { AppNativaService } from './app-nativa.service';
 import { CierreSesionService } from './cierre-sesion.service';
-import { registrarIconosMenu } from './iconos-menu';
 import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
@@ -89,6 +88,7 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   /** The exit question is being opened or is open: a second press must not stack another. */
   private preguntandoSalida = false;
+  private iconosMenu: Promise<unknown> | null = null;
 
   readonly iniciada = this.sesion.iniciada;
   /** The menu's body is drawn only after the first session screen has been, or when it opens. */
@@ -139,7 +139,6 @@ export class AppRoot {
   constructor() {
     // Created with the window, so a tapped notification is heard even when sign-in is never shown.
     inject(NotificacionesService);
-    registrarIconosMenu();
     this.initializeApp();
   }
 
@@ -170,7 +169,7 @@ export class AppRoot {
       () => {
         void this.contenidoConTeclado();
         if (this.iniciada() && !this.menuListo())
-          requestAnimationFrame(() => setTimeout(() => this.prepararMenu()));
+          requestAnimationFrame(() => setTimeout(() => void this.prepararMenu()));
       },
       { injector: this.injector },
     );
@@ -196,8 +195,20 @@ export class AppRoot {
     }
   }
 
-  prepararMenu(): void {
-    if (this.iniciada()) this.menuListo.set(true);
+  /**
+   * Draws the menu's body once its icons are registered: they travel with the menu rather than
+   * with the first screen, and an icon missing at its first render never retries. Should their
+   * code fail to arrive, the menu is drawn all the same: its entries still read and work.
+   */
+  prepararMenu(): Promise<void> {
+    if (!this.iniciada()) return Promise.resolve();
+    this.iconosMenu ??= import('./iconos-menu').then(
+      (m) => m.registrarIconosMenu(),
+      () => (this.iconosMenu = null),
+    );
+    return this.iconosMenu.then(() => {
+      if (this.iniciada()) this.menuListo.set(true);
+    });
   }
 
   backButtonPressed(): void {

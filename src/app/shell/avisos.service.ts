@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { ToastButton } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Aviso } from '../api/registros';
 import { sanearHtml } from './sanear-html';
 
@@ -37,7 +37,8 @@ function cabeceraActual(): HTMLElement | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class AvisosService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controlador: Promise<ToastController> | null = null;
   private readonly sanitizer = inject(DomSanitizer);
   /** Floors taken by open toasts; taken before the toast is created, so toasts of one tick stack. */
   private readonly pisos = new Set<number>();
@@ -68,7 +69,8 @@ export class AvisosService {
     // Each open toast takes the lowest free floor, so a second notice never hides the first.
     const piso = this.tomarPiso();
     try {
-      const toast = await this.toasts.create({
+      const toasts = await this.controladorToasts();
+      const toast = await toasts.create({
         message: sanearHtml(mensaje, this.sanitizer),
         duration,
         position,
@@ -83,6 +85,21 @@ export class AvisosService {
       // A notice that cannot be shown must never break the screen that asked for it.
       this.pisos.delete(piso);
     }
+  }
+
+  /**
+   * The toast's code arrives with the first notice rather than with the first screen; a failed
+   * download is tried again with the next notice.
+   */
+  private controladorToasts(): Promise<ToastController> {
+    this.controlador ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (error: unknown) => {
+        this.controlador = null;
+        throw error;
+      },
+    );
+    return this.controlador;
   }
 
   private tomarPiso(): number {

@@ -63,7 +63,7 @@ let lineas: Promise<typeof Chart> | null = null;
  * initial bundle; registering once is enough for the whole run.
  */
 export function cargarBarras(): Promise<typeof Chart> {
-  barras ??= import('chart.js')
+  barras ??= import('./graficos-partes')
     .then((m) => {
       m.Chart.register(m.BarController, m.BarElement, m.CategoryScale, m.LinearScale, m.Tooltip, m.Legend);
       return m.Chart;
@@ -78,7 +78,7 @@ export function cargarBarras(): Promise<typeof Chart> {
 
 /** Chart.js with the line parts as well; only the screens that draw lines pay for them. */
 export function cargarLineas(): Promise<typeof Chart> {
-  lineas ??= Promise.all([cargarBarras(), import('chart.js')])
+  lineas ??= Promise.all([cargarBarras(), import('./graficos-partes')])
     .then(([grafico, m]) => {
       // Filler draws the shaded area under a line; without it `fill` is silently ignored.
       grafico.register(m.LineController, m.LineElement, m.PointElement, m.Filler);

@@ -1,25 +1,20 @@
-// The reference of the first-load benchmark: a blank Ionic starter (one lazy "home" page with a
-// header and a text), built with the same tools and options as the app.
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+// The reference of the load benchmarks: the standard Ionic side-menu starter (a menu of six
+// folders and a list of labels, one lazy "folder" page), on the app's Angular, Ionic and builder
+// versions and built with the same options and environment. Left as generated, only zoneless as
+// every new project on this Angular version is.
+import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
-@Component({
-  selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
-})
-class AppComponent {}
+import { routes } from './app/app.routes';
+import { AppComponent } from './app/app.component';
 
 bootstrapApplication(AppComponent, {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular(),
-    provideRouter([
-      { path: '', redirectTo: 'home', pathMatch: 'full' },
-      { path: 'home', loadComponent: () => import('./app/home.page').then((m) => m.HomePage) },
-    ]),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
   ],
-}).catch(() => undefined);
+}).catch((err) => console.error(err));

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,18 +40,7 @@ export function soloDigitos(texto: unknown): string {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonContent,
-    IonInput,
-    IonIcon,
-    IonButton,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [RouterLink, IonRouterLink, IonContent, IonInput, IonIcon, IonButton, IonList, IonItem, IonLabel],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -74,7 +62,7 @@ export class LoginPage {
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
     // Once this screen is drawn, the dashboard's code is fetched while the customer types.
-    afterNextRender(() => setTimeout(precargarInicio));
+    afterNextRender(() => precargarInicio());
   }
 
   ionViewWillEnter(): void {
@@ -117,6 +105,11 @@ export class LoginPage {
     const digitos = soloDigitos(campo?.value);
     if (campo && campo.value !== digitos) campo.value = digitos;
     this.codigoCliente.set(digitos);
+  }
+
+  escribirPin(evento: Event): void {
+    const campo = evento.target as (HTMLElement & { value?: string | number | null }) | null;
+    this.pinAcceso.set(String(campo?.value ?? ''));
   }
 
   revelarClave(): void {

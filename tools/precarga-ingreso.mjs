@@ -1,0 +1,65 @@
+// After a build: names in index.html the files of the sign-in screen that the main script does not
+// already load (its chunk and everything that chunk imports, at any depth). The page's loader
+// preloads them when the start is signed out, so they arrive alongside the main script instead of
+// one import level after another once the route has resolved.
+//
+//   node tools/precarga-ingreso.mjs dist/production/browser
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ESTATICOS = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([\w-]+\.js)["'`]/g;
+const RUTA_INGRESO =
+  /path:\s*["'`]login["'`],\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/;
+const META = /<meta name="precarga-ingreso" content="[^"]*"\s*\/?>/;
+
+/** The file and every file it imports statically, at any depth. */
+function cierre(dir, inicio) {
+  const vistos = new Set(inicio);
+  for (const pendientes = [...inicio]; pendientes.length > 0;) {
+    const codigo = readFileSync(join(dir, pendientes.pop()), 'utf8');
+    for (const [, archivo] of codigo.matchAll(ESTATICOS)) {
+      if (vistos.has(archivo)) continue;
+      vistos.add(archivo);
+      pendientes.push(archivo);
+    }
+  }
+  return vistos;
+}
+
+/**
+ * What a signed-out start loads: the main script with its static imports, and the files of the
+ * sign-in screen beyond those.
+ */
+export function cargaDeIngreso(dir) {
+  const indice = join(dir, 'index.html');
+  const principal = /["'`](main-[\w-]+\.js)["'`]/.exec(readFileSync(indice, 'utf8'))?.[1];
+  if (!principal) throw new Error(`${indice}: no nombra el script principal.`);
+  const inicial = cierre(dir, [principal]);
+  let ingreso = null;
+  for (const archivo of inicial) {
+    ingreso = RUTA_INGRESO.exec(readFileSync(join(dir, archivo), 'utf8'))?.[1] ?? null;
+    if (ingreso) break;
+  }
+  if (!ingreso) throw new Error(`${dir}: no se encontró la ruta de ingreso en el script principal.`);
+  return { inicial: [...inicial], ingreso: [...cierre(dir, [ingreso])].filter((f) => !inicial.has(f)) };
+}
+
+export function escribirPrecarga(dir) {
+  const indice = join(dir, 'index.html');
+  const html = readFileSync(indice, 'utf8');
+  if (!META.test(html)) throw new Error(`${indice}: falta <meta name="precarga-ingreso">.`);
+  const archivos = cargaDeIngreso(dir).ingreso;
+  writeFileSync(indice, html.replace(META, `<meta name="precarga-ingreso" content="${archivos.join(' ')}">`));
+  return archivos;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('Uso: node tools/precarga-ingreso.mjs <carpeta de la compilación>');
+    process.exit(2);
+  }
+  const archivos = escribirPrecarga(dir);
+  console.log(`Precarga del ingreso: ${archivos.length} archivos (${archivos.join(', ')}).`);
+}
