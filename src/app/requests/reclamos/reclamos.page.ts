@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, person } from 'ionicons/icons';
 import { Suministro, TextoONumero, comoLista } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { Turnos } from '../../ui/turnos/turnos';
 import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
 import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
-import { FormularioConAdjuntos, restantes } from '../formulario-solicitud';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { FormularioSolicitud, marcas, restantes } from '../formulario-solicitud';
 import { decodificarReferencias } from './referencias';
 
 export const RECLAMO_FACTURAS = 'Reclamo por facturas';
@@ -63,12 +63,8 @@ export function textoTipoReclamo(tipo: TipoReclamo): string {
   templateUrl: './reclamos.page.html',
   styleUrl: '../formulario-tramite/formulario-tramite.scss',
 })
-export class ReclamosPage extends FormularioConAdjuntos {
-  private readonly clientes = inject(ClienteService);
-
-  readonly codigoCliente = signal<TextoONumero>(0);
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
+export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
+  readonly colector = new ColectorArchivos(7);
   readonly listaSuministros = signal<Suministro[]>([]);
   readonly listaTipos = signal<MotivoReclamo[]>([]);
   readonly tipo = signal<TipoReclamo>('factura');
@@ -101,16 +97,10 @@ export class ReclamosPage extends FormularioConAdjuntos {
     addIcons({ person, chevronBackOutline });
   }
 
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
   async cargar(): Promise<void> {
     const sesion = await this.sesion.requerir();
     if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente);
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal);
+    this.copiarSesion(sesion);
     this.registro.update((r) => ({
       ...r,
       nis: sesion.nisPrincipal,
@@ -178,14 +168,16 @@ export class ReclamosPage extends FormularioConAdjuntos {
   validar(): boolean {
     const r = this.registro();
     const deFactura = this.tipo() === 'factura';
-    return this.aplicarMarcas({
-      razonSocial: vacio(r.razonSocial),
-      identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
-      motivoReclamo: vacio(r.motivoReclamo),
-      factura1: deFactura && vacio(r.factura1),
-      factura2: deFactura && this.cantidadFacturas() === 2 && vacio(r.factura2),
-      comentario: vacio(r.comentario),
-    });
+    return this.marcar(
+      marcas({
+        razonSocial: vacio(r.razonSocial),
+        identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
+        motivoReclamo: vacio(r.motivoReclamo),
+        factura1: deFactura && vacio(r.factura1),
+        factura2: deFactura && this.cantidadFacturas() === 2 && vacio(r.factura2),
+        comentario: vacio(r.comentario),
+      }),
+    );
   }
 
   /** The record as sent: hidden invoice fields stay in the form but do not travel. */
@@ -196,9 +188,10 @@ export class ReclamosPage extends FormularioConAdjuntos {
   }
 
   procesar(): void {
+    const registro = this.registroEnviado();
     this.enviarSolicitud({
-      registro: this.registroEnviado(),
-      validar: () => this.validar(),
+      nis: registro.nis,
+      registro,
       operacion: (formulario, alProgreso) =>
         this.clientes.GestionarReclamo(formulario, this.token(), alProgreso),
       alExito: () => {
