@@ -29,11 +29,6 @@ export function nisVacio(nis: unknown): boolean {
   return vacio(nis) || String(nis).trim() === '' || Number(nis) === 0;
 }
 
-/** Characters left in a field of `maximo` holding `valor`. */
-export function restantes(maximo: number, valor: unknown): number {
-  return maximo - (vacio(valor) ? 0 : String(valor).length);
-}
-
 /** The marks of a validation: every field whose check failed, mapped to false. */
 export function marcas(fallos: Record<string, boolean>): Validacion {
   const validacion: Validacion = {};

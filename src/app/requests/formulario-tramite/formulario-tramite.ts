@@ -6,7 +6,8 @@ import { AlProgreso, estadoDeFallo } from '../../api/transporte';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
 import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
-import { FormularioSolicitud, marcas, restantes } from '../formulario-solicitud';
+import { Contadores, valorDelEvento } from '../campos/campos';
+import { FormularioSolicitud, marcas } from '../formulario-solicitud';
 
 /** One type of TraerCatalogoTipoTramite. */
 export interface TipoTramite {
@@ -70,21 +71,11 @@ export abstract class FormularioTramite extends FormularioSolicitud<RegistroTram
   readonly listaSuministros = signal<Suministro[]>([]);
   readonly listaTipos = signal<TipoTramite[]>([]);
   readonly registro = signal<RegistroTramite>({});
-  readonly contadorRazonSocial = signal<number>(MAXIMOS_TRAMITE.razonSocial);
-  readonly contadorSolicitante = signal<number>(MAXIMOS_TRAMITE.solicitante);
-  readonly contadorIdentificacion = signal<number>(MAXIMOS_TRAMITE.identificacion);
-  readonly contadorMotivo = signal<number>(MAXIMOS_TRAMITE.motivo);
 
   readonly maximos = MAXIMOS_TRAMITE;
+  readonly contadores = new Contadores(MAXIMOS_TRAMITE);
   readonly formularios = FORMULARIOS_PAPEL;
   readonly pistaIdentidad = PISTA_IDENTIDAD;
-
-  private readonly contadores = {
-    razonSocial: this.contadorRazonSocial,
-    solicitante: this.contadorSolicitante,
-    identificacion: this.contadorIdentificacion,
-    motivo: this.contadorMotivo,
-  };
 
   protected abstract operacion(formulario: FormData, alProgreso?: AlProgreso): Observable<unknown>;
 
@@ -129,8 +120,8 @@ export abstract class FormularioTramite extends FormularioSolicitud<RegistroTram
   }
 
   /** Recomputes a field's remaining characters (after every key released, and on paste). */
-  key(campo: CampoContado): void {
-    this.contadores[campo].set(restantes(MAXIMOS_TRAMITE[campo], this.registro()[campo]));
+  key(campo: CampoContado, evento?: Event): void {
+    this.contadores.recalcular(campo, evento ? valorDelEvento(evento) : this.registro()[campo]);
   }
 
   validar(): boolean {
@@ -154,8 +145,7 @@ export abstract class FormularioTramite extends FormularioSolicitud<RegistroTram
       operacion: (formulario, alProgreso) => this.operacion(formulario, alProgreso),
       alExito: () => {
         this.registro.set({});
-        for (const campo of Object.keys(this.contadores) as CampoContado[])
-          this.contadores[campo].set(MAXIMOS_TRAMITE[campo]);
+        this.contadores.reiniciar();
       },
     });
   }

@@ -18,7 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CampoTextoComponent } from '../campo-texto/campo-texto.component';
+import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 
@@ -46,5 +46,5 @@ export const IMPORTACIONES_FORMULARIO = [
   IonProgressBar,
   ColectorArchivosComponent,
   EtiquetaCampoComponent,
-  CampoTextoComponent,
+  CampoFormularioComponent,
 ];

@@ -9,7 +9,8 @@ import { Turnos } from '../../ui/turnos/turnos';
 import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
 import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
-import { FormularioSolicitud, marcas, restantes } from '../formulario-solicitud';
+import { Contadores, valorDelEvento } from '../campos/campos';
+import { FormularioSolicitud, marcas } from '../formulario-solicitud';
 import { decodificarReferencias } from './referencias';
 
 export const RECLAMO_FACTURAS = 'Reclamo por facturas';
@@ -70,13 +71,9 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
   readonly tipo = signal<TipoReclamo>('factura');
   readonly cantidadFacturas = signal<1 | 2>(1);
   readonly registro = signal<RegistroReclamo>({ tipoReclamo: RECLAMO_FACTURAS });
-  readonly contadorRazonSocial = signal<number>(MAXIMOS_RECLAMO.razonSocial);
-  readonly contadorIdentificacion = signal<number>(MAXIMOS_RECLAMO.identificacion);
-  readonly contadorFactura1 = signal<number>(MAXIMOS_RECLAMO.factura1);
-  readonly contadorFactura2 = signal<number>(MAXIMOS_RECLAMO.factura2);
-  readonly contadorComentario = signal<number>(MAXIMOS_RECLAMO.comentario);
 
   readonly maximos = MAXIMOS_RECLAMO;
+  readonly contadores = new Contadores(MAXIMOS_RECLAMO);
   readonly pistaIdentidad = PISTA_IDENTIDAD;
   readonly textoMotivo = decodificarReferencias;
 
@@ -84,13 +81,6 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
   private readonly visitas = new Turnos();
   /** Kind changes: the motive list of a kind left behind is dropped. */
   private readonly motivos = new Turnos();
-  private readonly contadores = {
-    razonSocial: this.contadorRazonSocial,
-    identificacion: this.contadorIdentificacion,
-    factura1: this.contadorFactura1,
-    factura2: this.contadorFactura2,
-    comentario: this.contadorComentario,
-  };
 
   constructor() {
     super();
@@ -161,8 +151,8 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
     this.cantidadFacturas.set(Number(cantidad) === 2 ? 2 : 1);
   }
 
-  key(campo: CampoContado): void {
-    this.contadores[campo].set(restantes(MAXIMOS_RECLAMO[campo], this.registro()[campo]));
+  key(campo: CampoContado, evento?: Event): void {
+    this.contadores.recalcular(campo, evento ? valorDelEvento(evento) : this.registro()[campo]);
   }
 
   validar(): boolean {
@@ -196,8 +186,7 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
         this.clientes.GestionarReclamo(formulario, this.token(), alProgreso),
       alExito: () => {
         this.registro.set({});
-        for (const campo of Object.keys(this.contadores) as CampoContado[])
-          this.contadores[campo].set(MAXIMOS_RECLAMO[campo]);
+        this.contadores.reiniciar();
       },
     });
   }
