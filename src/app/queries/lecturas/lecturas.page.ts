@@ -18,7 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cafeOutline, chevronBackOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
@@ -33,6 +32,7 @@ import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafic
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;
@@ -61,11 +61,10 @@ const MAXIMO = 12;
   templateUrl: './lecturas.page.html',
   styleUrl: './lecturas.page.scss',
 })
-export class LecturasPage {
+export class LecturasPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly graficos = inject(GraficosService);
-  private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
 
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
@@ -95,19 +94,8 @@ export class LecturasPage {
   protected readonly fecha = fecha;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline, pricetagOutline, cafeOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
-  cargar(mantener = false): Promise<void> {
-    return this.consulta.cargar(mantener);
-  }
-
-  refrescar(evento: Event): void {
-    this.consulta.refrescar(evento);
   }
 
   cambiarNIS(): void {
@@ -147,10 +135,6 @@ export class LecturasPage {
       })
       // A chart whose code failed to download leaves an empty area; the list still shows every record.
       .catch(() => undefined);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 
   private borrarGrafico(): void {

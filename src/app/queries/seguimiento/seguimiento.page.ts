@@ -11,7 +11,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { AccordionGroupChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cafeOutline, chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
@@ -32,6 +31,7 @@ import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.comp
 import { Turnos } from '../../ui/turnos/turnos';
 import { DetalleTramite, ESTILO_NUMERO_GRANDE, actualizarTramite } from './actualizar-tramite';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 
 /** One record of TraerTramitesPendientes. */
 export interface Tramite {
@@ -79,13 +79,12 @@ const textoDe = (valor: unknown) => (valor === null || valor === undefined ? '' 
   templateUrl: './seguimiento.page.html',
   styleUrl: './seguimiento.page.scss',
 })
-export class SeguimientoPage {
+export class SeguimientoPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly ventana = inject(VentanaNavegadorService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly ajustes = inject(AJUSTES);
-  private readonly nav = inject(NavController);
   /** Numbers the detail requests: only the latest one, for the entry still open, fills the box. */
   private readonly detalles = new Turnos();
 
@@ -123,19 +122,8 @@ export class SeguimientoPage {
   protected readonly textoDe = textoDe;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline, pricetagOutline, cloudDownload, cafeOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
-  cargar(mantener = false): Promise<void> {
-    return this.consulta.cargar(mantener);
-  }
-
-  refrescar(evento: Event): void {
-    this.consulta.refrescar(evento);
   }
 
   /** A supply was chosen (or the screen entered): its kinds and counts are rebuilt from nothing. */
@@ -223,10 +211,6 @@ export class SeguimientoPage {
     if (/^\s*(mailto|tel):/i.test(href)) return;
     evento.preventDefault();
     this.ventana.abrir(href);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 
   private cerrarDetalle(): void {
