@@ -1,17 +1,22 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, WritableSignal, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
-import { Aviso } from '../api/registros';
-import { AlProgreso, ValorCampo, formularioDeTexto } from '../api/transporte';
+import { Aviso, Cuenta, SesionCliente, TextoONumero, comoLista } from '../api/registros';
+import { ClienteService } from '../api/servicios';
+import { AlProgreso, ValorCampo, estadoDeFallo } from '../api/transporte';
 import { AvisosService } from '../shell/avisos.service';
 import { EnvioFormularioService } from '../shell/envio-formulario.service';
 import { SesionService } from '../shell/sesion.service';
+import { Turnos } from '../ui/turnos/turnos';
 import { vacio } from '../ui/validacion';
+import { cortar, escribirEnCampo, valorDelEvento } from './campos/campos';
 import { ColectorArchivos } from './colector-archivos/colector-archivos';
 
 export const TEXTO_DATOS_INVALIDOS =
   'Debe ingresar datos válidos. Identifique los campos marcados con color de advertencia';
 export const TEXTO_NIS_INVALIDO = 'Debe ingresar un Número de Suministro válido.';
+export const AVISO_DATOS_INVALIDOS: Aviso = { nivel: 2, mensaje: TEXTO_DATOS_INVALIDOS };
+export const AVISO_NIS_INVALIDO: Aviso = { nivel: 1, mensaje: TEXTO_NIS_INVALIDO };
 
 /** Bodies above this show how much of them has gone out. */
 export const UMBRAL_PROGRESO = 1_048_576;
@@ -24,11 +29,6 @@ export function nisVacio(nis: unknown): boolean {
   return vacio(nis) || String(nis).trim() === '' || Number(nis) === 0;
 }
 
-/** Characters left in a field of `maximo` holding `valor`. */
-export function restantes(maximo: number, valor: unknown): number {
-  return maximo - (vacio(valor) ? 0 : String(valor).length);
-}
-
 /** The marks of a validation: every field whose check failed, mapped to false. */
 export function marcas(fallos: Record<string, boolean>): Validacion {
   const validacion: Validacion = {};
@@ -36,37 +36,177 @@ export function marcas(fallos: Record<string, boolean>): Validacion {
   return validacion;
 }
 
+/**
+ * How a form checks its supply number before sending: `obligatorio`, it must name a supply;
+ * `opcional`, it may be left empty (the record then says 0) but a typed 0 is refused; `ninguno`,
+ * the form has no supply of its own to check.
+ */
+export type ControlSuministro = 'obligatorio' | 'opcional' | 'ninguno';
+
 /** What a form hands over to file its record. */
 export interface Solicitud {
-  registro: { nis?: ValorCampo };
-  validar: () => boolean;
+  /** The supply number as the form holds it, checked first. */
+  nis?: unknown;
+  /** The record as sent, as the "registro" part. */
+  registro: { nis?: ValorCampo | unknown };
   operacion: (formulario: FormData, alProgreso?: AlProgreso) => Observable<unknown>;
   /** Level 0: the form's own ending (the collector is emptied as well). */
   alExito: () => void;
 }
 
 /**
- * What the request forms with attachments share: the notice, the validation marks, the
- * "Procesando" state with its upload progress, and the submission steps in their order.
+ * What every request form screen shares: the session fields copied on each showing, the marks of
+ * the last validation, the "Procesando" state with its upload progress, the current notice and its
+ * toast, the way back, and the submission steps in their order.
  */
 @Directive()
-export abstract class FormularioConAdjuntos {
+export abstract class FormularioSolicitud<R extends object> {
+  protected readonly clientes = inject(ClienteService);
+  protected readonly sesion = inject(SesionService);
   protected readonly avisos = inject(AvisosService);
   protected readonly envio = inject(EnvioFormularioService);
-  protected readonly nav = inject(NavController);
-  protected readonly sesion = inject(SesionService);
+  private readonly nav = inject(NavController);
+  protected readonly turnos = new Turnos();
 
-  readonly colector = new ColectorArchivos(7);
-  readonly procesamiento = signal(false);
+  readonly codigoCliente = signal<TextoONumero>(0);
+  readonly token = signal('');
+  readonly nisPrincipal = signal<TextoONumero>(0);
+  abstract readonly registro: WritableSignal<R>;
+  /** The attachments, or null for a form that sends none. */
+  abstract readonly colector: ColectorArchivos | null;
+  /** How the supply number is checked before a submission. */
+  protected readonly suministro: ControlSuministro = 'obligatorio';
   readonly validacion = signal<Validacion>({});
+  readonly procesamiento = signal(false);
+  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
   /** Share of a large body sent so far (0 to 1), or null while nothing is measured. */
   readonly progreso = signal<number | null>(null);
-  readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
   /** "Enviar" waits for a file still being read. */
-  readonly envioBloqueado = computed(() => this.procesamiento() || this.colector.ocupado());
+  readonly envioBloqueado = computed(() => this.procesamiento() || (this.colector?.ocupado() ?? false));
 
-  invalido(campo: string): boolean {
-    return this.validacion()[campo] === false;
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  abstract cargar(): Promise<void>;
+
+  abstract validar(): boolean;
+
+  /**
+   * Reads the session afresh and copies the customer's identity. Null when there is none (the
+   * customer is on the way to sign-in) or when a later showing has started meanwhile: load nothing.
+   */
+  protected async leerSesion(turno: number): Promise<SesionCliente | null> {
+    const sesion = await this.sesion.requerir();
+    if (!sesion || !this.turnos.vigente(turno)) return null;
+    this.copiarSesion(sesion);
+    return sesion;
+  }
+
+  protected copiarSesion(sesion: SesionCliente): void {
+    this.codigoCliente.set(sesion.codigoCliente);
+    this.token.set(String(sesion.token ?? ''));
+    this.nisPrincipal.set(sesion.nisPrincipal);
+  }
+
+  /**
+   * The customer's account data of this showing: `alLlegar` gets its first record (an answer
+   * without one changes nothing). A 401 signs out; any other failure runs `alFallar`.
+   */
+  protected cargarCuenta(turno: number, alLlegar: (cuenta: Cuenta) => void, alFallar: () => void): void {
+    this.clientes
+      .TraerInformacionCliente(this.token(), this.codigoCliente())
+      .pipe(comoLista<Cuenta>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (lista) => {
+          const cuenta = lista?.[0];
+          if (cuenta) alLlegar(cuenta);
+        },
+        error: (error: unknown) => {
+          if (estadoDeFallo(error) === 401) void this.sesion.expirada();
+          else alFallar();
+        },
+      });
+  }
+
+  /** Keeps the marks of a validation; with any, the warning toast, and the form is not valid. */
+  protected marcar(marcas: Validacion): boolean {
+    this.validacion.set(marcas);
+    if (Object.keys(marcas).length === 0) return true;
+    this.notificar(AVISO_DATOS_INVALIDOS);
+    return false;
+  }
+
+  /**
+   * A phone field holds at most `largo` characters, however the text got there; `leer` turns the
+   * cut text into what the record keeps. Returns the value the field now holds.
+   */
+  protected cortarTelefono(
+    campo: keyof R,
+    evento: Event,
+    largo: number,
+    leer: (cortado: unknown) => unknown = (cortado) => cortado,
+  ): unknown {
+    const valor = valorDelEvento(evento);
+    const cortado = cortar(valor, largo);
+    if (cortado !== valor) {
+      escribirEnCampo(evento, cortado);
+      (this.registro() as Record<keyof R, unknown>)[campo] = leer(cortado);
+    }
+    return cortado;
+  }
+
+  /** Bodies over a megabyte show how much of them has gone out; smaller ones take the plain path. */
+  protected seguirProgreso(registro: string): AlProgreso | undefined {
+    const tamano = (this.colector?.pictures() ?? []).reduce(
+      (suma, archivo) => suma + archivo.image.length,
+      registro.length,
+    );
+    this.progreso.set(null);
+    if (tamano <= UMBRAL_PROGRESO) return undefined;
+    return (enviados, total) => this.progreso.set(total > 0 ? Math.min(1, enviados / total) : null);
+  }
+
+  /**
+   * The supply check, the attachment limits, the form's validation, then one multipart POST of
+   * "registro" and the file parts. Returns at once while a submission runs or a file is landing,
+   * so Enter in a field never files twice.
+   */
+  protected enviarSolicitud(solicitud: Solicitud): void {
+    if (this.envioBloqueado()) return;
+    if (!this.suministroValido(solicitud.nis)) {
+      this.notificar(AVISO_NIS_INVALIDO);
+      return;
+    }
+    if (this.colector && !this.colector.limitesCumplidos()) return;
+    if (!this.validar()) return;
+
+    const texto = JSON.stringify(solicitud.registro);
+    const formulario = new FormData();
+    formulario.append('registro', texto);
+    this.colector?.agregarPartes(formulario, solicitud.registro.nis as ValorCampo);
+    this.envio.enviar(solicitud.operacion(formulario, this.seguirProgreso(texto)), {
+      procesamiento: this.procesamiento,
+      alExito: () => {
+        this.colector?.vaciar();
+        solicitud.alExito();
+      },
+    });
+  }
+
+  private suministroValido(nis: unknown): boolean {
+    switch (this.suministro) {
+      case 'obligatorio':
+        return !nisVacio(nis);
+      case 'opcional':
+        return vacio(nis) || Number(nis) !== 0;
+      case 'ninguno':
+        return true;
+    }
+  }
+
+  invalido(campo: keyof R): boolean {
+    return this.validacion()[campo as string] === false;
   }
 
   presentToast(position: 'top' | 'middle' | 'bottom' = 'top'): void {
@@ -77,50 +217,8 @@ export abstract class FormularioConAdjuntos {
     void this.nav.navigateBack('/inicio');
   }
 
-  protected notificar(nivel: number, mensaje: string): void {
-    this.aviso.set({ nivel, mensaje });
+  protected notificar(aviso: Aviso): void {
+    this.aviso.set(aviso);
     this.presentToast('top');
-  }
-
-  /** Sets the marks and, when any field failed, says so; true when none did. */
-  protected aplicarMarcas(fallos: Record<string, boolean>): boolean {
-    const validacion = marcas(fallos);
-    this.validacion.set(validacion);
-    if (Object.keys(validacion).length === 0) return true;
-    this.notificar(2, TEXTO_DATOS_INVALIDOS);
-    return false;
-  }
-
-  /**
-   * The supply check, the attachment limits, the form's validation, then one multipart POST of
-   * "registro" and the file parts. Returns at once while a submission runs or a file is landing,
-   * so Enter in a field never files twice.
-   */
-  protected enviarSolicitud(solicitud: Solicitud): void {
-    if (this.envioBloqueado()) return;
-    this.aviso.set({ nivel: 0, mensaje: '' });
-    if (nisVacio(solicitud.registro.nis)) {
-      this.notificar(1, TEXTO_NIS_INVALIDO);
-      return;
-    }
-    if (!this.colector.limitesCumplidos()) return;
-    if (!solicitud.validar()) return;
-
-    const registro = JSON.stringify(solicitud.registro);
-    const formulario = formularioDeTexto([['registro', registro]]);
-    this.colector.agregarPartes(formulario, solicitud.registro.nis);
-    const tamano = this.colector.pictures().reduce((suma, a) => suma + a.image.length, registro.length);
-    this.progreso.set(null);
-    const alProgreso: AlProgreso | undefined =
-      tamano > UMBRAL_PROGRESO
-        ? (enviados, total) => this.progreso.set(total > 0 ? Math.min(1, enviados / total) : null)
-        : undefined;
-    this.envio.enviar(solicitud.operacion(formulario, alProgreso), {
-      procesamiento: this.procesamiento,
-      alExito: () => {
-        this.colector.vaciar();
-        solicitud.alExito();
-      },
-    });
   }
 }

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -9,9 +7,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, personCircleOutline } from 'ionicons/icons';
@@ -31,6 +26,7 @@ import {
   avisoDeFalloCambio,
   llaveroVacio,
 } from '../registro-usuario/formulario-clave';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /**
  * The signed-in customer replaces the access PIN. The only check here is that the new PIN and its
@@ -40,13 +36,9 @@ import {
   selector: 'app-gestion-clave',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BarraPaginaComponent,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
     IonIcon,
     IonContent,
     IonCard,

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
@@ -29,6 +24,7 @@ import { BotonEnvioComponent } from './boton-envio.component';
 import { CampoFormularioComponent } from './campo-formulario.component';
 import { SelectorOpcionComponent } from './selector-opcion.component';
 import { Marcas, PREGUNTAS_CLAVE } from './formulario-clave';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** What the registration sends; the two numeric fields hold numbers, or nothing while empty. */
 export interface UsuarioRegistro {
@@ -78,13 +74,9 @@ export function camposInvalidos(usuario: UsuarioRegistro): CampoRegistro[] {
   selector: 'app-registro-usuario',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BarraPaginaComponent,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonCard,
     IonCardContent,

@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cafeOutline, chevronBackOutline, keyOutline, mailUnreadOutline } from 'ionicons/icons';
 import { Cuenta } from '../../api/registros';
@@ -26,6 +21,7 @@ import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.c
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { Turnos } from '../../ui/turnos/turnos';
 import { ConsultaBase } from '../shared/consulta-base';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** The address of one account: department first, unlike the customer card. */
 export function direccionCuenta(cuenta: Cuenta): string {
@@ -52,12 +48,8 @@ export function enlaceCorreo(correo: unknown): string {
   selector: 'app-cuentas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BarraPaginaComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
     IonIcon,
     IonContent,
     IonRefresher,

@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
@@ -22,6 +15,8 @@ import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 
 const MAXIMO = 12;
 export const EJE_LECTURAS = 'y-axis-lecturas';
@@ -44,13 +39,8 @@ interface Aceptadas {
   selector: 'app-historico-consumo',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BarraPaginaComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -62,11 +52,10 @@ interface Aceptadas {
   templateUrl: './historico-consumo.page.html',
   styleUrl: './historico-consumo.page.scss',
 })
-export class HistoricoConsumoPage {
+export class HistoricoConsumoPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly graficos = inject(GraficosService);
-  private readonly nav = inject(NavController);
 
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
@@ -96,19 +85,8 @@ export class HistoricoConsumoPage {
   dataComparativa: DataComparativa = { consumo: [], importe: [] };
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline, pricetagOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
-  cargar(mantener = false): Promise<void> {
-    return this.consulta.cargar(mantener);
-  }
-
-  refrescar(evento: Event): void {
-    this.consulta.refrescar(evento);
   }
 
   /**
@@ -196,10 +174,6 @@ export class HistoricoConsumoPage {
       titulosEjes: { [EJE_LECTURAS]: 'kWh', [EJE_RECIBOS]: 'C$' },
       leyenda: true,
     });
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 
   private compararSiCompleto(aceptadas: Aceptadas): void {

@@ -12,19 +12,12 @@ import {
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cafeOutline, chevronBackOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
@@ -38,6 +31,8 @@ import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.comp
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;
@@ -47,13 +42,8 @@ const MAXIMO = 12;
   selector: 'app-lecturas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BarraPaginaComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -71,11 +61,10 @@ const MAXIMO = 12;
   templateUrl: './lecturas.page.html',
   styleUrl: './lecturas.page.scss',
 })
-export class LecturasPage {
+export class LecturasPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly graficos = inject(GraficosService);
-  private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
 
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
@@ -105,19 +94,8 @@ export class LecturasPage {
   protected readonly fecha = fecha;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline, pricetagOutline, cafeOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
-  cargar(mantener = false): Promise<void> {
-    return this.consulta.cargar(mantener);
-  }
-
-  refrescar(evento: Event): void {
-    this.consulta.refrescar(evento);
   }
 
   cambiarNIS(): void {
@@ -157,10 +135,6 @@ export class LecturasPage {
       })
       // A chart whose code failed to download leaves an empty area; the list still shows every record.
       .catch(() => undefined);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 
   private borrarGrafico(): void {

@@ -12,8 +12,6 @@ import {
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -21,13 +19,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cafeOutline, cashOutline, chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
@@ -45,6 +39,8 @@ import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafic
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 
 const MAXIMO = 12;
 
@@ -77,12 +73,8 @@ export function direccionDocumento(texto: string | null | undefined): string | n
   selector: 'app-recibos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BarraPaginaComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
     IonIcon,
     IonContent,
     IonRefresher,
@@ -105,7 +97,7 @@ export function direccionDocumento(texto: string | null | undefined): string | n
   templateUrl: './recibos.page.html',
   styleUrl: './recibos.page.scss',
 })
-export class RecibosPage {
+export class RecibosPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly seguridad = inject(SeguridadService);
@@ -114,7 +106,6 @@ export class RecibosPage {
   private readonly ventana = inject(VentanaNavegadorService);
   private readonly graficos = inject(GraficosService);
   private readonly ajustes = inject(AJUSTES);
-  private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
 
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
@@ -146,19 +137,8 @@ export class RecibosPage {
   protected readonly numeroComaTexto = numeroComaTexto;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline, pricetagOutline, cashOutline, cloudDownload, cafeOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
-  cargar(mantener = false): Promise<void> {
-    return this.consulta.cargar(mantener);
-  }
-
-  refrescar(evento: Event): void {
-    this.consulta.refrescar(evento);
   }
 
   cambiarNIS(): void {
@@ -250,10 +230,6 @@ export class RecibosPage {
   presentToast(aviso: Aviso): void {
     this.aviso.set(aviso);
     void this.avisos.presentToast(aviso, 'top');
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 
   /** The audit entry of a document or payment-link tap; nobody waits for it and its failures are ignored. */

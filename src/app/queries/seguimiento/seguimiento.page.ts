@@ -4,18 +4,13 @@ import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { AccordionGroupChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cafeOutline, chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
@@ -35,6 +30,8 @@ import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.c
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { Turnos } from '../../ui/turnos/turnos';
 import { DetalleTramite, ESTILO_NUMERO_GRANDE, actualizarTramite } from './actualizar-tramite';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 
 /** One record of TraerTramitesPendientes. */
 export interface Tramite {
@@ -61,11 +58,8 @@ const textoDe = (valor: unknown) => (valor === null || valor === undefined ? '' 
   selector: 'app-seguimiento',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BarraPaginaComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
@@ -85,13 +79,12 @@ const textoDe = (valor: unknown) => (valor === null || valor === undefined ? '' 
   templateUrl: './seguimiento.page.html',
   styleUrl: './seguimiento.page.scss',
 })
-export class SeguimientoPage {
+export class SeguimientoPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly ventana = inject(VentanaNavegadorService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly ajustes = inject(AJUSTES);
-  private readonly nav = inject(NavController);
   /** Numbers the detail requests: only the latest one, for the entry still open, fills the box. */
   private readonly detalles = new Turnos();
 
@@ -129,19 +122,8 @@ export class SeguimientoPage {
   protected readonly textoDe = textoDe;
 
   constructor() {
+    super();
     addIcons({ chevronBackOutline, pricetagOutline, cloudDownload, cafeOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
-  cargar(mantener = false): Promise<void> {
-    return this.consulta.cargar(mantener);
-  }
-
-  refrescar(evento: Event): void {
-    this.consulta.refrescar(evento);
   }
 
   /** A supply was chosen (or the screen entered): its kinds and counts are rebuilt from nothing. */
@@ -229,10 +211,6 @@ export class SeguimientoPage {
     if (/^\s*(mailto|tel):/i.test(href)) return;
     evento.preventDefault();
     this.ventana.abrir(href);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 
   private cerrarDetalle(): void {

@@ -13,20 +13,18 @@ import {
   vacio,
 } from '../../ui/validacion';
 import {
-  AVISO_NIS_INVALIDO,
   Contadores,
   PISTA_CORREO,
-  Validacion,
   cortar,
   enteroDeDigitos,
   textoTelefono,
   valorDelEvento,
 } from '../campos/campos';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
-import { PantallaFormulario } from '../campos/pantalla-formulario';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
+import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
 /** The update record, in the order it is sent. */
 export interface RegistroActualizacion {
@@ -86,7 +84,7 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
   templateUrl: './actualizacion-datos.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class ActualizacionDatosPage extends PantallaFormulario<RegistroActualizacion> {
+export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualizacion> {
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroActualizacion>({});
   readonly contadores = new Contadores(MAXIMOS);
@@ -178,35 +176,22 @@ export class ActualizacionDatosPage extends PantallaFormulario<RegistroActualiza
   }
 
   procesar(): void {
-    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
-    if (this.procesamiento() || this.colector.ocupado()) return;
     const r = this.registro();
-    if (vacio(r.nis) || Number(r.nis) === 0) {
-      this.notificar(AVISO_NIS_INVALIDO);
-      return;
-    }
-    if (!this.colector.limitesCumplidos()) return;
-    if (!this.validar()) return;
     // The field itself stays empty: only the record sent says 0 for "no alternative phone".
     const enviado: RegistroActualizacion = {
       ...r,
       telefonoPrincipal: textoTelefono(r.telefonoPrincipal),
       telefonoAlternativo: vacio(r.telefonoAlternativo) ? 0 : r.telefonoAlternativo,
     };
-    const formulario = new FormData();
-    const texto = JSON.stringify(enviado);
-    formulario.append('registro', texto);
-    this.colector.agregarPartes(formulario, enviado.nis);
-    this.envio.enviar(
-      this.clientes.GestionarActualizacionDatos(formulario, this.seguirProgreso(this.colector, texto)),
-      {
-        procesamiento: this.procesamiento,
-        alExito: () => {
-          this.registro.set({});
-          this.colector.vaciar();
-          this.contadores.reiniciar();
-        },
+    this.enviarSolicitud({
+      nis: r.nis,
+      registro: enviado,
+      operacion: (formulario, alProgreso) =>
+        this.clientes.GestionarActualizacionDatos(formulario, alProgreso),
+      alExito: () => {
+        this.registro.set({});
+        this.contadores.reiniciar();
       },
-    );
+    });
   }
 }

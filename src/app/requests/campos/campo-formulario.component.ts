@@ -1,92 +1,130 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Contadores } from './campos';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 
 /**
- * One text field of a request form: the outlined control that edits `registro[campo]` in place,
- * its label, its remaining-character badge (when the form counts the field) and, after a failed
- * validation, its note. Every key released and every input (typed, pasted, filled in) is handed
- * to the form as `editado`, which recomputes the counter or cuts the value.
+ * One text field of a request form: the control that edits `registro[campo]` in place, its label,
+ * its remaining-character badge (when the form counts the field) and, after a failed validation,
+ * its note. Every key released and every input (typed, pasted, filled in) is handed to the form as
+ * `editado`, which recomputes the counter or cuts the value.
+ *
+ * Two looks: `contorno`, the outlined control with the badge inside it; `lista`, a lined list row
+ * whose badge stands at its end and shows only while the field holds text.
  */
 @Component({
   selector: 'app-campo-formulario',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, IonTextarea, IonBadge, EtiquetaCampoComponent],
+  imports: [FormsModule, NgTemplateOutlet, IonItem, IonInput, IonTextarea, IonBadge, EtiquetaCampoComponent],
+  host: { '[class.lista]': "apariencia() === 'lista'" },
   template: `
-    @if (filas() > 0) {
-      <ion-textarea
-        fill="outline"
-        labelPlacement="stacked"
-        [rows]="filas()"
-        [maxlength]="maximo() ?? null"
-        [readonly]="soloLectura()"
-        [(ngModel)]="registro()[campo()]"
-        [ngModelOptions]="{ standalone: true }"
-        (keyup)="editado.emit($event)"
-        (ionInput)="editado.emit($event)"
-      >
-        <app-etiqueta-campo
-          slot="label"
-          [texto]="etiqueta()"
-          [requerido]="requerido()"
-          [invalido]="invalido()"
-        />
-        <ion-badge
-          slot="end"
-          class="contador"
-          [class.exceso]="restantes() < 0"
-          [class.oculto]="!contadorVisible()"
-          >{{ restantes() }}</ion-badge
-        >
-      </ion-textarea>
+    @if (apariencia() === 'lista') {
+      <ion-item lines="full">
+        <ng-container *ngTemplateOutlet="control" />
+        @if (contadorVisible()) {
+          <ion-badge slot="end" class="contador-lista" [attr.data-contador]="campo()">{{
+            restantes()
+          }}</ion-badge>
+        }
+      </ion-item>
     } @else {
-      <ion-input
-        fill="outline"
-        labelPlacement="stacked"
-        [type]="tipo()"
-        [attr.inputmode]="modoTeclado()"
-        [autocomplete]="autocompletar()"
-        [maxlength]="maximo() ?? null"
-        [readonly]="soloLectura()"
-        [(ngModel)]="registro()[campo()]"
-        [ngModelOptions]="{ standalone: true }"
-        (keyup)="editado.emit($event)"
-        (ionInput)="editado.emit($event)"
-      >
-        <app-etiqueta-campo
-          slot="label"
-          [texto]="etiqueta()"
-          [requerido]="requerido()"
-          [invalido]="invalido()"
-        />
-        <ion-badge slot="end" class="contador" [class.oculto]="!contadorVisible()">{{
-          restantes()
-        }}</ion-badge>
-      </ion-input>
+      <ng-container *ngTemplateOutlet="control" />
     }
     @if (invalido() && nota()) {
       <p class="nota">{{ nota() }}</p>
     }
+
+    <ng-template #control>
+      @if (filas() > 0) {
+        <ion-textarea
+          [fill]="relleno()"
+          [class.contorno]="apariencia() === 'contorno'"
+          labelPlacement="stacked"
+          [attr.name]="nombre()"
+          [rows]="filas()"
+          [maxlength]="maximo() ?? null"
+          [readonly]="soloLectura()"
+          [(ngModel)]="registro()[campo()]"
+          [ngModelOptions]="{ standalone: true }"
+          (keyup)="editado.emit($event)"
+          (ionInput)="editado.emit($event)"
+        >
+          <app-etiqueta-campo
+            slot="label"
+            [texto]="etiqueta()"
+            [requerido]="requerido()"
+            [invalido]="invalido()"
+          />
+          @if (apariencia() === 'contorno') {
+            <ion-badge
+              slot="end"
+              class="contador"
+              [class.exceso]="restantes() < 0"
+              [class.oculto]="!contadorVisible()"
+              >{{ restantes() }}</ion-badge
+            >
+          }
+        </ion-textarea>
+      } @else {
+        <ion-input
+          [fill]="relleno()"
+          [class.contorno]="apariencia() === 'contorno'"
+          labelPlacement="stacked"
+          [attr.name]="nombre()"
+          [type]="tipo()"
+          [attr.inputmode]="modoTeclado()"
+          [autocomplete]="autocompletar()"
+          [maxlength]="maximo() ?? null"
+          [readonly]="soloLectura()"
+          [(ngModel)]="registro()[campo()]"
+          [ngModelOptions]="{ standalone: true }"
+          (keyup)="editado.emit($event)"
+          (ionInput)="editado.emit($event)"
+        >
+          <app-etiqueta-campo
+            slot="label"
+            [texto]="etiqueta()"
+            [requerido]="requerido()"
+            [invalido]="invalido()"
+          />
+          @if (apariencia() === 'contorno') {
+            <ion-badge slot="end" class="contador" [class.oculto]="!contadorVisible()">{{
+              restantes()
+            }}</ion-badge>
+          }
+        </ion-input>
+      }
+    </ng-template>
   `,
   styles: `
     :host {
       display: block;
       margin-bottom: 14px;
     }
-    ion-input,
-    ion-textarea {
+    :host(.lista) {
+      margin-bottom: 0;
+    }
+    /* :where keeps these as weak as a plain element rule: the control's own outline styles win. */
+    ion-input:where(.contorno),
+    ion-textarea:where(.contorno) {
       --border-radius: 12px;
       --highlight-color-focused: var(--ion-color-primary);
       /* Dark enough on the read-only fields' tinted background too. */
       color: #1f2933;
     }
-    ion-input[readonly],
-    ion-textarea[readonly] {
+    ion-input[readonly]:where(.contorno),
+    ion-textarea[readonly]:where(.contorno) {
       --background: #eef2f8;
+    }
+    ion-item {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+      --background: transparent;
     }
     .contador {
       --background: #e3ebf7;
@@ -101,6 +139,12 @@ import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.compone
     .contador.exceso {
       --background: #f9dfe2;
       --color: #8c1c2b;
+    }
+    .contador-lista {
+      --background: #5c5f66;
+      --color: #fff;
+      align-self: center;
+      font-size: 0.75rem;
     }
     .oculto {
       display: none;
@@ -119,6 +163,7 @@ export class CampoFormularioComponent {
   });
   readonly campo = input.required<string>();
   readonly etiqueta = input.required<string>();
+  readonly apariencia = input<'contorno' | 'lista'>('contorno');
   readonly requerido = input(false);
   readonly invalido = input(false);
   readonly tipo = input<'text' | 'number' | 'email'>('text');
@@ -140,6 +185,15 @@ export class CampoFormularioComponent {
 
   protected contadorVisible(): boolean {
     return this.contadores()?.visible(this.campo()) ?? false;
+  }
+
+  /** The list rows carry their field's name, which the journeys find them by. */
+  protected nombre(): string | null {
+    return this.apariencia() === 'lista' ? this.campo() : null;
+  }
+
+  protected relleno(): 'outline' | undefined {
+    return this.apariencia() === 'contorno' ? 'outline' : undefined;
   }
 
   protected modoTeclado(): string | null {

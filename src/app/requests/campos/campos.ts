@@ -1,12 +1,5 @@
 import { WritableSignal, signal } from '@angular/core';
-import { Aviso } from '../../api/registros';
 import { vacio } from '../../ui/validacion';
-import { TEXTO_DATOS_INVALIDOS, TEXTO_NIS_INVALIDO } from '../formulario-solicitud';
-
-export type { Validacion } from '../formulario-solicitud';
-
-export const AVISO_DATOS_INVALIDOS: Aviso = { nivel: 2, mensaje: TEXTO_DATOS_INVALIDOS };
-export const AVISO_NIS_INVALIDO: Aviso = { nivel: 1, mensaje: TEXTO_NIS_INVALIDO };
 
 /** The example address of the e-mail notes. */
 export const PISTA_CORREO = 'usuario@dominio.com';

@@ -13,19 +13,12 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
-import {
-  AVISO_NIS_INVALIDO,
-  Contadores,
-  PISTA_CORREO,
-  Validacion,
-  textoTelefono,
-  valorDelEvento,
-} from '../campos/campos';
+import { Contadores, PISTA_CORREO, textoTelefono, valorDelEvento } from '../campos/campos';
 import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
-import { PantallaFormulario } from '../campos/pantalla-formulario';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
+import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
 export interface Departamento {
   codigoDepartamento: TextoONumero;
@@ -118,7 +111,7 @@ function ningunaEleccion(valor: unknown): boolean {
   templateUrl: './denuncias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class DenunciasPage extends PantallaFormulario<RegistroDenuncia> {
+export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   private readonly denuncias = inject(DenunciaService);
 
   readonly listaDepartamentos = signal<Departamento[]>([]);
@@ -131,6 +124,7 @@ export class DenunciasPage extends PantallaFormulario<RegistroDenuncia> {
   readonly registro = signal<RegistroDenuncia>(DenunciasPage.sinEleccion({}));
   readonly contadores = new Contadores(MAXIMOS);
   readonly colector = new ColectorArchivos(7);
+  protected override readonly suministro = 'opcional';
 
   readonly opcionesDepartamento = computed(() =>
     opciones(
@@ -252,17 +246,9 @@ export class DenunciasPage extends PantallaFormulario<RegistroDenuncia> {
   }
 
   procesar(): void {
-    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
-    if (this.procesamiento() || this.colector.ocupado()) return;
     const r = this.registro();
-    if (!vacio(r.nis) && Number(r.nis) === 0) {
-      this.notificar(AVISO_NIS_INVALIDO);
-      return;
-    }
-    if (!this.colector.limitesCumplidos()) return;
-    if (!this.validar()) return;
     // The record sent, not the form: an empty supply number must not turn into a 0 that the next
-    // attempt would refuse.
+    // attempt would refuse. Its attachments are named after that number (0 when left empty).
     const enviado: RegistroDenuncia = {
       ...r,
       nis: vacio(r.nis) ? 0 : r.nis,
@@ -273,21 +259,14 @@ export class DenunciasPage extends PantallaFormulario<RegistroDenuncia> {
       tipoDenuncia: Number(r.tipoDenuncia),
     };
     if ('telefonoReporta' in r) enviado.telefonoReporta = textoTelefono(r.telefonoReporta);
-    const formulario = new FormData();
-    const texto = JSON.stringify(enviado);
-    formulario.append('registro', texto);
-    // Named after the supply number sent: 0 when the customer left it empty.
-    this.colector.agregarPartes(formulario, enviado.nis);
-    this.envio.enviar(
-      this.denuncias.GestionarDenuncia(formulario, this.seguirProgreso(this.colector, texto)),
-      {
-        procesamiento: this.procesamiento,
-        alExito: () => {
-          this.registro.set(DenunciasPage.sinEleccion({}));
-          this.colector.vaciar();
-          this.contadores.reiniciar();
-        },
+    this.enviarSolicitud({
+      nis: r.nis,
+      registro: enviado,
+      operacion: (formulario, alProgreso) => this.denuncias.GestionarDenuncia(formulario, alProgreso),
+      alExito: () => {
+        this.registro.set(DenunciasPage.sinEleccion({}));
+        this.contadores.reiniciar();
       },
-    );
+    });
   }
 }

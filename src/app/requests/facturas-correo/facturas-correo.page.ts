@@ -12,16 +12,9 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
-import {
-  Contadores,
-  PISTA_CORREO,
-  Validacion,
-  cortar,
-  textoTelefono,
-  valorDelEvento,
-} from '../campos/campos';
-import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { Contadores, PISTA_CORREO, cortar, textoTelefono, valorDelEvento } from '../campos/campos';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
+import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
 /** The enrolment record, in the order it is sent. */
 export interface RegistroFacturasCorreo {
@@ -58,10 +51,13 @@ const LARGO_TELEFONO = 9;
   templateUrl: './facturas-correo.page.html',
   styleUrls: ['../campos/formulario.scss', './facturas-correo.page.scss'],
 })
-export class FacturasCorreoPage extends PantallaFormulario<RegistroFacturasCorreo> {
+export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorreo> {
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroFacturasCorreo>({});
   readonly contadores = new Contadores(MAXIMOS);
+  /** Nothing is attached, and the supply number is checked as a field of the form. */
+  readonly colector = null;
+  protected override readonly suministro = 'ninguno';
   readonly isCollapsed = signal(true);
   readonly botonAvisoLegal = signal('Ver Aviso Legal');
 
@@ -134,19 +130,15 @@ export class FacturasCorreoPage extends PantallaFormulario<RegistroFacturasCorre
   }
 
   procesar(): void {
-    // Enter in a field submits the form too: a second submission must not start while one runs.
-    if (this.procesamiento()) return;
-    if (!this.validar()) return;
     const r = this.registro();
     const enviado: RegistroFacturasCorreo = {
       ...r,
       telefonoPrincipal: textoTelefono(r.telefonoPrincipal),
       telefonoAlternativo: textoTelefono(r.telefonoAlternativo),
     };
-    const formulario = new FormData();
-    formulario.append('registro', JSON.stringify(enviado));
-    this.envio.enviar(this.clientes.GestionarFacturasCorreo(formulario), {
-      procesamiento: this.procesamiento,
+    this.enviarSolicitud({
+      registro: enviado,
+      operacion: (formulario) => this.clientes.GestionarFacturasCorreo(formulario),
       // The counters keep what they showed: only the record is emptied.
       alExito: () => this.registro.set({}),
     });

@@ -93,7 +93,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
     expect(p.listaSuministros()).toEqual([]);
     e.responder('TraerCatalogoTipoTramite', TIPOS);
     expect([p.listaSuministros(), p.listaTipos()]).toEqual([SUMINISTROS, TIPOS]);
-    expect(p.contadorRazonSocial()).toBe(gemelo.contadorAlEntrar ? 150 - 'María López'.length : 150);
+    expect(p.contadores.de('razonSocial')).toBe(gemelo.contadorAlEntrar ? 150 - 'María López'.length : 150);
   });
 
   it('shows its own button and, only for procedures, the four paper forms', async () => {
@@ -207,10 +207,10 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
       expect(p.registro()).toEqual({});
       expect([p.colector.pictures(), p.colector.pesoArchivosMB()]).toEqual([[], '0.00']);
       expect([
-        p.contadorRazonSocial(),
-        p.contadorSolicitante(),
-        p.contadorIdentificacion(),
-        p.contadorMotivo(),
+        p.contadores.de('razonSocial'),
+        p.contadores.de('solicitante'),
+        p.contadores.de('identificacion'),
+        p.contadores.de('motivo'),
       ]).toEqual([150, 100, 18, 1000]);
       expect(e.router.navigate).toHaveBeenCalledWith(['/success'], {
         state: { message: '<b>Registrado</b>' },

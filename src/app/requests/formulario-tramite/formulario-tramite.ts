@@ -1,13 +1,13 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Suministro, TextoONumero, comoLista } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
 import { AJUSTES } from '../../api/ajustes';
 import { AlProgreso, estadoDeFallo } from '../../api/transporte';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
-import { Turnos } from '../../ui/turnos/turnos';
 import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
-import { FormularioConAdjuntos, restantes } from '../formulario-solicitud';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { Contadores, valorDelEvento } from '../campos/campos';
+import { FormularioSolicitud, marcas } from '../formulario-solicitud';
 
 /** One type of TraerCatalogoTipoTramite. */
 export interface TipoTramite {
@@ -61,48 +61,28 @@ export interface VarianteTramite {
  * types are asked for only after that answer, and both selects fill when they arrive.
  */
 @Directive()
-export abstract class FormularioTramite extends FormularioConAdjuntos {
-  protected readonly clientes = inject(ClienteService);
+export abstract class FormularioTramite extends FormularioSolicitud<RegistroTramite> {
   private readonly ventanas = inject(VentanaNavegadorService);
   private readonly ajustes = inject(AJUSTES);
 
   abstract readonly variante: VarianteTramite;
 
-  readonly codigoCliente = signal<TextoONumero>(0);
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
+  readonly colector = new ColectorArchivos(7);
   readonly listaSuministros = signal<Suministro[]>([]);
   readonly listaTipos = signal<TipoTramite[]>([]);
   readonly registro = signal<RegistroTramite>({});
-  readonly contadorRazonSocial = signal<number>(MAXIMOS_TRAMITE.razonSocial);
-  readonly contadorSolicitante = signal<number>(MAXIMOS_TRAMITE.solicitante);
-  readonly contadorIdentificacion = signal<number>(MAXIMOS_TRAMITE.identificacion);
-  readonly contadorMotivo = signal<number>(MAXIMOS_TRAMITE.motivo);
 
   readonly maximos = MAXIMOS_TRAMITE;
+  readonly contadores = new Contadores(MAXIMOS_TRAMITE);
   readonly formularios = FORMULARIOS_PAPEL;
   readonly pistaIdentidad = PISTA_IDENTIDAD;
 
-  private readonly turnos = new Turnos();
-  private readonly contadores = {
-    razonSocial: this.contadorRazonSocial,
-    solicitante: this.contadorSolicitante,
-    identificacion: this.contadorIdentificacion,
-    motivo: this.contadorMotivo,
-  };
-
   protected abstract operacion(formulario: FormData, alProgreso?: AlProgreso): Observable<unknown>;
-
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
 
   async cargar(): Promise<void> {
     const sesion = await this.sesion.requerir();
     if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente);
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal);
+    this.copiarSesion(sesion);
     this.registro.update((r) => ({ ...r, nis: sesion.nisPrincipal }));
     const turno = this.turnos.nuevo();
     this.clientes
@@ -140,30 +120,32 @@ export abstract class FormularioTramite extends FormularioConAdjuntos {
   }
 
   /** Recomputes a field's remaining characters (after every key released, and on paste). */
-  key(campo: CampoContado): void {
-    this.contadores[campo].set(restantes(MAXIMOS_TRAMITE[campo], this.registro()[campo]));
+  key(campo: CampoContado, evento?: Event): void {
+    this.contadores.recalcular(campo, evento ? valorDelEvento(evento) : this.registro()[campo]);
   }
 
   validar(): boolean {
     const r = this.registro();
-    return this.aplicarMarcas({
-      tipoTramite: vacio(r.tipoTramite),
-      razonSocial: vacio(r.razonSocial),
-      solicitante: vacio(r.solicitante),
-      identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
-      motivo: vacio(r.motivo),
-    });
+    return this.marcar(
+      marcas({
+        tipoTramite: vacio(r.tipoTramite),
+        razonSocial: vacio(r.razonSocial),
+        solicitante: vacio(r.solicitante),
+        identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
+        motivo: vacio(r.motivo),
+      }),
+    );
   }
 
   procesar(): void {
+    const registro = this.registro();
     this.enviarSolicitud({
-      registro: this.registro(),
-      validar: () => this.validar(),
+      nis: registro.nis,
+      registro,
       operacion: (formulario, alProgreso) => this.operacion(formulario, alProgreso),
       alExito: () => {
         this.registro.set({});
-        for (const campo of Object.keys(this.contadores) as CampoContado[])
-          this.contadores[campo].set(MAXIMOS_TRAMITE[campo]);
+        this.contadores.reiniciar();
       },
     });
   }

@@ -1,6 +1,5 @@
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,25 +10,20 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CampoTextoComponent } from '../campo-texto/campo-texto.component';
+import { CampoFormularioComponent } from '../campos/campo-formulario.component';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** What the request form templates use. */
 export const IMPORTACIONES_FORMULARIO = [
+  BarraPaginaComponent,
   FormsModule,
   IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonMenuButton,
-  IonTitle,
   IonButton,
   IonIcon,
   IonContent,
@@ -46,5 +40,5 @@ export const IMPORTACIONES_FORMULARIO = [
   IonProgressBar,
   ColectorArchivosComponent,
   EtiquetaCampoComponent,
-  CampoTextoComponent,
+  CampoFormularioComponent,
 ];

@@ -3,18 +3,11 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { TextoONumero } from '../../api/registros';
 import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
-import {
-  AVISO_NIS_INVALIDO,
-  Contadores,
-  PISTA_CORREO,
-  Validacion,
-  textoTelefono,
-  valorDelEvento,
-} from '../campos/campos';
-import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { Contadores, PISTA_CORREO, textoTelefono, valorDelEvento } from '../campos/campos';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
+import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
 /** The request record. Fields never given a value stay out of it; it carries no token. */
 export interface RegistroQueja {
@@ -48,10 +41,11 @@ const LARGO_TELEFONO = 9;
   templateUrl: './quejas-sugerencias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
-export class QuejasSugerenciasPage extends PantallaFormulario<RegistroQueja> {
+export class QuejasSugerenciasPage extends FormularioSolicitud<RegistroQueja> {
   readonly registro = signal<RegistroQueja>({});
   readonly contadores = new Contadores(MAXIMOS);
   readonly colector = new ColectorArchivos(7);
+  protected override readonly suministro = 'opcional';
 
   readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
   readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
@@ -97,38 +91,21 @@ export class QuejasSugerenciasPage extends PantallaFormulario<RegistroQueja> {
   }
 
   procesar(): void {
-    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
-    if (this.procesamiento() || this.colector.ocupado()) return;
     const r = this.registro();
-    if (!vacio(r.nis) && Number(r.nis) === 0) {
-      this.notificar(AVISO_NIS_INVALIDO);
-      return;
-    }
-    if (!this.colector.limitesCumplidos()) return;
-    if (!this.validar()) return;
     const enviado: RegistroQueja = {
       ...r,
       nis: vacio(r.nis) ? 0 : r.nis,
       telefonoPrincipal: textoTelefono(r.telefonoPrincipal),
     };
-    const formulario = new FormData();
-    const texto = JSON.stringify(enviado);
-    formulario.append('registro', texto);
-    this.colector.agregarPartes(formulario, enviado.nis);
-    this.envio.enviar(
-      this.clientes.GestionarQuejaSugerencia(
-        formulario,
-        this.token(),
-        this.seguirProgreso(this.colector, texto),
-      ),
-      {
-        procesamiento: this.procesamiento,
-        alExito: () => {
-          this.registro.set({});
-          this.colector.vaciar();
-          this.contadores.reiniciar();
-        },
+    this.enviarSolicitud({
+      nis: r.nis,
+      registro: enviado,
+      operacion: (formulario, alProgreso) =>
+        this.clientes.GestionarQuejaSugerencia(formulario, this.token(), alProgreso),
+      alExito: () => {
+        this.registro.set({});
+        this.contadores.reiniciar();
       },
-    );
+    });
   }
 }

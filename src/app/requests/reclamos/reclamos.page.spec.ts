@@ -211,16 +211,16 @@ describe('ReclamosPage', () => {
     llenar({ ...VALIDO, motivoReclamo: 'x' });
     p.key('comentario');
     p.key('razonSocial');
-    expect([p.contadorRazonSocial(), p.contadorComentario()]).toEqual([42, 199]);
+    expect([p.contadores.de('razonSocial'), p.contadores.de('comentario')]).toEqual([42, 199]);
     p.procesar();
     e.responder('GestionarReclamo', [{ nivel: 0, mensaje: 'ok' }]);
     expect(p.registro()).toEqual({});
     expect([
-      p.contadorRazonSocial(),
-      p.contadorIdentificacion(),
-      p.contadorFactura1(),
-      p.contadorFactura2(),
-      p.contadorComentario(),
+      p.contadores.de('razonSocial'),
+      p.contadores.de('identificacion'),
+      p.contadores.de('factura1'),
+      p.contadores.de('factura2'),
+      p.contadores.de('comentario'),
     ]).toEqual([50, 18, 25, 25, 200]);
     expect(p.tipo()).toBe('otros');
     expect(e.router.navigate).toHaveBeenCalledWith(['/success'], { state: { message: 'ok' } });

@@ -1,15 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, person } from 'ionicons/icons';
 import { Suministro, TextoONumero, comoLista } from '../../api/registros';
-import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { Turnos } from '../../ui/turnos/turnos';
 import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
 import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
-import { FormularioConAdjuntos, restantes } from '../formulario-solicitud';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { Contadores, valorDelEvento } from '../campos/campos';
+import { FormularioSolicitud, marcas } from '../formulario-solicitud';
 import { decodificarReferencias } from './referencias';
 
 export const RECLAMO_FACTURAS = 'Reclamo por facturas';
@@ -63,24 +64,16 @@ export function textoTipoReclamo(tipo: TipoReclamo): string {
   templateUrl: './reclamos.page.html',
   styleUrl: '../formulario-tramite/formulario-tramite.scss',
 })
-export class ReclamosPage extends FormularioConAdjuntos {
-  private readonly clientes = inject(ClienteService);
-
-  readonly codigoCliente = signal<TextoONumero>(0);
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
+export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
+  readonly colector = new ColectorArchivos(7);
   readonly listaSuministros = signal<Suministro[]>([]);
   readonly listaTipos = signal<MotivoReclamo[]>([]);
   readonly tipo = signal<TipoReclamo>('factura');
   readonly cantidadFacturas = signal<1 | 2>(1);
   readonly registro = signal<RegistroReclamo>({ tipoReclamo: RECLAMO_FACTURAS });
-  readonly contadorRazonSocial = signal<number>(MAXIMOS_RECLAMO.razonSocial);
-  readonly contadorIdentificacion = signal<number>(MAXIMOS_RECLAMO.identificacion);
-  readonly contadorFactura1 = signal<number>(MAXIMOS_RECLAMO.factura1);
-  readonly contadorFactura2 = signal<number>(MAXIMOS_RECLAMO.factura2);
-  readonly contadorComentario = signal<number>(MAXIMOS_RECLAMO.comentario);
 
   readonly maximos = MAXIMOS_RECLAMO;
+  readonly contadores = new Contadores(MAXIMOS_RECLAMO);
   readonly pistaIdentidad = PISTA_IDENTIDAD;
   readonly textoMotivo = decodificarReferencias;
 
@@ -88,29 +81,16 @@ export class ReclamosPage extends FormularioConAdjuntos {
   private readonly visitas = new Turnos();
   /** Kind changes: the motive list of a kind left behind is dropped. */
   private readonly motivos = new Turnos();
-  private readonly contadores = {
-    razonSocial: this.contadorRazonSocial,
-    identificacion: this.contadorIdentificacion,
-    factura1: this.contadorFactura1,
-    factura2: this.contadorFactura2,
-    comentario: this.contadorComentario,
-  };
 
   constructor() {
     super();
     addIcons({ person, chevronBackOutline });
   }
 
-  ionViewWillEnter(): void {
-    void this.cargar();
-  }
-
   async cargar(): Promise<void> {
     const sesion = await this.sesion.requerir();
     if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente);
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal);
+    this.copiarSesion(sesion);
     this.registro.update((r) => ({
       ...r,
       nis: sesion.nisPrincipal,
@@ -171,21 +151,23 @@ export class ReclamosPage extends FormularioConAdjuntos {
     this.cantidadFacturas.set(Number(cantidad) === 2 ? 2 : 1);
   }
 
-  key(campo: CampoContado): void {
-    this.contadores[campo].set(restantes(MAXIMOS_RECLAMO[campo], this.registro()[campo]));
+  key(campo: CampoContado, evento?: Event): void {
+    this.contadores.recalcular(campo, evento ? valorDelEvento(evento) : this.registro()[campo]);
   }
 
   validar(): boolean {
     const r = this.registro();
     const deFactura = this.tipo() === 'factura';
-    return this.aplicarMarcas({
-      razonSocial: vacio(r.razonSocial),
-      identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
-      motivoReclamo: vacio(r.motivoReclamo),
-      factura1: deFactura && vacio(r.factura1),
-      factura2: deFactura && this.cantidadFacturas() === 2 && vacio(r.factura2),
-      comentario: vacio(r.comentario),
-    });
+    return this.marcar(
+      marcas({
+        razonSocial: vacio(r.razonSocial),
+        identificacion: !contiene(r.identificacion, PATRON_IDENTIDAD),
+        motivoReclamo: vacio(r.motivoReclamo),
+        factura1: deFactura && vacio(r.factura1),
+        factura2: deFactura && this.cantidadFacturas() === 2 && vacio(r.factura2),
+        comentario: vacio(r.comentario),
+      }),
+    );
   }
 
   /** The record as sent: hidden invoice fields stay in the form but do not travel. */
@@ -196,15 +178,15 @@ export class ReclamosPage extends FormularioConAdjuntos {
   }
 
   procesar(): void {
+    const registro = this.registroEnviado();
     this.enviarSolicitud({
-      registro: this.registroEnviado(),
-      validar: () => this.validar(),
+      nis: registro.nis,
+      registro,
       operacion: (formulario, alProgreso) =>
         this.clientes.GestionarReclamo(formulario, this.token(), alProgreso),
       alExito: () => {
         this.registro.set({});
-        for (const campo of Object.keys(this.contadores) as CampoContado[])
-          this.contadores[campo].set(MAXIMOS_RECLAMO[campo]);
+        this.contadores.reiniciar();
       },
     });
   }

@@ -1,0 +1,27 @@
+import { Directive, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ConsultaSuministro } from './consulta-suministro';
+
+/** What the history screens do alike around their chain: each showing loads, a pull refreshes, back. */
+@Directive()
+export abstract class PantallaConsulta {
+  private readonly nav = inject(NavController);
+
+  abstract readonly consulta: ConsultaSuministro;
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
+  }
+
+  refrescar(evento: Event): void {
+    this.consulta.refrescar(evento);
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+}
