@@ -126,16 +126,25 @@ export async function sinGiros(page: Page): Promise<void> {
 /** The header's menu button opens the side menu, and the menu closes again. */
 export async function menuFunciona(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
+  // A toast over the header would take the tap; the customer waits it out, the test closes it.
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('ion-toast')
+      .forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+  );
+  await expect(visibles(page, 'ion-toast')).toHaveCount(0);
+  const abierto = menu.evaluate(
+    (m) => new Promise<void>((r) => m.addEventListener('ionDidOpen', () => r(), { once: true })),
+  );
   await page.locator('ion-menu-button:visible').first().click();
-  await expect(menu).toHaveClass(/show-menu/);
+  await abierto;
   await expect(menu.locator('ion-item:visible').first()).toBeVisible();
-  // A close asked for while the menu is still sliding in is ignored: ask until it takes.
-  await expect(async () => {
-    await page.evaluate(() =>
-      (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),
-    );
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
+  await menu.evaluate(async (m) => {
+    const cerrado = new Promise<void>((r) => m.addEventListener('ionDidClose', () => r(), { once: true }));
+    await (m as HTMLElement & { close(): Promise<boolean> }).close();
+    await cerrado;
+  });
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** The supply select of the account card, through its action sheet. */
