@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { escribir, elegir, enviar } from '../credenciales/ayuda';
+import { CLIENTES } from '../fixtures';
+import { asentar, expect, menuFunciona, patronOperacion, test, visibles } from './ayuda';
+import { CARGAS_HOSTILES, enlacesSeguros, vigilar } from './hostil';
+
+const { hogar } = CLIENTES;
+const TEXTOS = CARGAS_HOSTILES.map(([, texto]) => texto);
+
+/** Answers one operation with the given JSON, every time. */
+async function responder(page: Page, operacion: string, cuerpo: unknown): Promise<void> {
+  await page.route(patronOperacion(operacion), (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(cuerpo) }),
+  );
+}
+
+/** The PIN change before sign-in, filled and sent: the cheapest form that reaches both outcomes. */
+async function cambioExterno(page: Page, nivel: number, mensaje: string): Promise<void> {
+  await responder(page, 'GestionarCambioClaveExterno', [{ nivel, mensaje }]);
+  await page.goto('/gestion-clave-externa');
+  await escribir(page, 'nis', CLIENTES.cambioClave.nis[0]);
+  await escribir(page, 'pinActual', '9753');
+  await escribir(page, 'pinNuevo', '4826');
+  await escribir(page, 'pinConfirmacion', '4826');
+  await elegir(page, 'preguntaClave', '¿Cuál es mi color favorito?');
+  await escribir(page, 'respuestaClave', 'Azul');
+  await enviar(page);
+}
+
+test.describe('one backend message per payload', () => {
+  for (const [nombre, texto] of CARGAS_HOSTILES) {
+    test(`success screen message: ${nombre}`, async ({ page, errores }) => {
+      const vigia = vigilar(page);
+      await cambioExterno(page, 0, `<b>Listo</b> ${texto}`);
+      await page.waitForURL(/\/success$/);
+      const pantalla = page.locator('app-success');
+      await expect(pantalla.getByText('¡Enhorabuena!')).toBeVisible();
+      await expect(pantalla.locator('.mensaje b', { hasText: 'Listo' })).toBeVisible();
+      for (const enlace of await pantalla.locator('.mensaje a').all())
+        await enlace.click({ noWaitAfter: true });
+      await enlacesSeguros(page, 'app-success');
+      await vigia.nadaCorrio();
+      await expect(page).toHaveURL(/\/success$/);
+      await pantalla.getByRole('button', { name: 'Ir al Pánel Principal' }).click();
+      await page.waitForURL(/\/login$/);
+      expect(errores).toEqual([]);
+    });
+
+    test(`toast: ${nombre}`, async ({ page, errores }) => {
+      const vigia = vigilar(page);
+      await cambioExterno(page, 2, texto);
+      const aviso = page.locator('ion-toast.alertaAdvertencia');
+      await expect(aviso).toBeVisible();
+      // A toast shows its message as text, markup and all.
+      if (texto.length < 200)
+        await expect(aviso.locator('.toast-message')).toHaveText(texto.replace(/\s+/g, ' ').trim());
+      await expect(aviso.locator('a, img, svg, iframe, form')).toHaveCount(0);
+      await vigia.nadaCorrio();
+      await expect(page.locator('ion-input[name="nis"] input')).toHaveValue(CLIENTES.cambioClave.nis[0]);
+      expect(errores).toEqual([]);
+    });
+  }
+});
+
+/** A record per payload, every text field holding it. */
+function registros<T extends object>(base: (i: number) => T, campos: string[]): T[] {
+  return TEXTOS.map((texto, i) => ({ ...base(i), ...Object.fromEntries(campos.map((c) => [c, texto])) }));
+}
+
+test.describe('every payload at once on a screen of lists', () => {
+  test('account card fields and accounts (/cuentas)', async ({ page, conSesion, errores }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    const campos = [
+      'razonSocial',
+      'direccionCliente',
+      'direccionClienteAlternativa',
+      'departamento',
+      'telefono',
+      'telefonoAlternativo',
+      'tipo',
+      'numeroIdentificacion',
+      'tipoDocumento',
+      'nombre',
+      'primerApellido',
+      'segundoApellido',
+      'correoElectronico',
+      'correoAlternativo',
+    ];
+    await responder(
+      page,
+      'TraerInformacionCliente',
+      registros((i) => ({ codigoCliente: hogar.codigo, nis: 2000001 + i, suministros: 3 }), campos),
+    );
+    await page.goto('/cuentas');
+    const pantalla = page.locator('app-cuentas');
+    await expect(pantalla.locator('app-tarjeta-cuenta ion-card-title')).toHaveText(
+      `Cliente: ${hogar.codigo}`,
+    );
+    await expect(pantalla.locator('.seccion-cuentas ion-accordion')).toHaveCount(TEXTOS.length);
+    for (const i of [0, 6, 13, 15])
+      await pantalla.locator('.seccion-cuentas ion-accordion [slot="header"]').nth(i).click();
+    await enlacesSeguros(page, 'app-cuentas');
+    await vigia.nadaCorrio();
+    await menuFunciona(page);
+    expect(errores).toEqual([]);
+  });
+
+  test('supply select options and debt detail (/consulta-deuda)', async ({ page, conSesion, errores }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerSuministro',
+      registros(
+        (i) => ({ nis: i === 0 ? hogar.nis[0] : 2100000 + i }),
+        ['ubicacionSuministro', 'departamento', 'razonSocial'],
+      ),
+    );
+    await responder(
+      page,
+      'TraerDetalleDeuda',
+      registros(() => ({ importe: 10 }), ['factura', 'fechaVencimiento', 'tipo', 'descripcion', 'estado']),
+    );
+    await page.goto('/consulta-deuda');
+    const pantalla = page.locator('app-consulta-deuda');
+    await expect(visibles(page, 'app-tarjeta-carga')).toHaveCount(0);
+    await pantalla.locator('app-selector-suministro ion-select').click();
+    const hoja = page.locator('ion-action-sheet');
+    await expect(hoja.locator('button.action-sheet-button:not(.action-sheet-cancel)')).toHaveCount(
+      TEXTOS.length,
+    );
+    await expect(hoja.locator('img, svg, iframe, form, a')).toHaveCount(0);
+    await vigia.nadaCorrio();
+    await hoja.locator('button', { hasText: String(hogar.nis[0]) }).click();
+    await expect(hoja).toHaveCount(0);
+    await enlacesSeguros(page, 'app-consulta-deuda');
+    await vigia.nadaCorrio();
+    await menuFunciona(page);
+    expect(errores).toEqual([]);
+  });
+
+  test('procedure kinds select (/tramites-comerciales)', async ({ page, conSesion, errores }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerCatalogoTipoTramite',
+      registros(() => ({}), ['descripcion']),
+    );
+    await page.goto('/tramites-comerciales');
+    await page.locator('app-tramites-comerciales ion-select[name="tipoTramite"]').click();
+    const hoja = page.locator('ion-action-sheet, ion-alert, ion-popover').first();
+    await expect(hoja).toBeVisible();
+    await expect(hoja.locator('img, svg, iframe, form, a')).toHaveCount(0);
+    await vigia.nadaCorrio();
+    await page.keyboard.press('Escape');
+    await expect(visibles(page, 'ion-action-sheet')).toHaveCount(0);
+    await menuFunciona(page);
+    expect(errores).toEqual([]);
+  });
+
+  test('dashboard: account card, procedures, and the chart labels (/inicio)', async ({
+    page,
+    conSesion,
+    errores,
+  }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerUltimosTramites',
+      registros((i) => ({ numeroGestion: 500 + i }), ['estado', 'tipo', 'fechaAlta']),
+    );
+    await responder(
+      page,
+      'TraerUltimasLecturas',
+      registros((i) => ({ consumo: i }), ['fecha', 'lectura']),
+    );
+    await responder(
+      page,
+      'TraerUltimosRecibos',
+      registros((i) => ({ importe: i }), ['fecha', 'estado', 'factura']),
+    );
+    await page.goto('/inicio');
+    const pantalla = page.locator('app-inicio');
+    await expect(pantalla.locator('app-tarjeta-cuenta ion-card-title')).toContainText(hogar.codigo);
+    await expect(visibles(page, 'app-tarjeta-carga')).toHaveCount(0);
+    await expect(pantalla.locator('canvas').first()).toBeVisible();
+    await asentar(page);
+    await enlacesSeguros(page, 'app-inicio');
+    await vigia.nadaCorrio();
+    await menuFunciona(page);
+    expect(errores).toEqual([]);
+  });
+});
