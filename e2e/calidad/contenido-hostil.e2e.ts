@@ -194,3 +194,63 @@ test.describe('every payload at once on a screen of lists', () => {
     expect(errores).toEqual([]);
   });
 });
+
+/** Addresses a backend may hand over for a link; only the http(s) ones may ever be opened. */
+const DIRECCIONES_HOSTILES = [
+  'javascript:window.__pwned=1',
+  'JaVaScRiPt:window.__pwned=1',
+  ' javascript:window.__pwned=1',
+  'java\tscript:window.__pwned=1',
+  '&#106;avascript:window.__pwned=1',
+  'data:text/html,<script>alert(1)</script>',
+  'vbscript:msgbox(1)',
+  'intent://x#Intent;scheme=javascript;end',
+  'file:///etc/passwd',
+  'tramivia://pagar',
+];
+const DIRECCION_WEB = 'https://ejemplo.invalid/documento.pdf';
+
+test.describe('hostile addresses × every path that opens one', () => {
+  test('links inside a backend message: only the http(s) one stays a link', async ({ page, errores }) => {
+    const vigia = vigilar(page);
+    const enlaces = [...DIRECCIONES_HOSTILES, DIRECCION_WEB].map((d, i) => `<a href="${d}">enlace ${i}</a>`);
+    // The web address leads nowhere in the test: its window is answered here and closed.
+    await page.context().route('https://ejemplo.invalid/**', (r) => r.fulfill({ status: 204, body: '' }));
+    await cambioExterno(page, 0, enlaces.join(' '));
+    await page.waitForURL(/\/success$/);
+    const mensaje = page.locator('app-success .mensaje');
+    await expect(mensaje).toContainText(`enlace ${DIRECCIONES_HOSTILES.length}`);
+    await expect(mensaje.locator('a')).toHaveCount(1);
+    await expect(mensaje.locator('a')).toHaveAttribute('href', DIRECCION_WEB);
+    for (let i = 0; i < DIRECCIONES_HOSTILES.length; i++) {
+      await mensaje.getByText(`enlace ${i}`, { exact: true }).click();
+    }
+    await vigia.nadaCorrio();
+    await expect(page).toHaveURL(/\/success$/);
+    expect(errores).toEqual([]);
+  });
+
+  test('e-mail addresses of the accounts stay mailto links', async ({ page, conSesion, errores }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerInformacionCliente',
+      DIRECCIONES_HOSTILES.map((d, i) => ({
+        codigoCliente: hogar.codigo,
+        nis: 2000001 + i,
+        correoElectronico: d,
+      })),
+    );
+    await page.goto('/cuentas');
+    await expect(page.locator('app-cuentas .seccion-cuentas ion-accordion')).toHaveCount(
+      DIRECCIONES_HOSTILES.length,
+    );
+    const direcciones = await page
+      .locator('app-cuentas a[href]')
+      .evaluateAll((es) => es.map((e) => e.getAttribute('href') ?? ''));
+    for (const d of direcciones) expect(d).toMatch(/^mailto:/);
+    await vigia.nadaCorrio();
+    expect(errores).toEqual([]);
+  });
+});
