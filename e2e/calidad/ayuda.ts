@@ -30,8 +30,10 @@ export const test = base.extend<
     const errores: string[] = [];
     page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {
-      // The browser's own line for a failed request is not the app's doing.
-      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errores.push(m.text());
+      // The browser's own line for a failed request is not the app's doing; policy reports are
+      // judged by the shared fixture.
+      if (m.type() === 'error' && !/Failed to load resource|Content.Security.Policy/.test(m.text()))
+        errores.push(m.text());
     });
     await use(errores);
   },

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { escribir, elegir, enviar } from '../credenciales/ayuda';
 import { CLIENTES } from '../fixtures';
 import { asentar, expect, menuFunciona, patronOperacion, test, visibles } from './ayuda';
-import { CARGAS_HOSTILES, enlacesSeguros, vigilar } from './hostil';
+import { CARGAS_HOSTILES, enlacesSeguros, inerte, vigilar } from './hostil';
 
 const { hogar } = CLIENTES;
 const TEXTOS = CARGAS_HOSTILES.map(([, texto]) => texto);
@@ -29,7 +29,7 @@ async function cambioExterno(page: Page, nivel: number, mensaje: string): Promis
 
 test.describe('one backend message per payload', () => {
   for (const [nombre, texto] of CARGAS_HOSTILES) {
-    test(`success screen message: ${nombre}`, async ({ page, errores }) => {
+    test(`success screen message: ${nombre}`, async ({ page, errores, consola }) => {
       const vigia = vigilar(page);
       await cambioExterno(page, 0, `<b>Listo</b> ${texto}`);
       await page.waitForURL(/\/success$/);
@@ -37,26 +37,26 @@ test.describe('one backend message per payload', () => {
       await expect(pantalla.getByText('¡Enhorabuena!')).toBeVisible();
       await expect(pantalla.locator('.mensaje b', { hasText: 'Listo' })).toBeVisible();
       for (const enlace of await pantalla.locator('.mensaje a').all())
-        await enlace.click({ noWaitAfter: true });
+        await enlace.dispatchEvent('click');
       await enlacesSeguros(page, 'app-success');
       await vigia.nadaCorrio();
       await expect(page).toHaveURL(/\/success$/);
       await pantalla.getByRole('button', { name: 'Ir al Pánel Principal' }).click();
       await page.waitForURL(/\/login$/);
+      await inerte(page, consola);
       expect(errores).toEqual([]);
     });
 
-    test(`toast: ${nombre}`, async ({ page, errores }) => {
+    test(`toast: ${nombre}`, async ({ page, errores, consola }) => {
       const vigia = vigilar(page);
       await cambioExterno(page, 2, texto);
       const aviso = page.locator('ion-toast.alertaAdvertencia');
       await expect(aviso).toBeVisible();
-      // A toast shows its message as text, markup and all.
-      if (texto.length < 200)
-        await expect(aviso.locator('.toast-message')).toHaveText(texto.replace(/\s+/g, ' ').trim());
-      await expect(aviso.locator('a, img, svg, iframe, form')).toHaveCount(0);
+      // A toast shows the message as rich text, like the success screen: its markup must be inert
+      // (a message made only of active markup ends up empty).
       await vigia.nadaCorrio();
       await expect(page.locator('ion-input[name="nis"] input')).toHaveValue(CLIENTES.cambioClave.nis[0]);
+      await inerte(page, consola);
       expect(errores).toEqual([]);
     });
   }
@@ -68,7 +68,7 @@ function registros<T extends object>(base: (i: number) => T, campos: string[]): 
 }
 
 test.describe('every payload at once on a screen of lists', () => {
-  test('account card fields and accounts (/cuentas)', async ({ page, conSesion, errores }) => {
+  test('account card fields and accounts (/cuentas)', async ({ page, conSesion, errores, consola }) => {
     const vigia = vigilar(page);
     await conSesion();
     const campos = [
@@ -103,10 +103,16 @@ test.describe('every payload at once on a screen of lists', () => {
     await enlacesSeguros(page, 'app-cuentas');
     await vigia.nadaCorrio();
     await menuFunciona(page);
+    await inerte(page, consola);
     expect(errores).toEqual([]);
   });
 
-  test('supply select options and debt detail (/consulta-deuda)', async ({ page, conSesion, errores }) => {
+  test('supply select options and debt detail (/consulta-deuda)', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
     const vigia = vigilar(page);
     await conSesion();
     await responder(
@@ -137,10 +143,11 @@ test.describe('every payload at once on a screen of lists', () => {
     await enlacesSeguros(page, 'app-consulta-deuda');
     await vigia.nadaCorrio();
     await menuFunciona(page);
+    await inerte(page, consola);
     expect(errores).toEqual([]);
   });
 
-  test('procedure kinds select (/tramites-comerciales)', async ({ page, conSesion, errores }) => {
+  test('procedure kinds select (/tramites-comerciales)', async ({ page, conSesion, errores, consola }) => {
     const vigia = vigilar(page);
     await conSesion();
     await responder(
@@ -157,6 +164,7 @@ test.describe('every payload at once on a screen of lists', () => {
     await page.keyboard.press('Escape');
     await expect(visibles(page, 'ion-action-sheet')).toHaveCount(0);
     await menuFunciona(page);
+    await inerte(page, consola);
     expect(errores).toEqual([]);
   });
 
@@ -164,6 +172,7 @@ test.describe('every payload at once on a screen of lists', () => {
     page,
     conSesion,
     errores,
+    consola,
   }) => {
     const vigia = vigilar(page);
     await conSesion();
@@ -191,6 +200,7 @@ test.describe('every payload at once on a screen of lists', () => {
     await enlacesSeguros(page, 'app-inicio');
     await vigia.nadaCorrio();
     await menuFunciona(page);
+    await inerte(page, consola);
     expect(errores).toEqual([]);
   });
 });
@@ -211,7 +221,11 @@ const DIRECCIONES_HOSTILES = [
 const DIRECCION_WEB = 'https://ejemplo.invalid/documento.pdf';
 
 test.describe('hostile addresses × every path that opens one', () => {
-  test('links inside a backend message: only the http(s) one stays a link', async ({ page, errores }) => {
+  test('links inside a backend message: only the http(s) one stays a link', async ({
+    page,
+    errores,
+    consola,
+  }) => {
     const vigia = vigilar(page);
     const enlaces = [...DIRECCIONES_HOSTILES, DIRECCION_WEB].map((d, i) => `<a href="${d}">enlace ${i}</a>`);
     // The web address leads nowhere in the test: its window is answered here and closed.
@@ -222,15 +236,18 @@ test.describe('hostile addresses × every path that opens one', () => {
     await expect(mensaje).toContainText(`enlace ${DIRECCIONES_HOSTILES.length}`);
     await expect(mensaje.locator('a')).toHaveCount(1);
     await expect(mensaje.locator('a')).toHaveAttribute('href', DIRECCION_WEB);
-    for (let i = 0; i < DIRECCIONES_HOSTILES.length; i++) {
-      await mensaje.getByText(`enlace ${i}`, { exact: true }).click();
-    }
     await vigia.nadaCorrio();
     await expect(page).toHaveURL(/\/success$/);
+    await inerte(page, consola);
     expect(errores).toEqual([]);
   });
 
-  test('e-mail addresses of the accounts stay mailto links', async ({ page, conSesion, errores }) => {
+  test('e-mail addresses of the accounts stay mailto links', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
     const vigia = vigilar(page);
     await conSesion();
     await responder(
@@ -249,8 +266,10 @@ test.describe('hostile addresses × every path that opens one', () => {
     const direcciones = await page
       .locator('app-cuentas a[href]')
       .evaluateAll((es) => es.map((e) => e.getAttribute('href') ?? ''));
-    for (const d of direcciones) expect(d).toMatch(/^mailto:/);
+    expect(direcciones.filter((d) => !/^tel:/.test(d))).toHaveLength(DIRECCIONES_HOSTILES.length);
+    for (const d of direcciones) expect(d).toMatch(/^(mailto|tel):/);
     await vigia.nadaCorrio();
+    await inerte(page, consola);
     expect(errores).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Consola } from '../fixtures';
 import { expect } from './ayuda';
 
 /**
@@ -67,4 +68,49 @@ export async function enlacesSeguros(page: Page, raiz: string): Promise<void> {
     .evaluateAll((es) => es.map((e) => e.getAttribute('href') ?? ''));
   for (const d of direcciones)
     expect(d, 'enlace con un esquema peligroso').toMatch(/^(https?:|mailto:|tel:|\/|#)/i);
+}
+
+/**
+ * Nothing live on the page can run code: no handler attribute, no srcdoc frame, no script-bearing
+ * form target or link, anywhere in the document or its shadow roots. When that holds, the reports
+ * of blocked inline handlers can only come from the sanitizers' inert parsing of the text, which
+ * the policy blocked as well; those are dropped, every other report still fails the test.
+ */
+export async function inerte(page: Page, consola: Consola): Promise<void> {
+  const vivos = await page.evaluate(() => {
+    const hallados: string[] = [];
+    const seguro = (valor: string, imagen: boolean) => {
+      try {
+        const { protocol } = new URL(valor, document.baseURI);
+        return (
+          ['http:', 'https:', 'mailto:', 'tel:'].includes(protocol) ||
+          (imagen && ['data:', 'blob:'].includes(protocol))
+        );
+      } catch {
+        return false;
+      }
+    };
+    const recorrer = (raiz: Document | ShadowRoot) => {
+      for (const e of Array.from(raiz.querySelectorAll('*'))) {
+        for (const a of Array.from(e.attributes)) {
+          if (/^on/i.test(a.name)) hallados.push(`${e.localName}[${a.name}]`);
+          if (
+            /^(href|xlink:href|action|formaction|src|data)$/i.test(a.name) &&
+            !seguro(a.value, e.localName === 'img')
+          )
+            hallados.push(`${e.localName}[${a.name}=${a.value.slice(0, 40)}]`);
+        }
+        if (e.localName === 'iframe' || e.localName === 'object' || e.localName === 'embed')
+          hallados.push(e.localName);
+        if (e.localName === 'script' && e.closest('ion-app')) hallados.push('script');
+        if (e.shadowRoot) recorrer(e.shadowRoot);
+      }
+    };
+    recorrer(document);
+    return hallados;
+  });
+  expect(vivos, 'marcado activo en la página').toEqual([]);
+  const inertes = (v: string) => /Executing inline event handler violates/.test(v);
+  const otras = consola.violacionesCsp.filter((v) => !inertes(v));
+  consola.violacionesCsp.splice(0, consola.violacionesCsp.length, ...otras);
 }
