@@ -36,8 +36,7 @@ test.describe('one backend message per payload', () => {
       const pantalla = page.locator('app-success');
       await expect(pantalla.getByText('¡Enhorabuena!')).toBeVisible();
       await expect(pantalla.locator('.mensaje b', { hasText: 'Listo' })).toBeVisible();
-      for (const enlace of await pantalla.locator('.mensaje a').all())
-        await enlace.dispatchEvent('click');
+      for (const enlace of await pantalla.locator('.mensaje a').all()) await enlace.dispatchEvent('click');
       await enlacesSeguros(page, 'app-success');
       await vigia.nadaCorrio();
       await expect(page).toHaveURL(/\/success$/);
@@ -161,7 +160,11 @@ test.describe('every payload at once on a screen of lists', () => {
     await expect(hoja).toBeVisible();
     await expect(hoja.locator('img, svg, iframe, form, a')).toHaveCount(0);
     await vigia.nadaCorrio();
-    await page.keyboard.press('Escape');
+    // The chosen entry is drawn in the field too.
+    await hoja
+      .locator('button.action-sheet-button:not(.action-sheet-cancel):not([disabled])')
+      .first()
+      .click();
     await expect(visibles(page, 'ion-action-sheet')).toHaveCount(0);
     await menuFunciona(page);
     await inerte(page, consola);

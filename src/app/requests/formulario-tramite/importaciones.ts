@@ -18,6 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TextoElegidoDirective } from '../../ui/texto-elegido/texto-elegido.directive';
 import { CampoTextoComponent } from '../campo-texto/campo-texto.component';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
@@ -25,6 +26,7 @@ import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.compone
 /** What the request form templates use. */
 export const IMPORTACIONES_FORMULARIO = [
   FormsModule,
+  TextoElegidoDirective,
   IonHeader,
   IonToolbar,
   IonButtons,
