@@ -1,5 +1,21 @@
+/**
+ * Fixtures every journey uses: `import { test, expect } from '../fixtures'`.
+ *
+ * Accessibility: every test that uses this `test` is audited with axe-core against the WCAG 2.2
+ * A/AA rules, and a serious or critical violation fails it. Nothing needs calling:
+ * - each screen the journey reaches is audited once it has settled (no transition running and
+ *   the address unchanged for a moment), once per address and test;
+ * - the screen shown when the test ends is audited as well, in its final state.
+ * Call `await auditar(page)` (or the `accesibilidad.auditar()` fixture) where a journey shows
+ * something worth auditing that it leaves again at once (a result, an open sheet, a toast).
+ * A violation is reported only if it is still there a moment later, so a half-finished
+ * animation never fails a test. `accesibilidad.omitir(['regla'])` leaves out rules for one test
+ * that shows content made up on purpose (say an attacker's markup); give the reason beside it.
+ */
 import { test as base, expect, type Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 /**
  * Demo customers seeded by the demo backend. Signing out ends only the session of its token;
@@ -8,7 +24,7 @@ import { createHash } from 'node:crypto';
 export const CLIENTES = {
   hogar: { codigo: '100001', pin: '1234', nis: ['2000001', '2000002', '2000003'] },
   sencillo: { codigo: '100002', pin: '5678', nis: ['2000004'] },
-  comercial: { codigo: '100003', pin: '2468', nis: ['3000001'] },
+  comercial: { codigo: '100003', pin: '2468', nis: ['3000001', '3000002'] },
   // Only the credential journeys use these three: they register 100004 and change the others' PINs.
   sinAcceso: { codigo: '100004', pin: '2580', nis: ['2000005'] },
   recuperacion: { codigo: '100005', pin: '1357', nis: ['2000006'] },
@@ -36,12 +52,152 @@ function secretos(consola: Consola): string[] {
   return [...consola.tokens, ...pines.map(md5), ...pines.map((pin) => `"${pin}"`)];
 }
 
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const ETIQUETAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const GRAVES = new Set(['serious', 'critical']);
+
+interface Violacion {
+  id: string;
+  impacto: string;
+  ayuda: string;
+  nodos: string[];
+}
+
+export interface Accesibilidad {
+  /** Audits the screen now shown, once it has settled. */
+  auditar(): Promise<void>;
+  /** Rules left out for this test only. */
+  omitir(reglas: string[]): void;
+  /** Serious and critical violations found so far, as text. */
+  violaciones: string[];
+}
+
+const auditores = new WeakMap<Page, Accesibilidad>();
+
+/** Audits the screen now shown; see the top of this file. */
+export async function auditar(page: Page): Promise<void> {
+  await auditores.get(page)?.auditar();
+}
+
+async function correrAxe(page: Page, reglas: string[] | null, omitidas: string[]): Promise<Violacion[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(
+    async ({ reglas, etiquetas, omitidas }) => {
+      const axe = (window as unknown as { axe: { run(c: Document, o: RunOptions): Promise<AxeResults> } })
+        .axe;
+      const resultado = await axe.run(document, {
+        runOnly: reglas ? { type: 'rule', values: reglas } : { type: 'tag', values: etiquetas },
+        rules: Object.fromEntries(omitidas.map((r) => [r, { enabled: false }])),
+        resultTypes: ['violations'],
+      });
+      return resultado.violations.map((v) => ({
+        id: v.id,
+        impacto: String(v.impact ?? ''),
+        ayuda: v.help,
+        // Inside shadow roots a target is a chain of selectors, one per tree.
+        nodos: v.nodes.map((n) => n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' ')),
+      }));
+    },
+    { reglas, etiquetas: ETIQUETAS_WCAG, omitidas },
+  );
+}
+
+/** Waits until no finite animation runs (page transitions, overlays coming in); spinners loop forever. */
+async function asentada(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 5_000, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
+function crearAuditor(page: Page): Accesibilidad & { cerrar(): Promise<void> } {
+  const vistas = new Set<string>();
+  const omitidas: string[] = [];
+  const violaciones: string[] = [];
+  let cola: Promise<void> = Promise.resolve();
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  let cerrado = false;
+
+  const una = async (): Promise<void> => {
+    if (page.isClosed()) return;
+    const direccion = page.url();
+    if (!/^https?:/.test(direccion)) return;
+    const ruta = new URL(direccion).pathname;
+    await asentada(page);
+    let graves = (await correrAxe(page, null, omitidas)).filter((v) => GRAVES.has(v.impacto));
+    // What was audited is no longer the screen that was meant (the journey left it meanwhile).
+    if (page.url() !== direccion) return;
+    if (graves.length) {
+      // Counted only if still there a moment later: an overlay fading in is not a fault.
+      await page.waitForTimeout(400);
+      await asentada(page);
+      const otraVez = await correrAxe(
+        page,
+        graves.map((v) => v.id),
+        omitidas,
+      );
+      const siguen = new Map(otraVez.map((v) => [v.id, new Set(v.nodos)]));
+      graves = graves
+        .map((v) => ({ ...v, nodos: v.nodos.filter((n) => siguen.get(v.id)?.has(n)) }))
+        .filter((v) => v.nodos.length);
+      if (page.url() !== direccion) return;
+    }
+    for (const v of graves) {
+      const texto = `${ruta}: ${v.id} (${v.impacto}) ${v.ayuda} → ${v.nodos.join(' | ')}`;
+      if (!violaciones.includes(texto)) violaciones.push(texto);
+    }
+  };
+  const encolar = (): Promise<void> =>
+    (cola = cola.then(una).catch(() => {
+      // The page navigated or closed mid-audit; the next screen gets its own audit.
+    }));
+
+  page.on('framenavigated', (frame) => {
+    if (cerrado || frame !== page.mainFrame()) return;
+    clearTimeout(espera);
+    espera = setTimeout(() => {
+      if (cerrado || page.isClosed()) return;
+      const ruta = new URL(page.url()).pathname;
+      if (vistas.has(ruta)) return;
+      vistas.add(ruta);
+      void encolar();
+    }, 700);
+  });
+
+  return {
+    violaciones,
+    auditar: encolar,
+    omitir: (reglas) => omitidas.push(...reglas),
+    async cerrar() {
+      cerrado = true;
+      clearTimeout(espera);
+      await encolar();
+    },
+  };
+}
+
 /**
  * `consola` collects what the app prints and asks for. Every test also fails on a CSP violation
  * (the built app is checked under its policy on every journey), on an icon shown without being
  * registered, on a request to another origin, and on a PIN, digest or token in the console.
  */
-export const test = base.extend<{ consola: Consola }>({
+export const test = base.extend<{ consola: Consola; accesibilidad: Accesibilidad }>({
+  accesibilidad: [
+    async ({ page }, use) => {
+      const auditor = crearAuditor(page);
+      auditores.set(page, auditor);
+      await use(auditor);
+      await auditor.cerrar();
+      expect(auditor.violaciones, 'violaciones graves de accesibilidad (WCAG 2.2 A/AA)').toEqual([]);
+    },
+    { auto: true },
+  ],
   consola: [
     async ({ page, baseURL }, use) => {
       const consola: Consola = {

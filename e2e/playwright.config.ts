@@ -27,6 +27,18 @@ function chromium(): string {
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'tramivia-e2e-'));
 const puerto = Number(process.env['E2E_PORT'] ?? 8181);
 
+const lanzamiento = {
+  executablePath: chromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -44,19 +56,22 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-NI',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: lanzamiento,
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' } },
+    // Playwright's default launch turns popup blocking off, which would hide a window opened
+    // after an answer instead of in the tap. The journeys that open windows (tagged @ventana)
+    // run here once more with the browser's blocking on.
+    {
+      name: 'chromium-bloqueo-ventanas',
+      grep: /@ventana/,
+      use: {
+        browserName: 'chromium',
+        launchOptions: { ...lanzamiento, ignoreDefaultArgs: ['--disable-popup-blocking'] },
+      },
+    },
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     cwd: raiz,

@@ -21,6 +21,7 @@ import { creadorCsp, registrarEstaticos } from './routes/estaticos.ts';
 import type { Controlador } from './routes/operaciones.ts';
 import { Concepto, Denuncia, Factura, Interrupciones } from './routes/otros.ts';
 import { Seguridad } from './routes/seguridad.ts';
+import { barrerAdjuntosHuerfanos } from './routes/solicitudes.ts';
 import { purgarSesiones } from './routes/sesiones.ts';
 import { sembrar } from './seed/seed.ts';
 
@@ -133,6 +134,7 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
     3600_000,
   );
   renombrarResoluciones(ctx);
+  barrerAdjuntosHuerfanos(ctx);
   purgarSesiones(ctx);
   const purga = setInterval(() => purgarSesiones(ctx), PURGA_MS);
   purga.unref();

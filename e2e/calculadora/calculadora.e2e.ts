@@ -60,7 +60,7 @@ test.describe('consumption calculator', () => {
     await campo.fill(String(ultima.valorLectura));
     await campo.press('Enter');
     await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText(
-      `El valor de Lectura Actual debe de ser mayor que ${ultima.valorLectura} kWh por mes.`,
+      `El valor de Lectura Actual debe de ser mayor que ${ultima.valorLectura} kWh.`,
     );
     await expect(pantalla.locator('.factura')).toHaveCount(0);
 
@@ -78,7 +78,7 @@ test.describe('consumption calculator', () => {
     const formato = (n: number) =>
       n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
     await expect(fila(page, 'Consumo al Día de Hoy')).toHaveText('100.00 kWh/mes');
-    await expect(fila(page, 'Consumo Promedio por Día')).toHaveText(`${formato(promedio)} kWh/mes`);
+    await expect(fila(page, 'Consumo Promedio por Día')).toHaveText(`${formato(promedio)} kWh/día`);
     await expect(fila(page, 'Consumo Proyectado')).toHaveText(`${formato(proyectado)} kWh/mes`);
 
     const factura = pantalla.locator('.factura');

@@ -36,8 +36,12 @@ async function desdeMenu(page: Page, grupo: string, titulo: string): Promise<voi
   const entrada = page.locator('ion-menu ion-menu-toggle ion-item', {
     hasText: new RegExp(`^\\s*${titulo}\\s*$`),
   });
-  if (!(await entrada.isVisible())) {
-    await page.locator('ion-menu ion-accordion', { hasText: grupo }).locator('[slot="header"]').click();
+  // The menu is drawn as it opens: wait until its group has settled open or closed, since a tap
+  // on the header of a group that is still opening would close it again.
+  const acordeon = page.locator('ion-menu ion-accordion', { hasText: grupo });
+  await expect(acordeon).toHaveClass(/accordion-(expanded|collapsed)(\s|$)/);
+  if (/accordion-collapsed/.test((await acordeon.getAttribute('class')) ?? '')) {
+    await acordeon.locator('[slot="header"]').click();
   }
   await entrada.click();
 }

@@ -21,12 +21,22 @@ export async function abrirMenu(page: Page): Promise<void> {
   await expect(menu).toHaveClass(/show-menu/);
 }
 
-/** The menu opened from a screen without a menu button (sign-in), as a swipe from the edge would. */
-export async function abrirMenuSinBoton(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
-  );
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+/**
+ * Nobody signed in: the menu is disabled (no swipe, no split view) and none of it is drawn, so no
+ * "NIS: 0" header and no "Cerrar Sesión" for nobody. Opening it as a swipe from the edge would
+ * leaves it closed.
+ */
+export async function menuAusente(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveJSProperty('disabled', true);
+  await expect(page.locator('ion-split-pane')).toHaveJSProperty('disabled', true);
+  await expect.poll(() => menu.evaluate((el) => el.childElementCount)).toBe(0);
+  expect(
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+    ),
+  ).toBe(false);
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 export function cabeceraMenu(page: Page) {
@@ -51,5 +61,10 @@ export async function retener(page: Page, patron: string | RegExp) {
 
 /** The hardware back button as the native shell raises it. */
 export async function botonAtras(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  try {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  } catch (error) {
+    // A step back into an earlier document loads it: the press did its work.
+    if (!/Execution context was destroyed/.test(String(error))) throw error;
+  }
 }

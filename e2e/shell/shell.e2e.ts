@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, test } from '../fixtures';
-import { abrirMenu, abrirMenuSinBoton, botonAtras, cabeceraMenu, md5, partes, retener } from './ayuda';
+import { abrirMenu, botonAtras, cabeceraMenu, md5, menuAusente, partes, retener } from './ayuda';
 
 const { hogar, sencillo, comercial } = CLIENTES;
 
@@ -18,10 +18,8 @@ test.describe('first start', () => {
     });
     await page.goto('/');
     await page.waitForURL(/\/login$/);
-    await abrirMenuSinBoton(page);
-    const cabecera = cabeceraMenu(page);
-    await expect(cabecera.nombre).toHaveText('');
-    await expect(cabecera.nis).toHaveText('NIS: 0');
+    await expect(page.getByPlaceholder('NIS')).toBeVisible();
+    await menuAusente(page);
 
     await page.goto('/cuentas');
     await page.waitForURL(/\/login$/);
@@ -169,9 +167,8 @@ test.describe('sign-out', () => {
       await expect(page).toHaveURL(/\/login$/);
       expect(await almacen(page)).toEqual({});
 
-      // Decision taken for this app: the menu header forgets the customer too.
-      await abrirMenuSinBoton(page);
-      await expect(cabeceraMenu(page).nis).toHaveText('NIS: 0');
+      // Nobody is signed in any more: no menu, and nothing of the customer left in it.
+      await menuAusente(page);
     });
   }
 

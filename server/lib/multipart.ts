@@ -1,9 +1,9 @@
-import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, open, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { FastifyRequest } from 'fastify';
 import { ErrorApi, Rechazo } from './errores.ts';
 
@@ -30,8 +30,35 @@ export interface CuerpoMultipart {
 
 const CABECERA =
   /^data:([a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126})((?:;[a-z0-9!#$&^_.+-]+=[a-z0-9!#$&^_.+-]+)*);base64$/i;
-const NO_BASE64 = /[^A-Za-z0-9+/=]/;
-const CON_RELLENO = /^[A-Za-z0-9+/]*={1,2}$/;
+const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const RELLENO = 64;
+const NINGUNO = 255;
+/** Value of each byte in strict Base64: 0–63, RELLENO for "=", NINGUNO for anything else. */
+const VALOR = (() => {
+  const v = new Uint8Array(256).fill(NINGUNO);
+  for (let i = 0; i < ALFABETO.length; i++) v[ALFABETO.charCodeAt(i)] = i;
+  v[0x3d] = RELLENO;
+  return v;
+})();
+/** Decoded bytes gathered before each write: a multiple of 3, so a quartet never straddles two. */
+const BLOQUE_SALIDA = 3 * 87_382;
+const MAX_CABECERA = 300;
+
+/**
+ * Every read of the upload's socket comes in a fresh buffer that only a collection frees, and
+ * nothing else this code does allocates enough to start one: a large body would otherwise sit in
+ * memory whole, as garbage. A young-generation collection every few megabytes read frees them
+ * (about a millisecond each). The collector is taken from a fresh context so that no global
+ * `gc` appears in this one.
+ */
+const recolectarJoven: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as (opciones?: { type: 'minor' | 'major' }) => void;
+  setFlagsFromString('--no-expose-gc');
+  return () => gc({ type: 'minor' });
+})();
+const BYTES_ENTRE_RECOLECCIONES = 2 * 1024 * 1024;
+let leidosSinRecolectar = 0;
 
 function archivoInvalido(campo: string): ErrorApi {
   return new ErrorApi(400, `El archivo "${campo.slice(0, 80)}" no es un data URL válido en Base64.`);
@@ -52,65 +79,157 @@ function excesoTamano(): ErrorApi {
 }
 
 /**
+ * Strict Base64 decoder that works on the bytes as they arrive: no text is made of them, and two
+ * blocks of output are reused, so an upload costs half a megabyte of memory whatever its size.
+ * Padding is accepted only as the last one or two characters of the text.
+ */
+export class DecodificadorBase64 {
+  private acumulado = 0;
+  private enCuarteto = 0;
+  /** 0: data may follow; 1: one "=" seen after two characters, the second must follow; 2: ended. */
+  private fin = 0;
+  /** Two output blocks: one is filled while the other is being written. */
+  private readonly bloques = [Buffer.allocUnsafe(BLOQUE_SALIDA), Buffer.allocUnsafe(BLOQUE_SALIDA)];
+  bloque = this.bloques[0];
+  usados = 0;
+
+  /** Hands over the filled block and decodes into the other one from now on. */
+  cambiarBloque(): Buffer {
+    const lleno = this.bloque;
+    this.bloque = this.bloques[lleno === this.bloques[0] ? 1 : 0];
+    this.usados = 0;
+    return lleno;
+  }
+
+  /** Decodes `datos[desde..]` into the block until the block is full; returns where it stopped, or -1 on bad input. */
+  decodificar(datos: Uint8Array, desde: number): number {
+    const bloque = this.bloque;
+    let acumulado = this.acumulado;
+    let enCuarteto = this.enCuarteto;
+    let usados = this.usados;
+    let i = desde;
+    // Whole quartets of plain characters, the bulk of any file, four bytes at a time.
+    if (this.fin === 0 && enCuarteto === 0) {
+      const limite = Math.min(datos.length - 4, i + ((BLOQUE_SALIDA - usados) / 3) * 4 - 4);
+      while (i <= limite) {
+        const a = VALOR[datos[i]];
+        const b = VALOR[datos[i + 1]];
+        const c = VALOR[datos[i + 2]];
+        const d = VALOR[datos[i + 3]];
+        // "=" (64) and anything else (255) both have a bit above the six data bits.
+        if ((a | b | c | d) >= RELLENO) break;
+        const n = (a << 18) | (b << 12) | (c << 6) | d;
+        bloque[usados++] = n >>> 16;
+        bloque[usados++] = (n >>> 8) & 0xff;
+        bloque[usados++] = n & 0xff;
+        i += 4;
+      }
+    }
+    for (; i < datos.length && usados <= BLOQUE_SALIDA - 3; i++) {
+      const v = VALOR[datos[i]];
+      if (v < RELLENO) {
+        if (this.fin !== 0) return -1;
+        acumulado = (acumulado << 6) | v;
+        if (++enCuarteto === 4) {
+          bloque[usados++] = acumulado >>> 16;
+          bloque[usados++] = (acumulado >>> 8) & 0xff;
+          bloque[usados++] = acumulado & 0xff;
+          acumulado = 0;
+          enCuarteto = 0;
+        }
+      } else if (v === RELLENO) {
+        if (this.fin === 1) {
+          bloque[usados++] = (acumulado >>> 4) & 0xff;
+          this.fin = 2;
+          enCuarteto = 0;
+        } else if (this.fin === 0 && enCuarteto === 3) {
+          bloque[usados++] = (acumulado >>> 10) & 0xff;
+          bloque[usados++] = (acumulado >>> 2) & 0xff;
+          this.fin = 2;
+          enCuarteto = 0;
+        } else if (this.fin === 0 && enCuarteto === 2) {
+          this.fin = 1;
+        } else return -1;
+      } else return -1;
+    }
+    this.acumulado = acumulado;
+    this.enCuarteto = enCuarteto;
+    this.usados = usados;
+    return i;
+  }
+
+  /** The text ended on a whole quartet (or on its padding). */
+  get completo(): boolean {
+    return this.fin === 2 || (this.fin === 0 && this.enCuarteto === 0);
+  }
+}
+
+/**
  * Decodes a data URL part into `destino` while it streams in, so that a 15 MB attachment never
  * sits in memory whole. Refuses anything that is not strict Base64 and stops as soon as the
  * decoded size passes what is left of the request's allowance.
  */
 async function decodificar(flujo: Readable, campo: string, destino: string, disponible: number) {
-  const salida = createWriteStream(destino, { flags: 'wx' });
+  const archivo = await open(destino, 'wx');
+  const base64 = new DecodificadorBase64();
   let cabecera = '';
   let enDatos = false;
-  let pendiente = '';
-  let terminado = false;
   let tamano = 0;
   let tipoMime = '';
+  // One write at a time is in flight, while the next block is decoded; the upload waits for the
+  // disk when both blocks are full.
+  let escribiendo: Promise<unknown> = Promise.resolve();
+  const volcar = async () => {
+    if (base64.usados === 0) return;
+    tamano += base64.usados;
+    if (tamano > disponible) throw excesoTamano();
+    await escribiendo;
+    const usados = base64.usados;
+    const escritura = archivo.write(base64.cambiarBloque(), 0, usados);
+    // Its failure is thrown where it is awaited, never as an unhandled rejection in between.
+    escritura.catch(() => undefined);
+    escribiendo = escritura;
+  };
   try {
     for await (const trozo of flujo as AsyncIterable<Buffer>) {
-      let texto = trozo.toString('latin1');
+      leidosSinRecolectar += trozo.length;
+      if (leidosSinRecolectar >= BYTES_ENTRE_RECOLECCIONES) {
+        leidosSinRecolectar = 0;
+        recolectarJoven();
+      }
+      let desde = 0;
       if (!enDatos) {
-        cabecera += texto;
-        const coma = cabecera.indexOf(',');
-        if (coma < 0) {
-          if (cabecera.length > 300) throw archivoInvalido(campo);
-          continue;
-        }
-        const m = CABECERA.exec(cabecera.slice(0, coma));
+        const coma = trozo.indexOf(0x2c);
+        const hasta = coma < 0 ? trozo.length : coma;
+        if (cabecera.length + hasta > MAX_CABECERA) throw archivoInvalido(campo);
+        cabecera += trozo.toString('latin1', 0, hasta);
+        if (coma < 0) continue;
+        const m = CABECERA.exec(cabecera);
         if (!m) throw archivoInvalido(campo);
         tipoMime = m[1].toLowerCase();
         if (!tipoAdmitido(tipoMime))
           throw new Rechazo(
             `El archivo "${nombreVisible(campo)}" no es una imagen ni un documento PDF. Adjunte fotos o archivos PDF.`,
           );
-        texto = cabecera.slice(coma + 1);
         enDatos = true;
+        desde = coma + 1;
       }
-      if (texto.length === 0) continue;
-      if (terminado || NO_BASE64.test(texto)) throw archivoInvalido(campo);
-      let s = pendiente + texto;
-      if (s.includes('=')) {
-        if (!CON_RELLENO.test(s)) throw archivoInvalido(campo);
-        terminado = true;
-      }
-      const corte = s.length - (s.length % 4);
-      pendiente = s.slice(corte);
-      s = s.slice(0, corte);
-      if (s.length > 0) {
-        const bytes = Buffer.from(s, 'base64');
-        tamano += bytes.length;
-        if (tamano > disponible) throw excesoTamano();
-        if (!salida.write(bytes)) await once(salida, 'drain');
+      while (desde < trozo.length) {
+        desde = base64.decodificar(trozo, desde);
+        if (desde < 0) throw archivoInvalido(campo);
+        if (base64.usados > BLOQUE_SALIDA - 3) await volcar();
       }
     }
     if ((flujo as Readable & { truncated?: boolean }).truncated) throw excesoTamano();
-    if (!enDatos || pendiente.length > 0) throw archivoInvalido(campo);
+    if (!enDatos || !base64.completo) throw archivoInvalido(campo);
+    await volcar();
+    await escribiendo;
     if (tamano === 0)
       throw new Rechazo(`El archivo "${nombreVisible(campo)}" está vacío. Elimínelo o reemplácelo por otro.`);
-    salida.end();
-    await once(salida, 'finish');
     return { tipoMime, tamano };
-  } catch (e) {
-    salida.destroy();
-    throw e;
+  } finally {
+    await escribiendo.catch(() => undefined);
+    await archivo.close();
   }
 }
 

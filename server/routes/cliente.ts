@@ -4,6 +4,7 @@ import { KIND } from '../seed/seed.ts';
 import { RECLAMO_FACTURAS, RECLAMO_OTROS } from '../seed/catalogos.ts';
 import { type Contexto, consultaConSesion as consulta, DIGITOS } from './comun.ts';
 import { type Controlador, get, type Operacion, post } from './operaciones.ts';
+import type { OperacionConRegistro } from '../lib/campos-permitidos.ts';
 import { gestionarSolicitud, type TipoSolicitud, TIPOS_SOLICITUD } from './solicitudes.ts';
 
 type Filas = Record<string, unknown>[];
@@ -38,8 +39,8 @@ function seguimientoDe(tipo: string, extra: string): Operacion {
   );
 }
 
-function gestion(tipo: TipoSolicitud): Operacion {
-  return post((req, _r, ctx) => gestionarSolicitud(req, ctx, tipo));
+function gestion(operacion: OperacionConRegistro, tipo: TipoSolicitud): Operacion {
+  return post((req, _r, ctx) => gestionarSolicitud(req, ctx, tipo, operacion));
 }
 
 // Fields that the customer typed are sent escaped: the tracking screen shows them inside rich text.
@@ -220,10 +221,10 @@ export const Cliente: Controlador = {
       .get(Number(q.numeroGestion), q.tipo, s.codigoCliente) as Record<string, unknown> | undefined;
     return f ? [detalle(f)] : [];
   }),
-  GestionarFacturasCorreo: gestion(TIPOS_SOLICITUD.facturaCorreo),
-  GestionarActualizacionDatos: gestion(TIPOS_SOLICITUD.actualizacion),
-  GestionarPeticionTecnica: gestion(TIPOS_SOLICITUD.peticion),
-  GestionarQuejaSugerencia: gestion(TIPOS_SOLICITUD.queja),
-  GestionarReclamo: gestion(TIPOS_SOLICITUD.reclamo),
-  GestionarTramiteComercial: gestion(TIPOS_SOLICITUD.comercial),
+  GestionarFacturasCorreo: gestion('GestionarFacturasCorreo', TIPOS_SOLICITUD.facturaCorreo),
+  GestionarActualizacionDatos: gestion('GestionarActualizacionDatos', TIPOS_SOLICITUD.actualizacion),
+  GestionarPeticionTecnica: gestion('GestionarPeticionTecnica', TIPOS_SOLICITUD.peticion),
+  GestionarQuejaSugerencia: gestion('GestionarQuejaSugerencia', TIPOS_SOLICITUD.queja),
+  GestionarReclamo: gestion('GestionarReclamo', TIPOS_SOLICITUD.reclamo),
+  GestionarTramiteComercial: gestion('GestionarTramiteComercial', TIPOS_SOLICITUD.comercial),
 };

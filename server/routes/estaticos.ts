@@ -1,5 +1,6 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -49,6 +50,66 @@ const SIN_COMPILAR = `<!doctype html>
 <p>Compílela con <code>npm run build:demo</code> (o ejecute <code>npm start</code>, que la compila) y recargue esta página.</p>
 </body></html>`;
 
+/** Text files worth compressing; pictures and fonts are compressed already. */
+const COMPRIMIBLE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest|map)$/i;
+/** Below this, the encoding header costs about as much as it saves. */
+const MINIMO_COMPRIMIR = 1024;
+/** Names the build gives its own outputs: `main-ABCD1234.js`, `chunk-B-fchypT.js`, `media/x-ABCD1234.woff2`. */
+const CON_HUELLA = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i;
+
+function archivos(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? archivos(join(dir, e.name)) : e.isFile() ? [join(dir, e.name)] : [],
+  );
+}
+
+/**
+ * Writes `x.br` and `x.gz` next to every compressible file of the build, once per build: a file
+ * whose compressed copies are newer than itself is left alone. Requests are then answered with a
+ * copy, never compressed on the fly.
+ */
+export function precomprimir(staticDir: string): number {
+  let escritos = 0;
+  for (const ruta of archivos(staticDir)) {
+    if (!COMPRIMIBLE.test(ruta)) continue;
+    const { size, mtimeMs } = statSync(ruta);
+    if (size < MINIMO_COMPRIMIR) continue;
+    const copias: [string, (b: Buffer) => Buffer][] = [
+      [
+        `${ruta}.br`,
+        (b) =>
+          brotliCompressSync(b, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: size,
+            },
+          }),
+      ],
+      [`${ruta}.gz`, (b) => gzipSync(b, { level: zlib.Z_BEST_COMPRESSION })],
+    ];
+    let contenido: Buffer | null = null;
+    for (const [copia, comprimir] of copias) {
+      if (existsSync(copia) && statSync(copia).mtimeMs >= mtimeMs) continue;
+      contenido ??= readFileSync(ruta);
+      writeFileSync(copia, comprimir(contenido));
+      escritos++;
+    }
+  }
+  return escritos;
+}
+
+/**
+ * Files named after their content never change: a year, immutable. The page itself is always
+ * revalidated, so a new build is picked up at once; other files (pictures) are revalidated too.
+ */
+export function politicaCache(staticDir: string, ruta: string): string {
+  const propia = relative(staticDir, ruta.replace(/\.(?:br|gz)$/, '')).split(sep);
+  const deLaCompilacion = propia.length === 1 || (propia.length === 2 && propia[0] === 'media');
+  if (deLaCompilacion && CON_HUELLA.test(propia.at(-1)!)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
 function aceptaHtml(req: FastifyRequest): boolean {
   return /text\/html|\*\/\*/.test(req.headers.accept ?? '');
 }
@@ -56,13 +117,18 @@ function aceptaHtml(req: FastifyRequest): boolean {
 export function registrarEstaticos(app: FastifyInstance, staticDir: string | null): void {
   const disponible = !!staticDir && existsSync(join(staticDir, 'index.html'));
   if (disponible) {
+    precomprimir(staticDir!);
     app.register(fastifyStatic, {
       root: staticDir!,
       index: ['index.html'],
       wildcard: true,
       dotfiles: 'ignore',
+      preCompressed: true,
+      // The policies below replace the plugin's default `max-age=0`.
+      cacheControl: false,
       setHeaders(res, ruta) {
-        if (ruta.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', politicaCache(staticDir!, ruta));
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   } else {

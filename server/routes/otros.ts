@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type Contexto, consultaConSesion, DIGITOS, exigirSesion, tokenDeConsulta } from './comun.ts';
+import { DEPARTAMENTOS_CON_CODIGO_TEXTO, MUNICIPIOS_CON_CODIGO_TEXTO } from '../seed/catalogos.ts';
 import { traerFactura } from './documentos.ts';
 import { type Controlador, get, post } from './operaciones.ts';
 import { gestionarDenuncia } from './solicitudes.ts';
@@ -11,16 +12,26 @@ function conNis(req: FastifyRequest, ctx: Contexto): number {
 export const Denuncia: Controlador = {
   TraerCatalogos: get((req, _r, ctx) => {
     exigirSesion(ctx, tokenDeConsulta(req));
+    // The distributor's catalogue service sends some codes as numbers and some as their decimal
+    // text, even inside one list; the demo does the same, so the app must treat 1 and "1" as one code.
     return {
       departamento: ctx
-        .sql('SELECT codigoDepartamento, nombre FROM departamentos ORDER BY codigoDepartamento')
-        .all(),
+        .sql(
+          `SELECT CASE WHEN codigoDepartamento IN (SELECT value FROM json_each(?)) THEN CAST(codigoDepartamento AS TEXT)
+             ELSE codigoDepartamento END AS codigoDepartamento, nombre FROM departamentos ORDER BY codigoDepartamento`,
+        )
+        .all(JSON.stringify(DEPARTAMENTOS_CON_CODIGO_TEXTO)),
       municipio: ctx
-        .sql('SELECT codigoMunicipio, codigoDepartamento, nombre FROM municipios ORDER BY codigoMunicipio')
+        .sql(
+          'SELECT codigoMunicipio, CAST(codigoDepartamento AS TEXT) AS codigoDepartamento, nombre FROM municipios ORDER BY codigoMunicipio',
+        )
         .all(),
       barrio: ctx
-        .sql('SELECT codigoBarrio, codigoMunicipio, nombre FROM barrios ORDER BY codigoBarrio')
-        .all(),
+        .sql(
+          `SELECT codigoBarrio, CASE WHEN codigoMunicipio IN (SELECT value FROM json_each(?)) THEN CAST(codigoMunicipio AS TEXT)
+             ELSE codigoMunicipio END AS codigoMunicipio, nombre FROM barrios ORDER BY codigoBarrio`,
+        )
+        .all(JSON.stringify(MUNICIPIOS_CON_CODIGO_TEXTO)),
       anomalia: ctx.sql('SELECT codigo, nombre FROM anomalias ORDER BY codigo').all(),
       tipoDenuncia: ctx.sql('SELECT codigo, nombre FROM tipos_denuncia ORDER BY codigo').all(),
     };

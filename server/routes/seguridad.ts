@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
+import { exigirCamposPermitidos } from '../lib/campos-permitidos.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { diasEntre, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
 import { enviarCorreo, ROTULO_CODIGO } from '../lib/buzon.ts';
@@ -406,6 +407,7 @@ async function comprobarCambio(
 
 async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boolean) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
+  exigirCamposPermitidos(conSesion ? 'GestionarCambioClave' : 'GestionarCambioClaveExterno', llavero);
   let sesion: Sesion | null = null;
   if (conSesion) sesion = exigirSesion(ctx, llavero.token);
   const nis = exigirNis(llavero);
@@ -465,6 +467,7 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
 
 async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   const llavero = await leerRegistroUnico(req, ctx, 'llavero');
+  exigirCamposPermitidos('GestionarRecuperacionClave', llavero);
   const nis = exigirNis(llavero);
   const correo = campoTexto(llavero, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
   if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
@@ -513,6 +516,7 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
 
 async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
   const usuario = await leerRegistroUnico(req, ctx, 'usuario');
+  exigirCamposPermitidos('GestionarRegistroUsuario', usuario);
   const razonSocial = campoTexto(usuario, 'razonSocial', 'Usuario Solicitante', { max: 50, requerido: true });
   const nis = exigirNis(usuario);
   const telefono = campoTexto(usuario, 'telefono', 'Teléfono', { max: 12, requerido: true });

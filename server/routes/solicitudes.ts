@@ -1,7 +1,8 @@
-import { renameSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
+import { exigirCamposPermitidos, type OperacionConRegistro } from '../lib/campos-permitidos.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
 import { textoFecha } from '../lib/fechas.ts';
 import { type ArchivoRecibido, descartarCarpeta, leerMultipart } from '../lib/multipart.ts';
@@ -348,7 +349,10 @@ function sinToken(r: Registro): string {
   return JSON.stringify(resto);
 }
 
-/** Stores the record and its files in one transaction; the files' folder moves in last, so a failure leaves nothing. */
+/**
+ * Stores the record and its files in one transaction: the files' folder moves in last, inside it,
+ * so that a committed request always has its files and a refused or failed one leaves none.
+ */
 function guardar(
   ctx: Contexto,
   carpeta: string | null,
@@ -360,16 +364,46 @@ function guardar(
     prefijo: string;
   },
 ): number {
-  return ctx.db.transaction(() => {
-    const { tabla, datos, claveAdjunto, prefijo } = fila(textoFecha(new Date()));
-    const numero = insertar(ctx.db, tabla, datos);
-    const destino = `${prefijo}${numero}`;
-    for (const a of adjuntos) {
-      insertar(ctx.db, 'adjuntos', { [claveAdjunto]: numero, ...a, ruta: `${destino}/${a.orden}` });
-    }
-    if (carpeta && adjuntos.length > 0) renameSync(carpeta, join(ctx.carpetaAdjuntos, destino));
-    return numero;
-  })();
+  let movida: string | null = null;
+  try {
+    return ctx.db.transaction(() => {
+      const { tabla, datos, claveAdjunto, prefijo } = fila(textoFecha(new Date()));
+      const numero = insertar(ctx.db, tabla, datos);
+      const destino = `${prefijo}${numero}`;
+      for (const a of adjuntos) {
+        insertar(ctx.db, 'adjuntos', { [claveAdjunto]: numero, ...a, ruta: `${destino}/${a.orden}` });
+      }
+      if (carpeta && adjuntos.length > 0) {
+        const final = join(ctx.carpetaAdjuntos, destino);
+        // A folder under a number no committed request holds was left by a stop between the move
+        // and the commit: the number is being given again, and so is its folder.
+        rmSync(final, { recursive: true, force: true });
+        renameSync(carpeta, final);
+        movida = final;
+      }
+      return numero;
+    })();
+  } catch (e) {
+    // The commit failed after the move: those files belong to no request.
+    if (movida) rmSync(movida, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/**
+ * Removes the attachment folders of requests that were never committed (a stop between the move
+ * and the commit), so that stored files always belong to a stored request.
+ */
+export function barrerAdjuntosHuerfanos(ctx: Contexto): void {
+  const existe = {
+    '': ctx.sql('SELECT 1 FROM solicitudes WHERE numeroGestion = ?'),
+    D: ctx.sql('SELECT 1 FROM denuncias WHERE numeroDenuncia = ?'),
+  };
+  for (const nombre of readdirSync(ctx.carpetaAdjuntos)) {
+    const m = /^(D?)(\d+)$/.exec(nombre);
+    if (m && !existe[m[1] as '' | 'D'].get(Number(m[2])))
+      rmSync(join(ctx.carpetaAdjuntos, nombre), { recursive: true, force: true });
+  }
 }
 
 function sesionDeSolicitud(
@@ -383,7 +417,12 @@ function sesionDeSolicitud(
   return null;
 }
 
-export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tipo: TipoSolicitud) {
+export async function gestionarSolicitud(
+  req: FastifyRequest,
+  ctx: Contexto,
+  tipo: TipoSolicitud,
+  operacion: OperacionConRegistro,
+) {
   const cuerpo = await leerMultipart(req, {
     partes: ['registro'],
     conArchivos: tipo.conArchivos,
@@ -391,6 +430,7 @@ export async function gestionarSolicitud(req: FastifyRequest, ctx: Contexto, tip
   });
   try {
     const registro = leerRegistro(cuerpo.textos.registro, 'registro');
+    exigirCamposPermitidos(operacion, registro);
     const sesion = sesionDeSolicitud(req, ctx, tipo, registro);
     const c = tipo.construir(registro, ctx, sesion);
     const adjuntos = adjuntosDe(cuerpo.archivos, c.nis);
@@ -433,6 +473,7 @@ export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
   });
   try {
     const r = leerRegistro(cuerpo.textos.registro, 'registro');
+    exigirCamposPermitidos('GestionarDenuncia', r);
     const nombreReporta = campoTexto(r, 'nombreReporta', 'Nombre', { max: 50 });
     const telefonoReporta = telefonoOpcional(r, 'telefonoReporta', 'Teléfono', 10);
     const correoReporta = correo(r, 'correoReporta', 'Correo Electrónico', 40, false);

@@ -242,3 +242,11 @@ export const FORMULARIOS: Record<string, string> = {
   'Formato-Baja-de-servicio.pdf': 'Solicitud de Baja de Suministro',
   'Formato-cambio-de-razon-social.pdf': 'Solicitud de Cambio de Razón Social',
 };
+
+/**
+ * The irregularity catalogue as served mixes kinds of codes: every municipality names its
+ * department by the code's decimal text, and these departments and municipalities are sent with
+ * their own code as text too (in the department list, and in the neighbourhoods that name them).
+ */
+export const DEPARTAMENTOS_CON_CODIGO_TEXTO = [3];
+export const MUNICIPIOS_CON_CODIGO_TEXTO = [101, 102, 301];

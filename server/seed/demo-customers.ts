@@ -38,7 +38,8 @@ export const CLIENTES_DEMO: readonly ClienteDemo[] = [
     codigoCliente: 100003,
     nombre: 'Comercial La Brújula, S.A.',
     tipo: 'Comercial',
-    nis: [3000001],
+    // 3000002 is newly connected: no readings, invoices, debt or requests yet.
+    nis: [3000001, 3000002],
     pin: '2468',
     preguntaClave: 'Mi color favorito?',
     respuestaClave: 'Azul',

@@ -71,6 +71,8 @@ interface SuministroSemilla {
   lecturaInicial: number;
   /** Positions (0 = newest) of the invoices still unpaid. */
   impagas: number[];
+  /** Newly connected: no reading or invoice yet. */
+  sinHistorial?: boolean;
   medidores: {
     numeroMedidor: string;
     marca: string;
@@ -322,6 +324,40 @@ const SUMINISTROS: SuministroSemilla[] = [
       ],
     }),
   ),
+  {
+    nis: 3000002,
+    codigoCliente: 100003,
+    ubicacionSuministro: 'Bodega Las Palmeras, galera 3',
+    ubicacionSuministroAdicional: 'Detrás del centro comercial, portón gris',
+    departamento: 'MANAGUA',
+    municipio: 'MANAGUA',
+    tipoCuenta: 'Comercial',
+    fechaAlta: '2026-01-01T00:00:00',
+    codigoOficina: '0101',
+    oficina: 'Sucursal Centro',
+    distribuidora: 'QUELTARA NORTE',
+    razonSocial: 'Comercial La Brújula, S.A.',
+    codigoTarifa: 'B02',
+    consumoBase: 0,
+    variacion: 0,
+    diasUltimaLectura: 0,
+    lecturaInicial: 0,
+    impagas: [],
+    sinHistorial: true,
+    medidores: [
+      {
+        numeroMedidor: 'KX26-400118',
+        marca: 'Kalvex',
+        modelo: 'KX-3T',
+        tipo: 'Electrónico',
+        fase: 'Trifásico',
+        tension: '120/208 V',
+        intensidad: '10(100) A',
+        fechaInstalacion: '2026-01-01T00:00:00',
+        estado: 'Instalado',
+      },
+    ],
+  },
 ];
 
 const CUENTAS = [
@@ -546,9 +582,19 @@ export function sembrar(db: Db, ahora: Date = new Date()): void {
 }
 
 function sembrarSuministro(db: Db, s: SuministroSemilla, orden: number, hoy: Date): void {
-  const { medidores, consumoBase, variacion, diasUltimaLectura, lecturaInicial, impagas, ...fila } = s;
+  const {
+    medidores,
+    consumoBase,
+    variacion,
+    diasUltimaLectura,
+    lecturaInicial,
+    impagas,
+    sinHistorial,
+    ...fila
+  } = s;
   insertar(db, 'suministros', { ...fila, orden, estado: 'Activo' });
   for (const m of medidores) insertar(db, 'medidores', { nis: s.nis, ...m });
+  if (sinHistorial) return;
 
   const azar = generador(s.nis);
   const ultima = sumarDias(hoy, -diasUltimaLectura);
@@ -853,6 +899,78 @@ function sembrarSolicitudes(db: Db, hoy: Date): void {
     fecha.setHours(9 + (i % 8), (i * 7) % 60, 0, 0);
     const campos = { ...s.campos };
     // The document opens without a session: its name is random (128 bits), never derived from a number.
+    if (campos.resolucion) campos.resolucion = `${randomBytes(16).toString('hex')}.pdf`;
+    insertar(db, 'solicitudes', {
+      numeroGestion,
+      tipo: s.tipo,
+      tipoInterno: s.tipoInterno,
+      codigoCliente: 100001,
+      nis: s.nis,
+      estado: s.estado,
+      fechaAlta: textoFecha(fecha),
+      registro: '{}',
+      ...campos,
+    });
+  });
+  sembrarSolicitudesExtra(db, hoy, 50001 + lista.length);
+}
+
+/**
+ * Requests on the second household supply that show the rarer tracking texts: the seventh
+ * invoice motive with an analyst comment in markup, a state outside the known five that still has
+ * a resolution, and a kind that has no message at all. They are older than every other request,
+ * so the lists that show only the latest ones do not change.
+ */
+function sembrarSolicitudesExtra(db: Db, hoy: Date, primero: number): void {
+  const nombre = 'Rosa Amelia Tercero Pineda';
+  const extra: (SolicitudSemilla & { dias: number })[] = [
+    {
+      tipo: KIND.reclamo,
+      tipoInterno: RECLAMO_FACTURAS,
+      nis: 2000002,
+      estado: 'En proceso',
+      dias: 160,
+      campos: {
+        reclamante: nombre,
+        motivoReclamo: MOTIVOS_FACTURA[6],
+        factura: '4101018',
+        comentarioCliente: 'Se cobra alumbrado público aunque la calle no tiene luminarias',
+        comentarioAnalista:
+          'Se verificó el censo de luminarias: el cargo <em>se ajustará</em> en la próxima factura.',
+        motivoRechazo: '',
+        resolucion: '',
+      },
+    },
+    {
+      tipo: KIND.reclamo,
+      tipoInterno: RECLAMO_OTROS,
+      nis: 2000002,
+      estado: 'Cerrado por el cliente',
+      dias: 170,
+      campos: {
+        reclamante: nombre,
+        motivoReclamo: MOTIVOS_OTROS[4],
+        factura: '',
+        comentarioCliente: 'El medidor hace ruido y la pantalla parpadea',
+        comentarioAnalista: 'El cliente retiró el reclamo tras la revisión del medidor.',
+        motivoRechazo: '',
+        resolucion: 'si',
+      },
+    },
+    {
+      tipo: 'Inspecciones',
+      tipoInterno: 'Revisión de acometida',
+      nis: 2000002,
+      estado: 'En proceso',
+      dias: 180,
+      campos: { comentario: 'Inspección programada de la acometida del inmueble.' },
+    },
+  ];
+  extra.forEach((s, i) => {
+    const numeroGestion = primero + i;
+    const fecha = sumarDias(hoy, -s.dias);
+    fecha.setHours(10, 15, 0, 0);
+    const campos = { ...s.campos };
     if (campos.resolucion) campos.resolucion = `${randomBytes(16).toString('hex')}.pdf`;
     insertar(db, 'solicitudes', {
       numeroGestion,

@@ -292,11 +292,12 @@ describe('answers of the query operations', () => {
     const c = await getJson(s, '/api-v2/Denuncia/TraerCatalogos', { token });
     for (const k of ['departamento', 'municipio', 'barrio', 'anomalia', 'tipoDenuncia'])
       expect(c[k].length).toBeGreaterThan(0);
-    const deps = new Set(c.departamento.map((d: any) => d.codigoDepartamento));
-    const muns = new Set(c.municipio.map((m: any) => m.codigoMunicipio));
-    expect(c.municipio.every((m: any) => deps.has(m.codigoDepartamento))).toBe(true);
-    expect(c.barrio.every((b: any) => muns.has(b.codigoMunicipio))).toBe(true);
-    for (const d of deps) expect(c.municipio.some((m: any) => m.codigoDepartamento === d)).toBe(true);
+    // A code may come as a number or as its decimal text: both name the same entry.
+    const deps = new Set(c.departamento.map((d: any) => String(d.codigoDepartamento)));
+    const muns = new Set(c.municipio.map((m: any) => String(m.codigoMunicipio)));
+    expect(c.municipio.every((m: any) => deps.has(String(m.codigoDepartamento)))).toBe(true);
+    expect(c.barrio.every((b: any) => muns.has(String(b.codigoMunicipio)))).toBe(true);
+    for (const d of deps) expect(c.municipio.some((m: any) => String(m.codigoDepartamento) === d)).toBe(true);
   });
 
   it('the tariff catalogue of a supply holds only its own tariff and municipality', async () => {
@@ -342,6 +343,28 @@ describe('answers of the query operations', () => {
       interrupciones: [],
       descargos: [],
     });
+  });
+
+  it('the newly connected supply has no readings, invoices, debt or requests yet', async () => {
+    const tc = await iniciarSesion(s, CLIENTE_COMERCIAL);
+    const n = CLIENTE_COMERCIAL.nis[1];
+    const suministros = await getJson(s, '/api-v2/Cliente/TraerSuministro', {
+      token: tc,
+      codigoCliente: CLIENTE_COMERCIAL.codigoCliente,
+    });
+    expect(suministros.map((x: any) => x.nis)).toEqual(CLIENTE_COMERCIAL.nis);
+    for (const op of [
+      'TraerLectura',
+      'TraerRecibo',
+      'TraerUltimaLectura',
+      'TraerUltimasLecturas',
+      'TraerUltimosRecibos',
+      'TraerDeuda',
+      'TraerDetalleDeuda',
+      'TraerTramitesPendientes',
+      'TraerUltimosTramites',
+    ])
+      expect(await getJson(s, `/api-v2/Cliente/${op}`, { token: tc, nis: n }), op).toEqual([]);
   });
 
   it('the public concept lists answer without fields', async () => {

@@ -88,16 +88,24 @@ describe('PIN guesses', () => {
     ['PIN change before sign-in', 'GestionarCambioClaveExterno'],
     ['PIN recovery', 'GestionarRecuperacionClave'],
   ])('counts parallel wrong %s attempts against the same lock as sign-in', async (_d, op) => {
-    const llavero = {
-      nis: c.nis[0],
-      token: '',
-      correoElectronico: c.correoElectronico,
-      preguntaClave: c.preguntaClave,
-      respuestaClave: 'Rojo',
-      periodo: '6',
-      pinActual: c.pin,
-      pinNuevo: '8642',
-    };
+    // Each form sends only the fields of its own record.
+    const llavero =
+      op === 'GestionarRecuperacionClave'
+        ? {
+            nis: c.nis[0],
+            correoElectronico: c.correoElectronico,
+            preguntaClave: c.preguntaClave,
+            respuestaClave: 'Rojo',
+          }
+        : {
+            nis: c.nis[0],
+            token: '',
+            preguntaClave: c.preguntaClave,
+            respuestaClave: 'Rojo',
+            periodo: '6',
+            pinActual: c.pin,
+            pinNuevo: '8642',
+          };
     const avisos = await Promise.all(
       Array.from({ length: 12 }, () =>
         postAviso(s, `/api-v2/Seguridad/${op}`, formulario(llavero, [], 0, 'llavero')),

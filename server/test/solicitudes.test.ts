@@ -12,6 +12,7 @@ import {
   iniciar,
   iniciarSesion,
   PNG_1x1,
+  post,
   postAviso,
   type Servidor,
 } from './ayuda.ts';
@@ -222,11 +223,17 @@ describe('filed requests', () => {
       comentario: 'Cable directo al poste',
       nis,
     };
-    const aviso = await postAviso(
+    // The report's record has no token: one that carries it is refused, and nothing is stored.
+    const guardadas = () => consultarDb(s, 'SELECT COUNT(*) AS n FROM denuncias')[0].n;
+    const antes = guardadas();
+    const conToken = await post(
       s,
       '/api-v2/Denuncia/GestionarDenuncia',
       formulario({ ...registro, token }, [FOTO]),
     );
+    expect(conToken.status).toBe(400);
+    expect(guardadas()).toBe(antes);
+    const aviso = await postAviso(s, '/api-v2/Denuncia/GestionarDenuncia', formulario(registro, [FOTO]));
     expect(aviso.nivel).toBe(0);
     const [d] = consultarDb(s, 'SELECT * FROM denuncias WHERE numeroDenuncia = ?', aviso.numeroDenuncia);
     expect(d).toMatchObject({ direccion: 'Frente a la iglesia', municipio: 102, barrio: 10201, nis });
@@ -310,12 +317,21 @@ describe('seeded tracking', () => {
       const estados = new Set(
         filas.filter((f) => motivosFactura.includes(f.motivoReclamo) === deFactura).map((f) => f.estado),
       );
-      expect(estados).toEqual(
-        new Set(['Alta', 'En proceso', 'Pendiente Cliente', 'Resuelto', 'No Tramitada', 'Anulado']),
+      // Beyond the five states with a text, at least one without ("Anulado", and others).
+      expect([...estados]).toEqual(
+        expect.arrayContaining([
+          'Alta',
+          'En proceso',
+          'Pendiente Cliente',
+          'Resuelto',
+          'No Tramitada',
+          'Anulado',
+        ]),
       );
     }
     const conDocumento = filas.filter((f) => f.resolucion);
     expect(conDocumento.length).toBeGreaterThan(0);
+    expect(filas.map((f) => f.motivoReclamo)).toEqual(expect.arrayContaining(motivosFactura));
     const r = await fetch(`${s.base}/web/DocumentosTRM/Resoluciones/${conDocumento[0].resolucion}`);
     expect(r.status).toBe(200);
     expect(

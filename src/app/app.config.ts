@@ -3,6 +3,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
+import { proveerNombresSpinner } from './shell/nombres-spinner';
 import { proveerIonic } from './shell/proveer-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -12,6 +13,7 @@ export const appConfig: ApplicationConfig = {
     // Markup in toasts is rendered only after Angular's sanitizer has cleaned it (AvisosService).
     // The back button is handled in browsers too, where nothing but the window itself raises it.
     proveerIonic({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
+    proveerNombresSpinner(),
     provideRouter(routes),
     provideHttpClient(withFetch()),
   ],

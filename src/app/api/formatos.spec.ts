@@ -37,6 +37,9 @@ describe('display formats', () => {
     [0, '0.00'],
     [-0.001, '0.00'],
     [Number.parseFloat('abc'), 'NaN'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    [-2.5e22, '-25,000,000,000,000,000,000,000.00'],
+    [1.5e300, `15${'0'.repeat(299)}`.replace(/\B(?=(\d{3})+$)/g, ',') + '.00'],
   ])('numeroComa(%d) is %j', (entrada, salida) => {
     expect(numeroComa(entrada)).toBe(salida);
   });

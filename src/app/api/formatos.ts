@@ -31,6 +31,8 @@ function agrupar(entero: string): string {
   return entero.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+const ENTERO_LARGO = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+
 /**
  * An amount with exactly two decimals, grouped by thousands; NaN for a non-number.
  * toFixed rounds the exact double (1.005 is slightly less, so 1.00) with ties away from zero;
@@ -39,7 +41,9 @@ function agrupar(entero: string): string {
 export function numeroComa(valor: number): string {
   if (Number.isNaN(valor)) return 'NaN';
   if (!Number.isFinite(valor)) return String(valor);
-  let texto = valor.toFixed(2);
+  // From 1e21 on, toFixed gives exponent notation; such a value has no fraction left to round,
+  // and its shortest digits are the ones the backend sent.
+  let texto = Math.abs(valor) >= 1e21 ? `${ENTERO_LARGO.format(valor)}.00` : valor.toFixed(2);
   if (/^-0\.00$/.test(texto)) texto = '0.00';
   const [entero, decimales] = texto.split('.');
   return `${agrupar(entero)}.${decimales}`;

@@ -10,7 +10,7 @@ import {
 import { Subject } from 'rxjs';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FalloBackend, Transporte, formularioDeTexto } from './transporte';
+import { FalloBackend, Transporte, formularioDeTexto, segundosDeEspera } from './transporte';
 
 interface Resultado<T> {
   valores: T[];
@@ -27,6 +27,23 @@ function observar<T>(fuente: { subscribe: (o: object) => unknown }): Resultado<T
   });
   return r;
 }
+
+describe('segundosDeEspera', () => {
+  const ahora = Date.parse('2026-01-01T10:00:00Z');
+  it.each([
+    ['120', 120],
+    [' 0 ', 0],
+    ['Thu, 01 Jan 2026 10:02:30 GMT', 150],
+    ['Thu, 01 Jan 2026 09:00:00 GMT', 0],
+    ['-5', null],
+    ['1.5', null],
+    ['pronto', null],
+    ['', null],
+    [null, null],
+  ])('%j gives %j seconds', (valor, segundos) => {
+    expect(segundosDeEspera(valor, ahora)).toBe(segundos);
+  });
+});
 
 describe('Transporte', () => {
   let transporte: Transporte;
@@ -78,6 +95,17 @@ describe('Transporte', () => {
       expect(r.fallo).toBeInstanceOf(FalloBackend);
       expect((r.fallo as FalloBackend).status).toBe(status);
       expect(String((r.fallo as Error).message)).not.toContain('secreto-123');
+    });
+
+    it.each([
+      [{ 'Retry-After': '540' }, 540],
+      [{}, null],
+    ])('keeps the waiting time of a refusal (%j) and still nothing of the request', (headers, espera) => {
+      const r = observar<string>(transporte.get('/x', [['token', 'secreto-123']]));
+      http.expectOne(() => true).flush('', { status: 429, statusText: 'x', headers });
+      const fallo = r.fallo as FalloBackend;
+      expect([fallo.status, fallo.reintentarEn]).toEqual([429, espera]);
+      expect(JSON.stringify(fallo) + fallo.message + String(fallo.stack)).not.toContain('secreto-123');
     });
 
     it('fails with status 0 when no answer comes', () => {

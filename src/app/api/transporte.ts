@@ -19,10 +19,31 @@ export type ValorCampo = string | number | boolean | null | undefined;
  * full URL, and with it the session token of the query string, so it is never kept.
  */
 export class FalloBackend extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** Seconds the backend asks to wait before trying again (`Retry-After`), when it says so. */
+    readonly reintentarEn: number | null = null,
+  ) {
     super(`La solicitud al servidor falló (estado ${status})`);
     this.name = 'FalloBackend';
   }
+}
+
+/** The failure as the app keeps it: its status and any waiting time, nothing else. */
+function falloDe(error: unknown): FalloBackend {
+  const espera =
+    error instanceof HttpErrorResponse ? segundosDeEspera(error.headers?.get('Retry-After')) : null;
+  return new FalloBackend(estadoDeFallo(error), espera);
+}
+
+/** `Retry-After` in seconds: a number of seconds or an HTTP date; null when absent or unreadable. */
+export function segundosDeEspera(valor: string | null | undefined, ahora = Date.now()): number | null {
+  const texto = valor?.trim() ?? '';
+  if (texto === '') return null;
+  if (/^\d+$/.test(texto)) return Number(texto);
+  // An HTTP date ("Thu, 01 Jan 2026 10:02:30 GMT"); other text is not read as a date.
+  const fecha = /^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} /.test(texto) ? Date.parse(texto) : NaN;
+  return Number.isNaN(fecha) ? null : Math.max(0, Math.ceil((fecha - ahora) / 1000));
 }
 
 /** Status of a failure from any source; 0 when nothing answered. */
@@ -58,7 +79,7 @@ export class Transporte {
     const query = consulta(campos);
     return this.http
       .get(query ? `${url}?${query}` : url, { responseType: 'text' })
-      .pipe(catchError((error: unknown) => throwError(() => new FalloBackend(estadoDeFallo(error)))));
+      .pipe(catchError((error: unknown) => throwError(() => falloDe(error))));
   }
 
   /** With `alProgreso`, the upload's progress is reported while the body goes out. */
@@ -67,7 +88,7 @@ export class Transporte {
       ? this.postConProgreso(url, formulario, alProgreso)
       : this.http.post(url, formulario, { responseType: 'text', observe: 'response' });
     return envio.pipe(
-      catchError((error: unknown) => throwError(() => new FalloBackend(estadoDeFallo(error)))),
+      catchError((error: unknown) => throwError(() => falloDe(error))),
       map((respuesta) => {
         const cuerpo = respuesta.body ?? '';
         if (cuerpo.trim() === '') return undefined;

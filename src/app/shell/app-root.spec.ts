@@ -11,6 +11,7 @@ import { AlmacenService } from './almacen.service';
 import { AppNativaService } from './app-nativa.service';
 import { AppRoot } from './app-root';
 import { CierreSesionService } from './cierre-sesion.service';
+import { PUSH_NATIVO, PushNativo } from './notificaciones.service';
 import { CLAVE_SESION } from './sesion.service';
 import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
 
@@ -48,20 +49,25 @@ describe('AppRoot', () => {
   let salir: ReturnType<typeof vi.fn>;
   let requerirCierre: ReturnType<typeof vi.fn>;
   let atras: { prioridad: number; accion: () => void }[];
+  /** The push plugin as the window will find it; none unless a test installs one. */
+  let push: PushNativo | null;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     almacen = new AlmacenEnMemoria();
+    push = null;
     alertas = [];
     atras = [];
     salir = vi.fn().mockResolvedValue(undefined);
     requerirCierre = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
+      imports: [AppRoot],
       providers: [
         provideIonicAngular({ _testing: true }),
         provideRouter([{ path: '**', component: PantallaVacia }]),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AlmacenService, useValue: almacen },
+        { provide: PUSH_NATIVO, useFactory: () => push },
         { provide: AppNativaService, useValue: { escucharBotonAtras: vi.fn(), salir } },
         { provide: CierreSesionService, useValue: { requerirCierre } },
         {
@@ -69,12 +75,17 @@ describe('AppRoot', () => {
           useValue: {
             create: vi.fn(async (opciones: Record<string, unknown>) => {
               alertas.push(opciones);
-              return { present: vi.fn().mockResolvedValue(undefined) };
+              return {
+                present: vi.fn().mockResolvedValue(undefined),
+                onDidDismiss: () => new Promise(() => undefined),
+              };
             }),
           },
         },
       ],
     });
+    // The menu's body is a deferred block, resolved only by compiling first.
+    await TestBed.compileComponents();
     const platform = TestBed.inject(Platform);
     vi.spyOn(platform.backButton, 'subscribeWithPriority').mockImplementation((prioridad, accion) => {
       atras.push({ prioridad, accion: accion as () => void });
@@ -83,12 +94,22 @@ describe('AppRoot', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
+  const SESION = { token: 't', nisPrincipal: 2000001, nombreCliente: 'Ana Ruiz' };
+
+  /** The window, with the menu's body drawn as it is once the first session screen is on screen. */
   async function abrir(): Promise<ComponentFixture<AppRoot>> {
     const fixture = TestBed.createComponent(AppRoot);
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
+    fixture.componentInstance.prepararMenu();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
     return fixture;
+  }
+
+  function conSesion(registro: object = SESION): void {
+    almacen.valores.set(CLAVE_SESION, JSON.stringify(registro));
   }
 
   function cabecera(fixture: ComponentFixture<AppRoot>): [string, string] {
@@ -108,16 +129,35 @@ describe('AppRoot', () => {
   }
 
   describe('menu header', () => {
-    it('shows an empty name and "NIS: 0" on a first start with an empty store', async () => {
+    it('with an empty store the menu and the split view are disabled and nothing of the menu is drawn', async () => {
       const fixture = await abrir();
-      expect(cabecera(fixture)).toEqual(['', 'NIS: 0']);
+      const raiz = fixture.nativeElement as HTMLElement;
+      expect(raiz.querySelector('ion-menu')?.children).toHaveLength(0);
+      expect((raiz.querySelector('ion-menu') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      expect((raiz.querySelector('ion-split-pane') as HTMLElement & { disabled: boolean }).disabled).toBe(
+        true,
+      );
+    });
+
+    it('signed in, the body waits until the first screen has been drawn', async () => {
+      conSesion();
+      const fixture = TestBed.createComponent(AppRoot);
+      await fixture.whenStable();
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+      const raiz = fixture.nativeElement as HTMLElement;
+      expect((raiz.querySelector('ion-menu') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
+      expect(raiz.querySelector('.cabecera-menu')).toBeNull();
+
+      fixture.componentInstance.pantallaActivada();
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(cabecera(fixture)).toEqual(['Ana Ruiz', 'NIS: 2000001']);
+      });
     });
 
     it('shows the stored customer, and a new one as soon as cargarSesion runs again', async () => {
-      almacen.valores.set(
-        CLAVE_SESION,
-        JSON.stringify({ token: 't', nisPrincipal: 2000001, nombreCliente: 'Ana Ruiz' }),
-      );
+      conSesion();
       const fixture = await abrir();
       expect(cabecera(fixture)).toEqual(['Ana Ruiz', 'NIS: 2000001']);
 
@@ -132,6 +172,8 @@ describe('AppRoot', () => {
   });
 
   describe('menu', () => {
+    beforeEach(() => conSesion());
+
     it('lists the four groups with every entry in order, "Datos de Cuenta" open at start', async () => {
       const fixture = await abrir();
       const raiz = fixture.nativeElement as HTMLElement;
@@ -163,7 +205,8 @@ describe('AppRoot', () => {
           entradas: ['Actualización de Datos', 'Denuncias', 'Quejas y Sugerencias', 'Facturas por Correo'],
         },
       ]);
-      expect(raiz.querySelector('ion-accordion-group')?.getAttribute('value')).toBe('cuenta');
+      const grupo = raiz.querySelector<HTMLElement & { value?: string }>('ion-accordion-group');
+      await vi.waitFor(() => expect(grupo?.value).toBe('cuenta'));
     });
 
     it('a group entry opens its screen and sends the audit entry token, "2", title in that order', async () => {
@@ -186,7 +229,8 @@ describe('AppRoot', () => {
       await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/consulta-deuda'));
     });
 
-    it('a tap without a session sends an empty token; a failed audit request changes nothing', async () => {
+    it('a session without a token sends an empty token; a failed audit request changes nothing', async () => {
+      conSesion({ nisPrincipal: 1, nombreCliente: 'A' });
       const fixture = await abrir();
       entrada(fixture, 'Reclamos').click();
       const req = http.expectOne(esBitacora);
@@ -210,6 +254,18 @@ describe('AppRoot', () => {
     });
   });
 
+  it('listens for tapped notifications from the start, before and without any sign-in screen', async () => {
+    conSesion();
+    const escuchas: string[] = [];
+    push = {
+      addListener: vi.fn(async (evento: string) => void escuchas.push(evento)),
+      requestPermissions: vi.fn(async () => ({ receive: 'denied' })),
+      register: vi.fn(),
+    } as unknown as PushNativo;
+    await abrir();
+    await vi.waitFor(() => expect(escuchas).toContain('pushNotificationActionPerformed'));
+  });
+
   describe('hardware back button', () => {
     async function pulsarEn(url: string) {
       await abrir();
@@ -219,12 +275,15 @@ describe('AppRoot', () => {
       expect(propios).toHaveLength(1);
       propios[0].accion();
       await new Promise((r) => setTimeout(r));
-      return back;
+      return { back, pulsar: propios[0].accion };
     }
 
     it('on "/inicio" asks before leaving; "No" stays, "Cerrar" exits, a tap outside does nothing', async () => {
-      const back = await pulsarEn('/inicio');
+      const { back, pulsar } = await pulsarEn('/inicio');
       expect(back).not.toHaveBeenCalled();
+      // A second press while the question is up never stacks another one.
+      pulsar();
+      await new Promise((r) => setTimeout(r));
       expect(alertas).toHaveLength(1);
       const alerta = alertas[0] as {
         header: string;
@@ -246,7 +305,7 @@ describe('AppRoot', () => {
     });
 
     it.each(['/inicio/4521', '/cuentas', '/success'])('on %s steps back once', async (url) => {
-      const back = await pulsarEn(url);
+      const { back } = await pulsarEn(url);
       expect(back).toHaveBeenCalledTimes(1);
       expect(alertas).toHaveLength(0);
     });

@@ -1,5 +1,14 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
@@ -20,8 +29,14 @@ import { SeguridadService } from '../api/servicios';
 import { AppNativaService } from './app-nativa.service';
 import { CierreSesionService } from './cierre-sesion.service';
 import { registrarIconosMenu } from './iconos-menu';
+import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
+import { GrupoAbiertoDirective } from './grupo-abierto.directive';
+
+const ENFOCABLES =
+  'a[href], button, input, select, textarea, [tabindex], ion-button, ion-item[button], ion-input, ' +
+  'ion-select, ion-searchbar, ion-toggle, ion-checkbox, ion-radio, ion-textarea';
 
 export interface GrupoMenu {
   id: string;
@@ -50,6 +65,7 @@ export interface PaginaMenu {
     IonLabel,
     IonMenuToggle,
     IonAccordionGroup,
+    GrupoAbiertoDirective,
     IonAccordion,
     IonFooter,
     IonRouterOutlet,
@@ -70,6 +86,13 @@ export class AppRoot {
   private readonly location = inject(Location);
   private readonly superposiciones = inject(SuperposicionesService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  /** The exit question is being opened or is open: a second press must not stack another. */
+  private preguntandoSalida = false;
+
+  readonly iniciada = this.sesion.iniciada;
+  /** The menu's body is drawn only after the first session screen has been, or when it opens. */
+  readonly menuListo = signal(false);
 
   readonly token = computed(() => this.sesion.identidad().token);
   readonly codigoCliente = computed(() => this.sesion.identidad().codigoCliente);
@@ -114,6 +137,8 @@ export class AppRoot {
   };
 
   constructor() {
+    // Created with the window, so a tapped notification is heard even when sign-in is never shown.
+    inject(NotificacionesService);
     registrarIconosMenu();
     this.initializeApp();
   }
@@ -139,26 +164,94 @@ export class AppRoot {
     return this.cierre.requerirCierre();
   }
 
+  /** A screen entered the outlet: once it is on screen, the signed-in menu may be drawn. */
+  pantallaActivada(): void {
+    afterNextRender(
+      () => {
+        void this.contenidoConTeclado();
+        if (this.iniciada() && !this.menuListo())
+          requestAnimationFrame(() => setTimeout(() => this.prepararMenu()));
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * A screen's scrolling area takes the keyboard focus, so that a screen of plain text taller than
+   * the window (a long list, loading cards) can be scrolled without a pointer.
+   */
+  private async contenidoConTeclado(): Promise<void> {
+    const contenidos = document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
+    );
+    for (const contenido of Array.from(contenidos)) {
+      // Where the screen has controls of its own, the keyboard scrolls by moving between them.
+      if (contenido.querySelector(ENFOCABLES)) continue;
+      try {
+        const area = await contenido.getScrollElement();
+        if (!area.hasAttribute('tabindex')) area.setAttribute('tabindex', '0');
+      } catch {
+        // A content not yet upgraded gets its turn on the next screen change.
+      }
+    }
+  }
+
+  prepararMenu(): void {
+    if (this.iniciada()) this.menuListo.set(true);
+  }
+
   backButtonPressed(): void {
+    // Ionic closes the menu and overlays that a tap outside closes; what is still open here (the
+    // exit question, or an overlay under a toast) is closed by this press and nothing else.
+    if (this.cerrarSuperpuesta() || this.preguntandoSalida) return;
     if (this.router.url === '/inicio') void this.showExitConfirm();
     else this.doBack();
   }
 
   async showExitConfirm(): Promise<void> {
-    const alertas = await this.superposiciones.alertas();
-    const alerta = await alertas.create({
-      header: 'Está intentando salir de la Tramivia',
-      message: '¿Desea cerrar la aplicación?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Cerrar', handler: () => void this.nativa.salir() },
-      ],
-    });
-    await alerta.present();
+    this.preguntandoSalida = true;
+    try {
+      const alertas = await this.superposiciones.alertas();
+      const alerta = await alertas.create({
+        header: 'Está intentando salir de la Tramivia',
+        message: '¿Desea cerrar la aplicación?',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Cerrar', handler: () => void this.nativa.salir() },
+        ],
+      });
+      void alerta.onDidDismiss().then(() => (this.preguntandoSalida = false));
+      await alerta.present();
+    } catch {
+      this.preguntandoSalida = false;
+    }
   }
 
   doBack(): void {
     this.location.back();
+  }
+
+  /**
+   * Closes the topmost open alert, action sheet, popover or modal (toasts do not count), or else
+   * the side menu when it lies over the screen.
+   */
+  private cerrarSuperpuesta(): boolean {
+    const abiertas = Array.from(
+      document.querySelectorAll<HTMLElement & { dismiss(datos?: unknown, rol?: string): Promise<boolean> }>(
+        'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker',
+      ),
+    ).filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
+    const arriba = abiertas.at(-1);
+    if (arriba) {
+      void arriba.dismiss(undefined, 'cancel');
+      return true;
+    }
+    const menu = document.querySelector<HTMLElement & { close(): Promise<boolean> }>('ion-menu.show-menu');
+    if (menu && !menu.classList.contains('menu-pane-visible')) {
+      void menu.close();
+      return true;
+    }
+    return false;
   }
 }

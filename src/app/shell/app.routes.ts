@@ -1,20 +1,23 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { conSesion } from './guardia-sesion';
+import { cargarInicio } from './precarga';
 
-// Screens that are not built yet lead to the dashboard rather than to an empty page.
-const PENDIENTES = [
-  'lecturas',
-  'recibos',
-  'historico-consumo',
-  'seguimiento',
-  'actualizacion-datos',
-  'denuncias',
-  'quejas-sugerencias',
-  'facturas-correo',
-];
+/** Screens shown without a session; every other screen with code of its own needs one. */
+const SIN_SESION = new Set([
+  'login',
+  'registro-usuario',
+  'recuperacion',
+  'gestion-clave-externa',
+  'success',
+  'error',
+  'cargando',
+]);
 
-const cargarInicio = () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage);
+const protegida = (ruta: Route): Route =>
+  ruta.loadComponent && !SIN_SESION.has(ruta.path ?? '') ? { ...ruta, canMatch: [conSesion] } : ruta;
 
-export const routes: Routes = [
+const rutas: Routes = [
+  // Decided before any screen loads: the session check of "inicio" leads on to "login".
   { path: '', redirectTo: 'inicio', pathMatch: 'full' },
   {
     path: 'login',
@@ -115,6 +118,45 @@ export const routes: Routes = [
     path: 'reclamos',
     loadComponent: () => import('../requests/reclamos/reclamos.page').then((m) => m.ReclamosPage),
   },
-  ...PENDIENTES.map((path) => ({ path, redirectTo: 'inicio' })),
+  {
+    path: 'lecturas',
+    loadComponent: () => import('../queries/lecturas/lecturas.page').then((m) => m.LecturasPage),
+  },
+  {
+    path: 'recibos',
+    loadComponent: () => import('../queries/recibos/recibos.page').then((m) => m.RecibosPage),
+  },
+  {
+    path: 'historico-consumo',
+    loadComponent: () =>
+      import('../queries/historico-consumo/historico-consumo.page').then((m) => m.HistoricoConsumoPage),
+  },
+  {
+    path: 'seguimiento',
+    loadComponent: () => import('../queries/seguimiento/seguimiento.page').then((m) => m.SeguimientoPage),
+  },
+  {
+    path: 'actualizacion-datos',
+    loadComponent: () =>
+      import('../requests/actualizacion-datos/actualizacion-datos.page').then(
+        (m) => m.ActualizacionDatosPage,
+      ),
+  },
+  {
+    path: 'denuncias',
+    loadComponent: () => import('../requests/denuncias/denuncias.page').then((m) => m.DenunciasPage),
+  },
+  {
+    path: 'quejas-sugerencias',
+    loadComponent: () =>
+      import('../requests/quejas-sugerencias/quejas-sugerencias.page').then((m) => m.QuejasSugerenciasPage),
+  },
+  {
+    path: 'facturas-correo',
+    loadComponent: () =>
+      import('../requests/facturas-correo/facturas-correo.page').then((m) => m.FacturasCorreoPage),
+  },
   { path: '**', redirectTo: 'inicio' },
 ];
+
+export const routes: Routes = rutas.map(protegida);

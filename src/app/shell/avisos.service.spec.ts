@@ -81,6 +81,34 @@ describe('notices', () => {
       expect(pisos[0]).not.toBe(pisos[1]);
     });
 
+    it('stacks notices raised in the same tick and reuses only a floor that was freed', async () => {
+      const piso = (i: number) =>
+        (creados[i].opciones['cssClass'] as string[]).find((c) => c.startsWith('aviso-piso-'));
+      await Promise.all([
+        avisos.presentToast({ nivel: 1, mensaje: 'uno' }),
+        avisos.presentToast({ nivel: 2, mensaje: 'dos' }),
+        avisos.presentToastMensaje('tres', 1800, 3),
+      ]);
+      expect([0, 1, 2].map(piso)).toEqual(['aviso-piso-0', 'aviso-piso-1', 'aviso-piso-2']);
+      creados[0].cerrar();
+      await Promise.resolve();
+      await avisos.presentToast({ nivel: 1, mensaje: 'cuatro' });
+      await avisos.presentToast({ nivel: 1, mensaje: 'cinco' });
+      expect([3, 4].map(piso)).toEqual(['aviso-piso-0', 'aviso-piso-3']);
+    });
+
+    it('anchors a top notice below the header of the screen shown, never below a hidden one', async () => {
+      document.body.innerHTML = `<ion-router-outlet>
+          <div class="ion-page ion-page-hidden"><ion-header id="oculta"></ion-header></div>
+          <div class="ion-page"><ion-header id="actual"></ion-header><ion-content></ion-content></div>
+        </ion-router-outlet>`;
+      await avisos.presentToast({ nivel: 1, mensaje: 'uno' });
+      await avisos.presentToast({ nivel: 1, mensaje: 'dos' }, 'bottom');
+      expect((creados[0].opciones['positionAnchor'] as HTMLElement).id).toBe('actual');
+      expect(creados[1].opciones['positionAnchor']).toBeUndefined();
+      document.body.innerHTML = '';
+    });
+
     it('takes the freed floor again once a notice has closed', async () => {
       await avisos.presentToast({ nivel: 1, mensaje: 'uno' });
       creados[0].cerrar();

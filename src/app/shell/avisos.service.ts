@@ -24,16 +24,23 @@ export function estiloDeNivel(nivel: number): string {
   }
 }
 
+/** The header of the screen now shown (the last page in the outlet that is not hidden), if any. */
+function cabeceraActual(): HTMLElement | undefined {
+  const paginas = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return paginas[paginas.length - 1]?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
+}
+
 /**
- * Toasts at the top of the screen. Backend text may carry markup: it goes through Angular's
- * sanitizer before Ionic renders it, so scripts, handlers and script links never run.
- * Toasts never dismiss each other.
+ * Toasts at the top of the screen, below the current screen's header so that its buttons stay
+ * reachable. Backend text may carry markup: it goes through Angular's sanitizer before Ionic
+ * renders it, so scripts, handlers and script links never run. Toasts never dismiss each other.
  */
 @Injectable({ providedIn: 'root' })
 export class AvisosService {
   private readonly toasts = inject(ToastController);
   private readonly sanitizer = inject(DomSanitizer);
-  private abiertos = 0;
+  /** Floors taken by open toasts; taken before the toast is created, so toasts of one tick stack. */
+  private readonly pisos = new Set<number>();
 
   /** The form screens' toast: the notice's text, 5000 ms, stacked layout. */
   presentToast(aviso: Aviso, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
@@ -58,22 +65,32 @@ export class AvisosService {
     layout: 'stacked' | undefined,
     buttons?: ToastButton[],
   ): Promise<void> {
+    // Each open toast takes the lowest free floor, so a second notice never hides the first.
+    const piso = this.tomarPiso();
     try {
-      // Each open toast takes the next floor, so a second notice never hides the first.
-      const piso = this.abiertos % PISOS_DE_PILA;
       const toast = await this.toasts.create({
         message: sanearHtml(mensaje, this.sanitizer),
         duration,
         position,
+        positionAnchor: position === 'top' ? cabeceraActual() : undefined,
         layout,
         buttons,
         cssClass: [estiloDeNivel(nivel), `aviso-piso-${piso}`],
       });
-      this.abiertos++;
-      void toast.onDidDismiss().then(() => (this.abiertos = Math.max(0, this.abiertos - 1)));
+      void toast.onDidDismiss().then(() => this.pisos.delete(piso));
       await toast.present();
     } catch {
       // A notice that cannot be shown must never break the screen that asked for it.
+      this.pisos.delete(piso);
     }
+  }
+
+  private tomarPiso(): number {
+    let piso = 0;
+    while (this.pisos.has(piso) && piso < PISOS_DE_PILA) piso++;
+    // With every floor taken, the newest notice covers the oldest one.
+    if (piso === PISOS_DE_PILA) piso = 0;
+    this.pisos.add(piso);
+    return piso;
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Subject } from 'rxjs';
 import { SeguridadService } from '../api/servicios';
@@ -39,8 +39,12 @@ describe('sign-out', () => {
         { provide: AlmacenService, useValue: almacen },
         { provide: SeguridadService, useValue: { CerrarSesion } },
         {
-          provide: Router,
-          useValue: { navigate: vi.fn(async (ruta: string[]) => eventos.push(`navegar ${ruta.join('')}`)) },
+          provide: NavController,
+          useValue: {
+            navigateRoot: vi.fn(async (url: string[], extras: { replaceUrl?: boolean }) =>
+              eventos.push(`raíz ${url.join('')}${extras.replaceUrl ? ' (reemplaza)' : ''}`),
+            ),
+          },
         },
         {
           provide: ActionSheetController,
@@ -71,7 +75,7 @@ describe('sign-out', () => {
     await cierre.cerrarSesion();
 
     expect(CerrarSesion).toHaveBeenCalledExactlyOnceWith(2000001, false, 't-1');
-    expect(eventos).toEqual(['CerrarSesion con 0 claves', 'navegar /login']);
+    expect(eventos).toEqual(['CerrarSesion con 0 claves', 'raíz /login (reemplaza)']);
     expect(sesion.identidad().token).toBe('');
     expect(sesion.identidad().nombreCliente).toBe('');
   });
@@ -79,16 +83,16 @@ describe('sign-out', () => {
   it.each([
     ['an answer', (r: Subject<string>) => (r.next(''), r.complete())],
     ['a failure', (r: Subject<string>) => r.error(new FalloBackend(500))],
-  ])('after %s clears the store again and shows sign-in again', async (_caso, terminar) => {
+  ])('after %s clears the store again but never navigates again', async (_caso, terminar) => {
     await conSesion();
     await cierre.cerrarSesion();
     almacen.valores.set('escrito-despues', 'x');
 
     terminar(respuesta);
-    await vi.waitFor(() => expect(eventos).toHaveLength(3));
+    await vi.waitFor(() => expect(almacen.valores.size).toBe(0));
 
-    expect(eventos[2]).toBe('navegar /login');
-    expect(almacen.valores.size).toBe(0);
+    // The customer may have opened another screen from sign-in in the meantime.
+    expect(eventos).toEqual(['CerrarSesion con 0 claves', 'raíz /login (reemplaza)']);
   });
 
   it('sends NIS 0 when no session is stored', async () => {
@@ -105,7 +109,7 @@ describe('sign-out', () => {
     await new Promise((r) => setTimeout(r));
 
     expect(almacen.valores.get(CLAVE_SESION)).toContain('nuevo');
-    expect(eventos).toEqual(['CerrarSesion con 0 claves', 'navegar /login']);
+    expect(eventos).toEqual(['CerrarSesion con 0 claves', 'raíz /login (reemplaza)']);
   });
 
   describe('confirmation', () => {

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { SeguridadService } from '../api/servicios';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
@@ -9,7 +8,6 @@ import { SuperposicionesService } from './superposiciones.service';
 export class CierreSesionService {
   private readonly sesion = inject(SesionService);
   private readonly seguridad = inject(SeguridadService);
-  private readonly router = inject(Router);
   private readonly superposiciones = inject(SuperposicionesService);
 
   /** Asks before signing out; only "¡Sí, proceder!" signs out. */
@@ -38,15 +36,20 @@ export class CierreSesionService {
     const nis = anterior?.nisPrincipal ?? 0;
     await this.sesion.limpiar();
     const confirmar = () => void this.confirmarCierre(anterior?.token);
-    this.seguridad.CerrarSesion(nis, false, String(anterior?.token ?? '')).subscribe({ error: confirmar, complete: confirmar });
-    await this.router.navigate(['/login']);
+    this.seguridad
+      .CerrarSesion(nis, false, String(anterior?.token ?? ''))
+      .subscribe({ error: confirmar, complete: confirmar });
+    await this.sesion.nuevaRaiz('/login');
   }
 
+  /**
+   * The customer is already on sign-in; the answer only makes sure nothing stays stored. It never
+   * navigates: by then the customer may have opened another screen (or signed in again, whose
+   * session it must not touch).
+   */
   private async confirmarCierre(tokenCerrado: string | undefined): Promise<void> {
-    // A slow answer must not sign out a customer who has signed in again in the meantime.
     const actual = await this.sesion.leer();
     if (actual && actual.token !== tokenCerrado) return;
     await this.sesion.limpiar();
-    await this.router.navigate(['/login']);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { sanearHtml } from './sanear-html';
+import { estilosAClases, sanearHtml } from './sanear-html';
 
 function fragmento(html: string): HTMLElement {
   const contenedor = document.createElement('div');
@@ -85,7 +85,47 @@ describe('sanearHtml', () => {
     expect(html.querySelector('i')?.textContent).toBe('Gracias');
   });
 
+  it('marks a picture without a text alternative as decorative and keeps one that has it', () => {
+    const html = fragmento(sanearHtml('<img src="a.png"><img src="b.png" alt="Medidor">', sanitizer));
+    expect(Array.from(html.querySelectorAll('img')).map((i) => i.getAttribute('alt'))).toEqual([
+      '',
+      'Medidor',
+    ]);
+  });
+
   it.each([null, undefined, ''])('gives empty text for %j', (valor) => {
     expect(sanearHtml(valor, sanitizer)).toBe('');
+  });
+});
+
+describe('estilosAClases', () => {
+  const CLASES = { 'font-size:1.2em;': 'numero-grande' };
+  let sanitizer: DomSanitizer;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sanitizer = TestBed.inject(DomSanitizer);
+  });
+
+  it.each([
+    '<li style="font-size:1.2em;">N</li>',
+    "<li style='font-size: 1.2em'>N</li>",
+    '<li class="a" style=" font-size:1.2em; ">N</li>',
+  ])('turns the known style of %s into its class, which survives the sanitizer', (html) => {
+    const li = fragmento(sanearHtml(estilosAClases(html, CLASES), sanitizer)).querySelector('li')!;
+    expect(li.classList.contains('numero-grande')).toBe(true);
+    expect(li.hasAttribute('style')).toBe(false);
+    expect(li.textContent).toBe('N');
+  });
+
+  it('leaves any other style for the sanitizer to drop, and the markup untouched otherwise', () => {
+    const html = '<li style="font-size:9em;background:url(javascript:x)">N</li>';
+    expect(estilosAClases(html, CLASES)).toBe(html);
+    sinContenidoActivo(fragmento(sanearHtml(estilosAClases(html, CLASES), sanitizer)));
+    expect(estilosAClases('<p>sin estilo</p>', CLASES)).toBe('<p>sin estilo</p>');
+  });
+
+  it.each(CARGAS_ACTIVAS)('passes %s on with nothing made active', (carga) => {
+    sinContenidoActivo(fragmento(sanearHtml(estilosAClases(carga, CLASES), sanitizer)));
   });
 });

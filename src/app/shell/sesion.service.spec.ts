@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FalloBackend } from '../api/transporte';
 import { AlmacenService } from './almacen.service';
-import { CLAVE_SESION, SesionService } from './sesion.service';
+import { AvisosService } from './avisos.service';
+import { AVISO_SESION_FINALIZADA, CLAVE_SESION, SesionService } from './sesion.service';
 import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
 
 const SESION = {
@@ -16,28 +18,30 @@ const SESION = {
 describe('SesionService', () => {
   let almacen: AlmacenEnMemoria;
   let navigate: ReturnType<typeof vi.fn>;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let presentToastMensaje: ReturnType<typeof vi.fn>;
   let sesion: SesionService;
 
   beforeEach(() => {
     almacen = new AlmacenEnMemoria();
     navigate = vi.fn().mockResolvedValue(true);
+    navigateRoot = vi.fn().mockResolvedValue(true);
+    presentToastMensaje = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: AlmacenService, useValue: almacen },
         { provide: Router, useValue: { navigate } },
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: AvisosService, useValue: { presentToastMensaje } },
       ],
     });
     sesion = TestBed.inject(SesionService);
   });
 
   describe('fallo', () => {
-    it.each([
-      [{}, false],
-      [{ reemplazar: true }, true],
-      [{ reemplazar: false }, false],
-    ])(
-      '401 with %j clears every stored key and the identity, then shows sign-in',
-      async (opciones, replaceUrl) => {
+    it.each([[{}], [{ reemplazar: true }], [{ reemplazar: false }]])(
+      '401 with %j clears every stored key and the identity, then shows sign-in as a new root and says why',
+      async (opciones) => {
         almacen.valores.set(CLAVE_SESION, JSON.stringify(SESION));
         almacen.valores.set('otraClave', 'x');
         await sesion.cargarSesion();
@@ -53,9 +57,18 @@ describe('SesionService', () => {
           nisPrincipal: 0,
           nombreCliente: '',
         });
-        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl });
+        expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: true });
+        expect(navigate).not.toHaveBeenCalled();
+        expect(presentToastMensaje).toHaveBeenCalledExactlyOnceWith(AVISO_SESION_FINALIZADA, 5000, 1);
       },
     );
+
+    it('several loads failing with 401 together tell the customer once', async () => {
+      almacen.valores.set(CLAVE_SESION, JSON.stringify(SESION));
+      await sesion.cargarSesion();
+      await Promise.all([1, 2, 3].map(() => sesion.fallo(new FalloBackend(401))));
+      expect(presentToastMensaje).toHaveBeenCalledTimes(1);
+    });
 
     it.each([
       ['a 500', new FalloBackend(500), {}, false],
@@ -86,6 +99,24 @@ describe('SesionService', () => {
       if (guardado !== undefined) almacen.valores.set(CLAVE_SESION, guardado);
       expect(await sesion.requerir({ reemplazar: true })).toBeNull();
       expect(navigate).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: true });
+    });
+  });
+
+  describe('haySesion', () => {
+    it("answers from the store once, then from the window's own sign-ins and sign-outs", async () => {
+      const indicio = vi.spyOn(almacen, 'indicio');
+      expect(sesion.haySesion()).toBe(false);
+      await sesion.guardar(SESION);
+      expect(sesion.haySesion()).toBe(true);
+      await sesion.limpiar();
+      expect(sesion.haySesion()).toBe(false);
+      expect(indicio).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits for the store where it cannot tell at once', async () => {
+      vi.spyOn(almacen, 'indicio').mockReturnValue(null);
+      almacen.valores.set(CLAVE_SESION, '{roto');
+      await expect(sesion.haySesion()).resolves.toBe(false);
     });
   });
 

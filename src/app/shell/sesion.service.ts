@@ -1,8 +1,10 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { SesionCliente, TextoONumero } from '../api/registros';
 import { estadoDeFallo } from '../api/transporte';
 import { AlmacenService } from './almacen.service';
+import { AvisosService } from './avisos.service';
 
 export const CLAVE_SESION = 'sesionTRM';
 
@@ -23,6 +25,9 @@ const SIN_IDENTIDAD: Identidad = {
   nombreCliente: '',
 };
 
+/** Told on the sign-in screen after the backend has ended the session. */
+export const AVISO_SESION_FINALIZADA = 'Su sesión ha finalizado. Inicie sesión nuevamente.';
+
 export interface OpcionesFallo {
   /** Replace the current history entry instead of pushing a new one. */
   reemplazar?: boolean;
@@ -37,10 +42,16 @@ export interface OpcionesFallo {
 export class SesionService {
   private readonly almacen = inject(AlmacenService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly avisos = inject(AvisosService);
   private readonly identidadVentana = signal<Identidad>(SIN_IDENTIDAD);
+  /** Whether a session record is stored, as far as this window knows; null until first asked. */
+  private guardada: boolean | null = null;
 
   readonly identidad = this.identidadVentana.asReadonly();
   readonly token = computed(() => this.identidadVentana().token);
+  /** Somebody is signed in: the side menu exists only then. */
+  readonly iniciada = computed(() => this.identidadVentana() !== SIN_IDENTIDAD);
 
   /** The stored session record, or null when none (or an unreadable one) is stored. */
   async leer(): Promise<SesionCliente | null> {
@@ -50,17 +61,40 @@ export class SesionService {
     } catch {
       return null;
     }
-    if (!texto) return null;
+    let registro: SesionCliente | null = null;
     try {
-      const registro: unknown = JSON.parse(texto);
-      return registro !== null && typeof registro === 'object' ? (registro as SesionCliente) : null;
+      const valor: unknown = texto ? JSON.parse(texto) : null;
+      if (valor !== null && typeof valor === 'object') registro = valor as SesionCliente;
     } catch {
-      return null;
+      // an unreadable record counts as none
     }
+    this.guardada = registro !== null;
+    return registro;
   }
 
   async guardar(registro: SesionCliente): Promise<void> {
     await this.almacen.set(CLAVE_SESION, JSON.stringify(registro));
+    this.guardada = true;
+  }
+
+  /**
+   * Whether a session is stored, for choosing the first screen before any screen's code loads.
+   * The store is read once; after that the window's own sign-ins and sign-outs keep the answer.
+   * Where the store can say so at once (the web build), nobody waits for the plugin to load.
+   */
+  haySesion(): boolean | Promise<boolean> {
+    if (this.guardada !== null) return this.guardada;
+    const indicio = this.almacen.indicio(CLAVE_SESION);
+    if (indicio !== null) return (this.guardada = indicio);
+    return this.leer().then((registro) => registro !== null);
+  }
+
+  /**
+   * Every change of customer starts a new root with the history step replaced: every page of the
+   * previous session is destroyed, so none is reused for the next customer or slid back into view.
+   */
+  async nuevaRaiz(url: '/login' | '/inicio'): Promise<void> {
+    await this.nav.navigateRoot([url], { replaceUrl: true });
   }
 
   /**
@@ -89,6 +123,7 @@ export class SesionService {
   /** Clears the whole store and the window's copy of the identity. */
   async limpiar(): Promise<void> {
     this.identidadVentana.set(SIN_IDENTIDAD);
+    this.guardada = false;
     try {
       await this.almacen.clear();
     } catch {
@@ -96,10 +131,17 @@ export class SesionService {
     }
   }
 
-  /** 401: sign out and show sign-in. */
-  async expirada(opciones: OpcionesFallo = {}): Promise<void> {
+  /**
+   * 401: sign out, show sign-in as a new root and say why. The history step is always replaced
+   * (the options of the caller no longer matter here): the screen that failed belongs to the
+   * ended session.
+   */
+  async expirada(_opciones: OpcionesFallo = {}): Promise<void> {
+    const habia = this.iniciada() || this.guardada !== false;
     await this.limpiar();
-    await this.router.navigate(['/login'], { replaceUrl: opciones.reemplazar ?? false });
+    await this.nuevaRaiz('/login');
+    // Several loads of one screen may fail together; the customer is told once.
+    if (habia) void this.avisos.presentToastMensaje(AVISO_SESION_FINALIZADA, 5000, 1);
   }
 
   /** The standard reaction to a failed load. */

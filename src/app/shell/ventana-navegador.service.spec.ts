@@ -1,7 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { AvisosService } from './avisos.service';
-import { VentanaNavegadorService, esDireccionWeb } from './ventana-navegador.service';
+import {
+  NAVEGADOR_NATIVO,
+  VentanaNavegadorService,
+  direccionAbsoluta,
+  esDireccionWeb,
+} from './ventana-navegador.service';
 
 interface VentanaFalsa {
   location: { href: string };
@@ -32,6 +38,29 @@ describe('esDireccionWeb', () => {
   });
 });
 
+describe('direccionAbsoluta', () => {
+  it.each([
+    ['//docs.example/f.pdf', 'http://localhost:8100/recibos', 'http://docs.example/f.pdf'],
+    ['//docs.example/f.pdf', 'https://app.example/recibos', 'https://docs.example/f.pdf'],
+    [
+      '/info/index.php/donde-pagar',
+      'http://localhost:8100/recibos',
+      'http://localhost:8100/info/index.php/donde-pagar',
+    ],
+    ['https://otro.example/x', 'http://localhost:8100/', 'https://otro.example/x'],
+    // A native shell's own scheme: "//" goes to https, a relative path has nowhere to go.
+    ['//docs.example/f.pdf', 'capacitor://localhost/recibos', 'https://docs.example/f.pdf'],
+    ['/info/x', 'capacitor://localhost/recibos', null],
+    ['https://otro.example/x', 'capacitor://localhost/', 'https://otro.example/x'],
+    ['//docs.example/f.pdf', undefined, 'https://docs.example/f.pdf'],
+    ['javascript:alert(1)', 'http://localhost:8100/', 'javascript:alert(1)'],
+    ['', 'http://localhost:8100/', null],
+    [null, 'http://localhost:8100/', null],
+  ])('%s from %s → %s', (direccion, base, esperado) => {
+    expect(direccionAbsoluta(direccion, base)).toBe(esperado);
+  });
+});
+
 describe('VentanaNavegadorService (web)', () => {
   let abiertas: VentanaFalsa[];
   let bloquear: boolean;
@@ -50,7 +79,7 @@ describe('VentanaNavegadorService (web)', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        { provide: DOCUMENT, useValue: { defaultView: { open } } },
+        { provide: DOCUMENT, useValue: { defaultView: { open }, baseURI: 'http://localhost:8100/recibos' } },
         {
           provide: AvisosService,
           useValue: {
@@ -71,9 +100,29 @@ describe('VentanaNavegadorService (web)', () => {
     expect(abiertas[0].opener).toBeNull();
   });
 
-  it('opens nothing for another scheme', () => {
-    expect(servicio.abrir('javascript:alert(1)')).toBe(false);
+  it.each(['javascript:alert(1)', 'data:text/html,x', '', null])('opens nothing for %s', (direccion) => {
+    expect(servicio.abrir(direccion)).toBe(false);
     expect(abiertas).toHaveLength(0);
+  });
+
+  it('follows relative and "//" addresses as the app pages would', () => {
+    servicio.abrir('/info/index.php/donde-pagar');
+    servicio.reservar().dirigir('//localhost:8100/documentos/f.pdf');
+    expect(abiertas.map((v) => v.location.href)).toEqual([
+      'http://localhost:8100/info/index.php/donde-pagar',
+      'http://localhost:8100/documentos/f.pdf',
+    ]);
+  });
+
+  it('opens one window per tap, each pointed at its own answer, whatever the order', () => {
+    const a = servicio.reservar();
+    const b = servicio.reservar();
+    b.dirigir('https://docs.example/b.pdf');
+    a.dirigir('https://docs.example/a.pdf');
+    expect(abiertas.map((v) => v.location.href)).toEqual([
+      'https://docs.example/a.pdf',
+      'https://docs.example/b.pdf',
+    ]);
   });
 
   it('points the window opened in the tap at the address that comes later', () => {
@@ -97,6 +146,14 @@ describe('VentanaNavegadorService (web)', () => {
     expect(abiertas[0].location.href).toBe('');
   });
 
+  it('offers the link when the customer closed the blank window before the answer came', () => {
+    const pendiente = servicio.reservar();
+    abiertas[0].closed = true;
+    expect(pendiente.dirigir('https://docs.example/f.pdf')).toBe(true);
+    expect(abiertas[0].location.href).toBe('');
+    expect(acciones).toHaveLength(1);
+  });
+
   it('offers the link to tap when the browser blocks the window', () => {
     bloquear = true;
     const pendiente = servicio.reservar();
@@ -105,5 +162,43 @@ describe('VentanaNavegadorService (web)', () => {
     bloquear = false;
     acciones[0].accion();
     expect(abiertas.map((v) => v.location.href)).toEqual(['https://docs.example/f.pdf']);
+  });
+});
+
+describe('VentanaNavegadorService (native)', () => {
+  let open: ReturnType<typeof vi.fn>;
+  let servicio: VentanaNavegadorService;
+  let abiertasNativas: string[];
+
+  beforeEach(async () => {
+    open = vi.fn();
+    abiertasNativas = [];
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DOCUMENT, useValue: { defaultView: { open }, baseURI: 'capacitor://localhost/recibos' } },
+        { provide: AvisosService, useValue: { presentToastAccion: vi.fn() } },
+        { provide: NAVEGADOR_NATIVO, useValue: async (url: string) => void abiertasNativas.push(url) },
+      ],
+    });
+    servicio = TestBed.inject(VentanaNavegadorService);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hands http(s) addresses to the in-app browser and never opens a web window', async () => {
+    expect(servicio.abrir('https://pagos.example/x')).toBe(true);
+    const pendiente = servicio.reservar();
+    expect(pendiente.dirigir('//docs.example/f.pdf')).toBe(true);
+    await vi.waitFor(() => expect(abiertasNativas).toHaveLength(2));
+    expect(abiertasNativas).toEqual(['https://pagos.example/x', 'https://docs.example/f.pdf']);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(['javascript:alert(1)', 'file:///data/x.pdf', '/info/x'])('refuses %s', async (direccion) => {
+    expect(servicio.abrir(direccion)).toBe(false);
+    expect(servicio.reservar().dirigir(direccion)).toBe(false);
+    await new Promise((r) => setTimeout(r));
+    expect(abiertasNativas).toEqual([]);
   });
 });

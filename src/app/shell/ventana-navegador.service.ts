@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AvisosService } from './avisos.service';
 
@@ -14,9 +14,45 @@ export function esDireccionWeb(direccion: unknown): direccion is string {
   }
 }
 
+/**
+ * An address as a link on the app's pages would be followed: relative paths and "//" addresses
+ * take the scheme and host of the pages. Where the pages are not served over http(s) (a native
+ * shell's own scheme), a "//" address takes https: and a relative path has nowhere to go.
+ * Null when there is no address to follow.
+ */
+export function direccionAbsoluta(direccion: unknown, base: string | null | undefined): string | null {
+  if (typeof direccion !== 'string' || direccion.trim() === '') return null;
+  const texto = direccion.trim();
+  let raiz: URL | null = null;
+  try {
+    raiz = base ? new URL(base) : null;
+  } catch {
+    raiz = null;
+  }
+  const web = raiz !== null && (raiz.protocol === 'http:' || raiz.protocol === 'https:');
+  try {
+    if (web) return new URL(texto, raiz!).href;
+    return new URL(texto.startsWith('//') ? `https:${texto}` : texto).href;
+  } catch {
+    return null;
+  }
+}
+
+/** The system's in-app browser of the native shell; tests replace it. */
+export const NAVEGADOR_NATIVO = new InjectionToken<(direccion: string) => Promise<void>>('NAVEGADOR_NATIVO', {
+  providedIn: 'root',
+  factory: () => async (direccion) => {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url: direccion });
+  },
+});
+
 /** A window opened in a tap whose address an answer brings later. */
 export interface VentanaPendiente {
-  /** Points the window at the address; false (and the window closed) when it is not http(s). */
+  /**
+   * Points the window at the address (relative and "//" addresses as on the app's pages); false,
+   * and the window closed, when it is not http(s).
+   */
   dirigir(direccion: unknown): boolean;
   /** Closes the window when no address will come (a failure, an empty answer). */
   cerrar(): void;
@@ -33,9 +69,11 @@ export interface VentanaPendiente {
 export class VentanaNavegadorService {
   private readonly documento = inject(DOCUMENT);
   private readonly avisos = inject(AvisosService);
+  private readonly navegadorNativo = inject(NAVEGADOR_NATIVO);
 
-  /** Opens an address known at the time of the tap. */
-  abrir(direccion: unknown): boolean {
+  /** Opens an address known at the time of the tap; false (nothing opened) when it is not http(s). */
+  abrir(destino: unknown): boolean {
+    const direccion = this.absoluta(destino);
     if (!esDireccionWeb(direccion)) return false;
     if (Capacitor.isNativePlatform()) {
       void this.abrirNativo(direccion);
@@ -51,7 +89,8 @@ export class VentanaNavegadorService {
   reservar(): VentanaPendiente {
     if (Capacitor.isNativePlatform()) {
       return {
-        dirigir: (direccion) => {
+        dirigir: (destino) => {
+          const direccion = this.absoluta(destino);
           if (!esDireccionWeb(direccion)) return false;
           void this.abrirNativo(direccion);
           return true;
@@ -61,7 +100,8 @@ export class VentanaNavegadorService {
     }
     const ventana = this.abrirEnBlanco();
     return {
-      dirigir: (direccion) => {
+      dirigir: (destino) => {
+        const direccion = this.absoluta(destino);
         if (!esDireccionWeb(direccion)) {
           ventana?.close();
           return false;
@@ -72,6 +112,10 @@ export class VentanaNavegadorService {
       },
       cerrar: () => ventana?.close(),
     };
+  }
+
+  private absoluta(direccion: unknown): string | null {
+    return direccionAbsoluta(direccion, this.documento.baseURI);
   }
 
   private abrirEnBlanco(): Window | null {
@@ -102,8 +146,7 @@ export class VentanaNavegadorService {
 
   private async abrirNativo(direccion: string): Promise<void> {
     try {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url: direccion });
+      await this.navegadorNativo(direccion);
     } catch {
       // Without the plugin nothing opens; the screen stays as it is.
     }

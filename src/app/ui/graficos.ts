@@ -36,6 +36,8 @@ export interface DatosGrafico {
    * The first one stands on the left, the others on the right.
    */
   ejes?: readonly string[];
+  /** Titles of those value axes, by id (the unit each one measures). */
+  titulosEjes?: Readonly<Record<string, string>>;
   /** Show the legend; hidden by default, since most charts carry a single series named in the card title. */
   leyenda?: boolean;
 }
@@ -121,7 +123,13 @@ function conjunto(tipo: TipoGrafico, serie: SerieGrafico): ChartDataset {
 export function configuracion(datos: DatosGrafico): ChartConfiguration {
   const scales: Record<string, object> = {};
   (datos.ejes ?? []).forEach((id, i) => {
-    scales[id] = { type: 'linear', position: i === 0 ? 'left' : 'right', grid: { drawOnChartArea: i === 0 } };
+    const titulo = datos.titulosEjes?.[id];
+    scales[id] = {
+      type: 'linear',
+      position: i === 0 ? 'left' : 'right',
+      grid: { drawOnChartArea: i === 0 },
+      ...(titulo ? { title: { display: true, text: titulo } } : {}),
+    };
   });
   return {
     type: datos.tipo,

@@ -10,7 +10,7 @@ import { GraficoFalso, constructorFalso } from '../../ui/graficos.testing';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { Catalogo } from '../simulador-facturacion';
-import { CalculoLecturaPage } from './calculo-lectura.page';
+import { CalculoLecturaPage, LECTURA_DE_HOY, SIN_LECTURAS, SIN_TARIFA } from './calculo-lectura.page';
 
 /** Every call of a backend operation gets its own answer, sent whenever the test decides. */
 class Operaciones {
@@ -182,7 +182,7 @@ describe('CalculoLecturaPage', () => {
 
     await fixture.whenStable();
     expect(texto('[data-campo="consumoActual"]')).toBe('90.00 kWh/mes');
-    expect(texto('[data-campo="consumoPromedio"]')).toBe('2.00 kWh/mes');
+    expect(texto('[data-campo="consumoPromedio"]')).toBe('2.00 kWh/día');
     expect(texto('[data-campo="consumoProyectado"]')).toBe('60.00 kWh/mes');
     expect(texto('[data-campo="total"]')).toBe('C$ 101.00');
     const filas = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.factura .concepto')].map(
@@ -200,8 +200,8 @@ describe('CalculoLecturaPage', () => {
   });
 
   describe('a reading that cannot be used computes nothing and keeps the last result', () => {
-    const lecturaNoMayor = 'El valor de Lectura Actual debe de ser mayor que 500 kWh por mes.';
-    const lecturaDeHoy = 'No es posible proyectar el consumo: la última lectura es de hoy.';
+    const lecturaNoMayor = 'El valor de Lectura Actual debe de ser mayor que 500 kWh.';
+    const lecturaDeHoy = LECTURA_DE_HOY;
 
     it.each([
       ['equal to the last reading', 500, [ULTIMA], lecturaNoMayor],
@@ -244,7 +244,7 @@ describe('CalculoLecturaPage', () => {
 
     pagina.cambiarNIS(2000002);
     expect(pagina.nisSeleccionado()).toBe(2000002);
-    expect(pagina.lecturaActual()).toBe(0);
+    expect(pagina.lecturaActual()).toBeNull();
     expect(pagina.consumoActual()).toBe(0);
     expect(pagina.consumoPromedio()).toBe(0);
     expect(pagina.consumoProyectado()).toBe(0);
@@ -252,9 +252,9 @@ describe('CalculoLecturaPage', () => {
     expect(pagina.total()).toBe(0);
     expect(cliente.campos('TraerUltimaLectura')).toEqual(['tk', 2000002]);
     await fixture.whenStable();
-    for (const campo of ['consumoActual', 'consumoPromedio', 'consumoProyectado']) {
-      expect(texto(`[data-campo="${campo}"]`)).toBe('0.00 kWh/mes');
-    }
+    expect(
+      ['consumoActual', 'consumoPromedio', 'consumoProyectado'].map((c) => texto(`[data-campo="${c}"]`)),
+    ).toEqual(['0.00 kWh/mes', '0.00 kWh/día', '0.00 kWh/mes']);
     const raiz = fixture.nativeElement as HTMLElement;
     expect(raiz.querySelector('.factura')).toBeNull();
     expect(raiz.querySelector('.proyeccion')).toBeNull();
@@ -268,18 +268,100 @@ describe('CalculoLecturaPage', () => {
     expect(texto('[data-campo="valorLectura"]')).toBe('1000');
   });
 
-  it('a supply without a last reading clears the previous reading and catalogue', async () => {
+  it('a supply change clears the previous reading and catalogue at once, before any answer', async () => {
     await entrar();
     pagina.cambiarNIS(2000002);
-    cliente.responder('TraerUltimaLectura', []);
     await fixture.whenStable();
     expect(pagina.datosLectura()).toBeNull();
     expect(texto('[data-campo="valorLectura"]')).toBe('');
-    expect(cliente.veces('TraerCatalogos')).toBe(1);
     expect(pagina.simulador.facturacion).toEqual([]);
+    expect(pagina.simulador.tarifa).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an empty body', ''],
+  ])('a supply whose last reading is %s gets its own toast, computes nothing', async (_caso, ultima) => {
+    await entrar();
+    pagina.cambiarNIS(2000002);
+    cliente.responder('TraerUltimaLectura', ultima);
+    expect(cliente.veces('TraerCatalogos')).toBe(1);
     calcular(590);
+    expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_LECTURAS }]);
     expect(pagina.consumoProyectado()).toBe(0);
-    expect(avisos).toHaveLength(1);
+    expect(cliente.veces('TraerLectura')).toBe(0);
+  });
+
+  describe("without the current supply's tariff nothing is billed", () => {
+    it.each([
+      ['a failed catalogue', (c: Operaciones) => c.fallar('TraerCatalogos', 500)],
+      ['an empty catalogue answer', (c: Operaciones) => c.responder('TraerCatalogos', '')],
+      [
+        'a catalogue without tariff records',
+        (c: Operaciones) => c.responder('TraerCatalogos', { ...CATALOGO, tarifas: [] }),
+      ],
+      [
+        'a tariff list holding no record',
+        (c: Operaciones) => c.responder('TraerCatalogos', { ...CATALOGO, tarifas: [null] }),
+      ],
+    ])('%s: a level-2 toast, no result and no "C$ 0.00"', async (_caso, contestar) => {
+      await entrar();
+      calcular(590);
+      expect(pagina.total()).toBeGreaterThan(0);
+      pagina.cambiarNIS(2000002);
+      cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      contestar(cliente);
+      calcular(590);
+      expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_TARIFA }]);
+      expect(fallo).not.toHaveBeenCalled();
+      expect([pagina.consumoProyectado(), pagina.total()]).toEqual([0, 0]);
+      expect(cliente.veces('TraerLectura')).toBe(1);
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.factura')).toBeNull();
+    });
+  });
+
+  describe('a computation asked for before both answers are in waits for them', () => {
+    it('a delayed reading: nothing is computed from the previous supply, then this one is billed', async () => {
+      await entrar();
+      pagina.cambiarNIS(2000002);
+      calcular(590);
+      expect([pagina.consumoProyectado(), avisos.length]).toEqual([0, 0]);
+      cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      expect(pagina.consumoProyectado()).toBe(0);
+      cliente.responder('TraerCatalogos', CATALOGO);
+      expect(pagina.consumoProyectado()).toBe(60);
+      expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
+      expect(cliente.campos('TraerLectura')).toEqual(['tk', 2000002]);
+    });
+
+    it("a delayed catalogue: the old supply's late catalogue is dropped, the current one bills", async () => {
+      await pagina.cargar();
+      cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
+      cliente.responder('TraerSuministro', SUMINISTROS);
+      cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      pagina.cambiarNIS(2000002);
+      cliente.responder('TraerUltimaLectura', [{ ...ULTIMA, valorLectura: 400 }]);
+      calcular(490);
+      // The first supply's catalogue arrives late: it must not price the second supply's bill.
+      cliente.responder('TraerCatalogos', { ...CATALOGO, tarifas: [{ tipoTarifa: 'COMERCIAL' }] }, 0);
+      expect(pagina.consumoProyectado()).toBe(0);
+      cliente.responder('TraerCatalogos', CATALOGO, 1);
+      expect(pagina.consumoProyectado()).toBe(60);
+      expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
+    });
+
+    it('a delayed catalogue that then fails gives the tariff toast', async () => {
+      await pagina.cargar();
+      cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
+      cliente.responder('TraerSuministro', SUMINISTROS);
+      cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      calcular(590);
+      expect(avisos).toEqual([]);
+      cliente.fallar('TraerCatalogos', 0);
+      expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_TARIFA }]);
+      expect(pagina.total()).toBe(0);
+    });
   });
 
   it('late answers about the previous supply are dropped', async () => {
@@ -292,29 +374,6 @@ describe('CalculoLecturaPage', () => {
     expect(pagina.datosLectura()?.valorLectura).toBe(1000);
     expect(cliente.veces('TraerCatalogos')).toBe(1);
     expect(cliente.campos('TraerCatalogos')).toEqual(['tk', 2000002]);
-  });
-
-  it('a catalogue that fails or comes back empty leaves the one the simulator holds', async () => {
-    await entrar();
-    pagina.cambiarNIS(2000002);
-    cliente.responder('TraerUltimaLectura', [ULTIMA]);
-    cliente.fallar('TraerCatalogos', 500);
-    pagina.cambiarNIS(2000001);
-    cliente.responder('TraerUltimaLectura', [ULTIMA]);
-    cliente.responder('TraerCatalogos', '');
-    expect(fallo).not.toHaveBeenCalled();
-    calcular(590);
-    expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
-  });
-
-  it('a catalogue arriving after the computation does not recompute it', async () => {
-    await entrar([ULTIMA], '');
-    calcular(590);
-    expect(pagina.total()).toBe(0);
-    expect(pagina.simulacion()).toEqual([]);
-    pagina.cargarCatalogos();
-    cliente.responder('TraerCatalogos', CATALOGO);
-    expect(pagina.total()).toBe(0);
   });
 
   it.each([
@@ -331,6 +390,7 @@ describe('CalculoLecturaPage', () => {
       cliente.responder('TraerSuministro', SUMINISTROS);
     if (['TraerLectura', 'TraerRecibo'].includes(operacion)) {
       cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      cliente.responder('TraerCatalogos', CATALOGO);
       calcular(590);
     }
     cliente.fallar(operacion, estado);
@@ -450,6 +510,23 @@ describe('CalculoLecturaPage', () => {
       const campo = tecla('7', '5901237');
       expect(campo.value).toBe('590123');
       expect(pagina.lecturaActual()).toBe(590123);
+    });
+
+    it('starts empty, on entering and after a supply change, so typed digits are never appended to a "0"', async () => {
+      await entrar();
+      const valorDelCampo = () =>
+        String(
+          ((fixture.nativeElement as HTMLElement).querySelector('.lectura ion-input') as { value?: unknown })
+            .value ?? '',
+        );
+      expect(pagina.lecturaActual()).toBeNull();
+      expect(valorDelCampo()).toBe('');
+      pagina.lecturaActual.set(590);
+      pagina.cambiarNIS(2000002);
+      await fixture.whenStable();
+      expect(valorDelCampo()).toBe('');
+      const campo = tecla('6', '123456');
+      expect(campo.value).toBe('123456');
     });
 
     it('leaves shorter text alone', async () => {

@@ -60,6 +60,13 @@ export interface FilaFactura {
 }
 
 const LARGO_LECTURA = 6;
+export const SIN_LECTURAS = 'No hay lecturas registradas para proyectar el consumo de este suministro.';
+export const LECTURA_DE_HOY = 'No es posible proyectar el consumo: la última lectura es de hoy.';
+export const SIN_TARIFA =
+  'No fue posible cargar la tarifa de este suministro. Intente nuevamente en unos momentos.';
+
+/** How far the current supply's catalogue has come. */
+type EstadoCatalogo = 'pendiente' | 'listo' | 'fallido';
 const DIAS_PROYECCION = 30;
 const MARCA_LIMITE = 'menor 150 kWh';
 /** The readings chart is green, so that it never reads as money; the receipts chart keeps the app's blue. */
@@ -153,7 +160,8 @@ export class CalculoLecturaPage implements OnDestroy {
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly listaSuministros = signal<Suministro[]>([]);
   readonly datosLectura = signal<UltimaLectura | null>(null);
-  readonly lecturaActual = signal<TextoONumero | null>(0);
+  /** Empty at first: a "0" in the field would be prefixed to what the customer types. */
+  readonly lecturaActual = signal<TextoONumero | null>(null);
   readonly consumoActual = signal(0);
   readonly consumoPromedio = signal(0);
   readonly consumoProyectado = signal(0);
@@ -173,7 +181,7 @@ export class CalculoLecturaPage implements OnDestroy {
   readonly fechaLectura = computed(() => fecha(this.datosLectura()?.fechaLectura));
   readonly valorLectura = computed(() => this.datosLectura()?.valorLectura ?? '');
   readonly consumoActualTexto = computed(() => `${numeroComa(this.consumoActual())} kWh/mes`);
-  readonly consumoPromedioTexto = computed(() => `${numeroComa(this.consumoPromedio())} kWh/mes`);
+  readonly consumoPromedioTexto = computed(() => `${numeroComa(this.consumoPromedio())} kWh/día`);
   readonly consumoProyectadoTexto = computed(() => `${numeroComa(this.consumoProyectado())} kWh/mes`);
   readonly totalTexto = computed(() => `C$ ${numeroComa(this.total())}`);
   readonly hayProyeccion = computed(() => this.consumoProyectado() > 0);
@@ -183,6 +191,11 @@ export class CalculoLecturaPage implements OnDestroy {
 
   /** Bumped on every supply change, so late answers about the previous supply are dropped. */
   private turno = 0;
+  /** The current supply's last-reading answer has arrived (with a record or without one). */
+  private lecturaRecibida = false;
+  private catalogo: EstadoCatalogo = 'pendiente';
+  /** The customer asked to compute before both answers of the current supply were in. */
+  private calculoEnEspera = false;
   private readonly dibujados: Record<
     'lecturas' | 'recibos',
     { datos: DatosGrafico; canvas: HTMLCanvasElement } | null
@@ -241,7 +254,13 @@ export class CalculoLecturaPage implements OnDestroy {
   cambiarNIS(nis?: TextoONumero): void {
     if (nis !== undefined) this.nisSeleccionado.set(nis);
     const turno = ++this.turno;
-    this.lecturaActual.set(0);
+    // Nothing of the previous supply may be shown or billed while this one's answers are pending.
+    this.datosLectura.set(null);
+    this.simulador.vaciarCatalogo();
+    this.lecturaRecibida = false;
+    this.catalogo = 'pendiente';
+    this.calculoEnEspera = false;
+    this.lecturaActual.set(null);
     this.consumoActual.set(0);
     this.consumoPromedio.set(0);
     this.consumoProyectado.set(0);
@@ -257,13 +276,12 @@ export class CalculoLecturaPage implements OnDestroy {
         next: (lista) => {
           if (turno !== this.turno) return;
           const lectura = lista?.[0];
+          this.lecturaRecibida = true;
           if (lectura) {
             this.datosLectura.set(lectura);
             this.cargarCatalogos(turno);
           } else {
-            // Showing the previous supply's reading (and billing with its tariff) would be wrong.
-            this.datosLectura.set(null);
-            this.simulador.vaciarCatalogo();
+            this.reanudarCalculo();
           }
         },
         error: (error: unknown) => void this.sesion.fallo(error),
@@ -276,12 +294,28 @@ export class CalculoLecturaPage implements OnDestroy {
       .pipe(comoRegistro<Catalogo>())
       .subscribe({
         next: (catalogo) => {
-          if (turno !== this.turno || !catalogo) return;
+          if (turno !== this.turno) return;
           this.simulador.cargarCatalogo(catalogo);
+          // Without a tariff record the bill cannot be priced: it counts as not loaded.
+          this.catalogo = catalogo && this.simulador.tarifa ? 'listo' : 'fallido';
+          this.reanudarCalculo();
         },
-        // Without a new catalogue the simulator keeps the one it holds; nothing is shown.
-        error: () => undefined,
+        // Not a reason to leave the screen: computing then says the tariff could not be loaded.
+        error: () => {
+          if (turno !== this.turno) return;
+          this.catalogo = 'fallido';
+          this.reanudarCalculo();
+        },
       });
+  }
+
+  /** A computation asked for too early runs once both answers of the current supply are in. */
+  private reanudarCalculo(): void {
+    if (this.calculoEnEspera && !this.faltanRespuestas()) this.cambiarLectura();
+  }
+
+  private faltanRespuestas(): boolean {
+    return !this.lecturaRecibida || (this.datosLectura() !== null && this.catalogo === 'pendiente');
   }
 
   /** Enter computes; any other key keeps the field to six characters. */
@@ -303,19 +337,30 @@ export class CalculoLecturaPage implements OnDestroy {
   }
 
   cambiarLectura(): void {
-    const lectura = this.datosLectura();
-    const valorLectura = numeroDe(lectura?.valorLectura);
-    const actual = numeroDe(this.lecturaActual());
-    if (lectura && !(actual > valorLectura)) {
-      this.notificar(
-        2,
-        `El valor de Lectura Actual debe de ser mayor que ${lectura.valorLectura} kWh por mes.`,
-      );
+    if (this.faltanRespuestas()) {
+      this.calculoEnEspera = true;
       return;
     }
-    const dias = numeroDe(lectura?.diferenciaDias);
-    if (!lectura || !(dias > 0) || !Number.isFinite(dias) || !Number.isFinite(actual)) {
-      this.notificar(2, 'No es posible proyectar el consumo: la última lectura es de hoy.');
+    this.calculoEnEspera = false;
+    const lectura = this.datosLectura();
+    if (!lectura) {
+      this.notificar(2, SIN_LECTURAS);
+      return;
+    }
+    const valorLectura = numeroDe(lectura.valorLectura);
+    const actual = numeroDe(this.lecturaActual());
+    if (!(actual > valorLectura)) {
+      this.notificar(2, `El valor de Lectura Actual debe de ser mayor que ${lectura.valorLectura} kWh.`);
+      return;
+    }
+    const dias = numeroDe(lectura.diferenciaDias);
+    if (!(dias > 0) || !Number.isFinite(dias) || !Number.isFinite(actual)) {
+      this.notificar(2, LECTURA_DE_HOY);
+      return;
+    }
+    if (this.catalogo !== 'listo') {
+      // A bill of "C$ 0.00" would read as a real estimate.
+      this.notificar(2, SIN_TARIFA);
       return;
     }
 

@@ -7,8 +7,8 @@ import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
 import { AvisosService } from '../../shell/avisos.service';
 import { CLAVE_SESION, SesionService } from '../../shell/sesion.service';
-import { LoginPage } from './login.page';
-import { NotificacionesService } from './notificaciones.service';
+import { LoginPage, avisoDeBloqueo, soloDigitos } from './login.page';
+import { NotificacionesService } from '../../shell/notificaciones.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 
 const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';
@@ -112,7 +112,7 @@ describe('LoginPage', () => {
       escribir('100001', '1234');
       pagina.IniciarSesion();
       responder(0, JSON.stringify([SESION, { otro: 1 }]));
-      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/inicio'));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/inicio'], { replaceUrl: true }));
 
       expect([...almacen.valores.keys()]).toEqual([CLAVE_SESION]);
       expect(JSON.parse(almacen.valores.get(CLAVE_SESION)!)).toEqual(SESION);
@@ -215,6 +215,47 @@ describe('LoginPage', () => {
     escribir('100001', '1234');
     pagina.keyClave(new KeyboardEvent('keyup', { key }));
     expect(AutenticarMovil).toHaveBeenCalledTimes(veces);
+  });
+
+  describe('lock-out', () => {
+    it.each([
+      [540, 'Intente nuevamente en 9 minutos.'],
+      [541, 'Intente nuevamente en 10 minutos.'],
+      [1, 'Intente nuevamente en 1 minuto.'],
+      [0, 'Intente nuevamente en 1 minuto.'],
+      [null, 'Intente nuevamente más tarde.'],
+    ])('429 with %j seconds to wait names the lock: "…%s" at level 2', (segundos, final) => {
+      escribir('100001', '1234');
+      pagina.IniciarSesion();
+      respuestas[0].error(new FalloBackend(429, segundos));
+      const [mensaje, duracion, nivel] = toasts.at(-1)!;
+      expect(mensaje).toBe(avisoDeBloqueo(segundos));
+      expect(mensaje).toMatch(/^Su acceso está bloqueado temporalmente/);
+      expect(mensaje.endsWith(final)).toBe(true);
+      expect(mensaje).not.toContain('Credenciales incorrectas');
+      expect([duracion, nivel]).toEqual([6000, 2]);
+      expect(almacen.valores.size).toBe(0);
+    });
+  });
+
+  describe('NIS field', () => {
+    it.each([
+      ['0012345', '0012345'],
+      ['12a3-4 5', '12345'],
+      ['1e5', '15'],
+      ['', ''],
+    ])('typed %j keeps %j, and the request carries it as typed', (tecleado, queda) => {
+      const campo = Object.assign(document.createElement('div'), { value: tecleado });
+      pagina.escribirCodigo({ target: campo } as unknown as Event);
+      expect([campo.value, pagina.codigoCliente()]).toEqual([queda, queda]);
+      expect(soloDigitos(tecleado)).toBe(queda);
+    });
+
+    it('sends a customer code with leading zeros unchanged', () => {
+      escribir('000100001', '1234');
+      pagina.IniciarSesion();
+      expect(AutenticarMovil.mock.calls[0][0]).toBe('000100001');
+    });
   });
 
   it('shows the form again each time the screen is about to be shown', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,18 +9,33 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import SparkMD5 from 'spark-md5';
 import { Aviso, SesionCliente, leerLista } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
-import { estadoDeFallo } from '../../api/transporte';
+import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
+import { precargarInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
-import { NotificacionesService } from './notificaciones.service';
+import { NotificacionesService } from '../../shell/notificaciones.service';
 
 const DURACION = 1800;
+/** A lock-out notice stays long enough to be read in full. */
+const DURACION_BLOQUEO = 6000;
+const BLOQUEO = 'Su acceso está bloqueado temporalmente por demasiados intentos fallidos.';
+
+/** The lock-out notice, with the minutes left rounded up when the backend says how long. */
+export function avisoDeBloqueo(segundos: number | null): string {
+  if (segundos === null || !Number.isFinite(segundos)) return `${BLOQUEO} Intente nuevamente más tarde.`;
+  const minutos = Math.max(1, Math.ceil(segundos / 60));
+  return `${BLOQUEO} Intente nuevamente en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.`;
+}
+
+/** Only digits reach the NIS field, kept as text so that leading zeros travel as typed. */
+export function soloDigitos(texto: unknown): string {
+  return String(texto ?? '').replace(/\D+/g, '');
+}
 
 /** Sign-in with the NIS or customer code and the access PIN; the PIN leaves only as its digest. */
 @Component({
@@ -45,7 +60,6 @@ export class LoginPage {
   private readonly seguridad = inject(SeguridadService);
   private readonly sesion = inject(SesionService);
   private readonly avisos = inject(AvisosService);
-  private readonly nav = inject(NavController);
   private readonly notificaciones = inject(NotificacionesService);
 
   readonly codigoCliente = signal<string | number | null>('');
@@ -59,6 +73,8 @@ export class LoginPage {
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
+    // Once this screen is drawn, the dashboard's code is fetched while the customer types.
+    afterNextRender(() => setTimeout(precargarInicio));
   }
 
   ionViewWillEnter(): void {
@@ -91,8 +107,16 @@ export class LoginPage {
     this.notificar(99, 'Validando credenciales ingresadas...');
     this.seguridad.AutenticarMovil(this.codigoCliente(), this.pinEncriptado(), this.tokenMovil()).subscribe({
       next: (texto) => void this.aceptar(texto),
-      error: (error: unknown) => this.rechazar(estadoDeFallo(error)),
+      error: (error: unknown) => this.rechazar(estadoDeFallo(error), error),
     });
+  }
+
+  /** Keeps the NIS field to digits as the customer types or pastes. */
+  escribirCodigo(evento: Event): void {
+    const campo = evento.target as (HTMLElement & { value?: string | number | null }) | null;
+    const digitos = soloDigitos(campo?.value);
+    if (campo && campo.value !== digitos) campo.value = digitos;
+    this.codigoCliente.set(digitos);
   }
 
   revelarClave(): void {
@@ -129,7 +153,7 @@ export class LoginPage {
     this.pinEncriptado.set('');
     this.pinAcceso.set('');
     await this.sesion.cargarSesion();
-    await this.nav.navigateRoot('/inicio');
+    await this.sesion.nuevaRaiz('/inicio');
   }
 
   private primerRegistro(texto: string): SesionCliente | null {
@@ -143,14 +167,17 @@ export class LoginPage {
     }
   }
 
-  private rechazar(estado: number): void {
+  private rechazar(estado: number, error?: unknown): void {
     this.showSplash.set(false);
     if (estado === 404) this.notificar(1, 'Credenciales incorrectas. Intente nuevamente!');
-    else this.notificar(3, 'Ha ocurrido un error. Verifique su conexión a Internet!');
+    else if (estado === 429) {
+      const espera = error instanceof FalloBackend ? error.reintentarEn : null;
+      this.notificar(2, avisoDeBloqueo(espera), DURACION_BLOQUEO);
+    } else this.notificar(3, 'Ha ocurrido un error. Verifique su conexión a Internet!');
   }
 
-  private notificar(nivel: number, mensaje: string): void {
+  private notificar(nivel: number, mensaje: string, duracion = DURACION): void {
     this.aviso.set({ nivel, mensaje });
-    void this.presentToast(mensaje, DURACION);
+    void this.presentToast(mensaje, duracion);
   }
 }

@@ -61,7 +61,14 @@ describe('PerfilPage', () => {
         { provide: ClienteService, useValue: { TraerInformacionCliente: vi.fn(nueva(cuentas)) } },
         { provide: SeguridadService, useValue: { VerHistorialCliente: vi.fn(nueva(historiales)) } },
         { provide: Router, useValue: { navigate } },
-        { provide: NavController, useValue: { navigateBack: vi.fn() } },
+        {
+          provide: NavController,
+          useValue: {
+            navigateBack: vi.fn(),
+            navigateRoot: (url: string[], extras: object) =>
+              (navigate as (u: string[], e: object) => Promise<boolean>)(url, extras),
+          },
+        },
       ],
     });
     pagina = TestBed.runInInjectionContext(() => new PerfilPage());
@@ -163,7 +170,7 @@ describe('PerfilPage', () => {
     historiales[0].error(new FalloBackend(401));
     await new Promise((r) => setTimeout(r));
     expect(almacen.valores.size).toBe(0);
-    expect(navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: false });
+    expect(navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true });
   });
 
   it('a 500 for the account shows the error screen', async () => {

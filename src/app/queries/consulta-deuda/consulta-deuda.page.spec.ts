@@ -205,7 +205,10 @@ describe('ConsultaDeudaPage', () => {
     if (esperado.pide) expect(m.backend.llamadas.slice(antes).map((l) => l.operacion)).toEqual(esperado.pide);
     if (esperado.vistas) expect(secciones(m.dom(), SECCIONES)).toEqual(esperado.vistas);
     if (esperado.deuda) expect(deuda()).toBe(esperado.deuda);
-    if (esperado.va) expect(m.navigate).toHaveBeenCalledExactlyOnceWith([esperado.va], { replaceUrl: false });
+    if (esperado.va)
+      expect(m.navigate).toHaveBeenCalledExactlyOnceWith([esperado.va], {
+        replaceUrl: esperado.va === '/login',
+      });
     else expect(m.navigate).not.toHaveBeenCalled();
     expect(m.almacen.valores.size).toBe(esperado.va === '/login' ? 0 : 2);
   });
@@ -289,7 +292,7 @@ describe('ConsultaDeudaPage', () => {
     // A late failure still gets its reaction.
     m.backend.responder('TraerDetalleDeuda', estado(401), 0);
     await m.estable();
-    expect(m.navigate).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: false });
+    expect(m.navigate).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: true });
   });
 
   it('a pick among the stand-in options is kept when the supplies arrive, and its debt is the one shown', async () => {

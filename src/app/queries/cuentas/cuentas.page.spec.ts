@@ -74,7 +74,8 @@ describe('CuentasPage', () => {
     await m.estable();
 
     expect(secciones(m.dom(), SECCIONES)).toEqual(vistas);
-    if (destino) expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: false });
+    if (destino)
+      expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: destino === '/login' });
     else expect(m.navigate).not.toHaveBeenCalled();
     expect(m.almacen.valores.size).toBe(destino === '/login' ? 0 : 2);
   });
@@ -132,7 +133,7 @@ describe('CuentasPage', () => {
     await m.mostrar();
     m.backend.responder('TraerInformacionCliente', estado(401), 2);
     await m.estable();
-    expect(m.navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: false });
+    expect(m.navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true });
     expect(m.almacen.valores.has(CLAVE_SESION)).toBe(false);
   });
 

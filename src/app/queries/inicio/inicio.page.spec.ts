@@ -179,7 +179,11 @@ describe('InicioPage', () => {
       cliente.fallar(operacion, new FalloBackend(estado));
       await estable();
 
-      if (destino) expect(navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl });
+      // A 401 always starts sign-in as a new root in place of the failed screen.
+      if (destino)
+        expect(navigate).toHaveBeenCalledExactlyOnceWith([destino], {
+          replaceUrl: estado === 401 || replaceUrl,
+        });
       else expect(navigate).not.toHaveBeenCalled();
       // 401 signs out: every key goes, not only the session; any other failure keeps the store.
       expect(almacen.valores.size).toBe(estado === 401 ? 0 : 2);
@@ -290,15 +294,18 @@ describe('InicioPage', () => {
     });
 
     it.each([
-      ['before the debt answer', 'C$ 0.00', undefined],
-      ['after an empty list', 'C$ 0', []],
-      ['after empty text', 'C$ 0', ''],
-      ['after JSON null', 'C$ 0', 'null'],
-      ['for 1234567.5', 'C$ 1,234,567.5', [{ importeDeuda: 1234567.5, cantidadFacturas: 3 }]],
-      ['for the text 1234.50', 'C$ 1,234.50', [{ importeDeuda: '1234.50' }]],
-    ])('debt row %s reads %s', async (_caso, visto, deuda) => {
+      ['before the debt answer', 'C$ 0.00', undefined, false],
+      ['after an empty list', 'C$ 0', [], false],
+      ['after empty text', 'C$ 0', '', false],
+      ['after JSON null', 'C$ 0', 'null', false],
+      ['for zero', 'C$ 0', [{ importeDeuda: 0 }], false],
+      ['for the text 0.00', 'C$ 0.00', [{ importeDeuda: '0.00' }], false],
+      ['for 1234567.5', 'C$ 1,234,567.5', [{ importeDeuda: 1234567.5, cantidadFacturas: 3 }], true],
+      ['for the text 1234.50', 'C$ 1,234.50', [{ importeDeuda: '1234.50' }], true],
+    ])('debt row %s reads %s, in the danger colour only when owed', async (_caso, visto, deuda, rojo) => {
       await conCuenta(CUENTA, deuda);
       expect(valorFila('Deuda')).toBe(visto);
+      expect(filaCuenta('Deuda')!.querySelector('.deuda')!.classList.contains('adeudado')).toBe(rojo);
     });
   });
 

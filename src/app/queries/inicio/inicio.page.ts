@@ -120,6 +120,10 @@ export class InicioPage {
   readonly estiloGrafico = signal(false);
 
   readonly deuda = computed(() => numeroComaTexto(this.datosDeuda().importeDeuda));
+  /** Red only when something is owed: zero or an unreadable amount is not a warning. */
+  readonly adeudado = computed(
+    () => Number(String(this.datosDeuda().importeDeuda ?? '').replace(/,/g, '')) > 0,
+  );
 
   protected readonly fecha = fecha;
   protected readonly numeroComaTexto = numeroComaTexto;

@@ -130,7 +130,8 @@ describe('InterrupcionesPage', () => {
     m.backend.responder('TraerInterrupciones', respuesta);
     await m.estable();
     expect(sinCuenta()).toEqual(vistas);
-    if (destino) expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: false });
+    if (destino)
+      expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: destino === '/login' });
     else expect(m.navigate).not.toHaveBeenCalled();
     expect(m.almacen.valores.size).toBe(destino === '/login' ? 0 : 2);
   });
@@ -152,7 +153,8 @@ describe('InterrupcionesPage', () => {
     await m.estable();
     expect(m.backend.abiertas('TraerInterrupciones')).toHaveLength(pide ? 1 : 0);
     expect(secciones(m.dom(), SECCIONES)).toEqual({ 'seccion-cuenta': cuenta, ...CARGANDO });
-    if (destino) expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: false });
+    if (destino)
+      expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: destino === '/login' });
     else expect(m.navigate).not.toHaveBeenCalled();
   });
 

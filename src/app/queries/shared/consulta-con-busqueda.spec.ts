@@ -127,7 +127,8 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
       esperado[caso.vacia] = 'contenido';
     }
     expect(seccionesVistas()).toEqual(esperado);
-    if (destino) expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: false });
+    if (destino)
+      expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: destino === '/login' });
     else expect(m.navigate).not.toHaveBeenCalled();
     expect(m.almacen.valores.size).toBe(destino === '/login' ? 0 : 2);
   });

@@ -115,7 +115,14 @@ export async function montar<T extends { cargar(): Promise<void> }>(
       { provide: AlmacenService, useValue: almacen },
       { provide: ClienteService, useValue: backend.servicio },
       { provide: InterrupcionesService, useValue: backend.servicio },
-      { provide: NavController, useValue: { navigateBack: navegarAtras } },
+      {
+        provide: NavController,
+        // A new root reaches the router as a replacing navigation, which the tests watch.
+        useValue: {
+          navigateBack: navegarAtras,
+          navigateRoot: (url: string[], extras: object) => TestBed.inject(Router).navigate(url, extras),
+        },
+      },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

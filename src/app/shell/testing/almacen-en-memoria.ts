@@ -10,6 +10,10 @@ export class AlmacenEnMemoria {
     this.valores.set(clave, valor);
   }
 
+  indicio(clave: string): boolean | null {
+    return this.valores.has(clave);
+  }
+
   async clear(): Promise<void> {
     this.valores.clear();
   }

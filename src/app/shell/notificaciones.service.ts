@@ -15,7 +15,8 @@ export const PUSH_NATIVO = new InjectionToken<PushNativo | null>('PUSH_NATIVO', 
 });
 
 /**
- * Registers the device for push notifications once, the first time the sign-in screen is created.
+ * Registers the device for push notifications once, when the window starts (so a tapped
+ * notification opens its screen even when the app starts signed in and sign-in is never shown).
  * The reported token travels with the next sign-in; a tapped notification opens its procedure on
  * the dashboard.
  */

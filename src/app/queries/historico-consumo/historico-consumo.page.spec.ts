@@ -1,0 +1,189 @@
+import { TestBed } from '@angular/core/testing';
+import { fecha } from '../../api/formatos';
+import { SesionService } from '../../shell/sesion.service';
+import {
+  CUENTA,
+  Montaje,
+  SUMINISTROS,
+  graficosVivos,
+  montar,
+  sesionFalsa,
+} from '../../ui/consulta-suministro/consulta-suministro.testing';
+import { COLOR_CS, COLOR_KWH } from '../../ui/graficos';
+import { GraficoFalso } from '../../ui/graficos.testing';
+import { HistoricoConsumoPage } from './historico-consumo.page';
+
+const mes = (i: number) => String(12 - (i % 12)).padStart(2, '0');
+const lecturas = (n: number, base = 100) =>
+  Array.from({ length: n }, (_, i) => ({ fechaLectura: `2024-${mes(i)}-03T00:00:00`, consumo: base + i }));
+const recibos = (n: number, base = 1000) =>
+  Array.from({ length: n }, (_, i) => ({
+    fechaRecibo: `2023-${mes(i)}-20T00:00:00`,
+    importeCobrado: base + i,
+  }));
+
+let m: Montaje<HistoricoConsumoPage>;
+let sesion: ReturnType<typeof sesionFalsa>;
+
+async function entrar(): Promise<void> {
+  sesion = sesionFalsa();
+  m = montar(HistoricoConsumoPage, [{ provide: SesionService, useValue: sesion }]);
+  await m.estable();
+  await m.pagina.cargar();
+  m.peticiones.responder('TraerInformacionCliente', [CUENTA]);
+  m.peticiones.responder('TraerSuministro', SUMINISTROS);
+  await m.estable();
+}
+
+type Lienzo = 'barLecturas' | 'barRecibos' | 'barComparativo';
+const vivo = (ref: Lienzo) => graficosVivos(m.pagina[ref]()!.nativeElement);
+const datos = (ref: Lienzo) => vivo(ref)[0]?.config.data;
+const cargando = () => m.dom().querySelector('.seccion-carga-graficos') !== null;
+const areasVisibles = () =>
+  [...m.dom().querySelectorAll('.area-grafico')].map((a) => !a.hasAttribute('hidden'));
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('HistoricoConsumoPage', () => {
+  it('requests readings and then, without waiting, invoices of the main supply', async () => {
+    await entrar();
+    expect(m.peticiones.operaciones()).toEqual([
+      'TraerInformacionCliente',
+      'TraerSuministro',
+      'TraerLectura',
+      'TraerRecibo',
+    ]);
+    expect(m.peticiones.llamada('TraerRecibo').campos).toEqual(['tk-1', 2000001]);
+    expect(areasVisibles()).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['readings first', ['TraerLectura', 'TraerRecibo']],
+    ['invoices first', ['TraerRecibo', 'TraerLectura']],
+  ])('%s: the comparison is drawn once both answers are in, on the invoice dates', async (_c, orden) => {
+    await entrar();
+    const cuerpos: Record<string, unknown> = { TraerLectura: lecturas(20), TraerRecibo: recibos(20) };
+    m.peticiones.responder(orden[0], cuerpos[orden[0]]);
+    await m.estable();
+    expect(vivo('barComparativo')).toHaveLength(0);
+    if (orden[0] === 'TraerRecibo') {
+      expect(cargando()).toBe(false);
+      expect(areasVisibles()).toEqual([true, true, true]);
+    } else expect(cargando()).toBe(true);
+    m.peticiones.responder(orden[1], cuerpos[orden[1]]);
+    await m.estable();
+
+    expect(datos('barLecturas')!.labels).toEqual(lecturas(12).map((l) => fecha(l.fechaLectura)));
+    expect(datos('barLecturas')!.datasets).toEqual([
+      expect.objectContaining({ label: 'kWh', backgroundColor: COLOR_KWH, yAxisID: 'y-axis-lecturas' }),
+    ]);
+    expect(datos('barRecibos')!.datasets).toEqual([
+      expect.objectContaining({ label: 'C$', backgroundColor: COLOR_CS, yAxisID: 'y-axis-recibos' }),
+    ]);
+    expect(m.pagina.labelRecibos).toHaveLength(20);
+    const comparativo = vivo('barComparativo');
+    expect(comparativo).toHaveLength(1);
+    const { data, options } = comparativo[0].config;
+    expect(data.labels).toEqual(recibos(12).map((r) => fecha(r.fechaRecibo)));
+    expect(
+      data.datasets.map((d) => [d.label, d.data, d.backgroundColor, (d as { yAxisID?: string }).yAxisID]),
+    ).toEqual([
+      ['kWh', lecturas(12).map((l) => l.consumo), COLOR_KWH, 'y-axis-lecturas'],
+      ['C$', recibos(12).map((r) => r.importeCobrado), COLOR_CS, 'y-axis-recibos'],
+    ]);
+    const escalas = options!.scales as Record<string, { position: string; title?: { text: string } }>;
+    expect([escalas['y-axis-lecturas'].position, escalas['y-axis-lecturas'].title?.text]).toEqual([
+      'left',
+      'kWh',
+    ]);
+    expect([escalas['y-axis-recibos'].position, escalas['y-axis-recibos'].title?.text]).toEqual([
+      'right',
+      'C$',
+    ]);
+    expect(options!.plugins!.legend!.display).toBe(true);
+  });
+
+  it('12 invoices and 8 readings: 12 labels, consumption at the first 8 positions only', async () => {
+    await entrar();
+    m.peticiones.responder('TraerLectura', lecturas(8));
+    m.peticiones.responder('TraerRecibo', recibos(12));
+    await m.estable();
+    const { labels, datasets } = datos('barComparativo')!;
+    expect(labels).toHaveLength(12);
+    expect(datasets[0].data).toHaveLength(8);
+    expect(datasets[1].data).toHaveLength(12);
+  });
+
+  it.each([
+    ['empty lists', '[]', '[]', 1, 1, 1],
+    ['readings empty text', '', '[]', 0, 1, 0],
+    ['invoices JSON null', '[]', 'null', 1, 0, 0],
+    ['both empty text', '', '', 0, 0, 0],
+  ])(
+    '%s: charts drawn %s/%s/%s; the loading always ends with the invoices answer',
+    async (_c, l, r, nl, nr, nc) => {
+      await entrar();
+      m.peticiones.responder('TraerLectura', l);
+      m.peticiones.responder('TraerRecibo', r);
+      await m.estable();
+      expect([vivo('barLecturas').length, vivo('barRecibos').length, vivo('barComparativo').length]).toEqual([
+        nl,
+        nr,
+        nc,
+      ]);
+      expect(cargando()).toBe(false);
+      expect(areasVisibles()).toEqual([true, true, true]);
+    },
+  );
+
+  it('a pick clears all three charts at once, a drawing still waiting included, and shows the new supply only', async () => {
+    await entrar();
+    m.peticiones.responder('TraerLectura', lecturas(3));
+    m.peticiones.responder('TraerRecibo', recibos(3));
+    // The comparison's drawing is still waiting for the chart code when the pick comes.
+    m.pagina.nisSeleccionado.set(2000002);
+    m.pagina.cambiarNIS();
+    await m.estable();
+    expect([vivo('barLecturas'), vivo('barRecibos'), vivo('barComparativo')].map((g) => g.length)).toEqual([
+      0, 0, 0,
+    ]);
+    expect(
+      GraficoFalso.creados.filter((g) => g.canvas === m.pagina.barComparativo()!.nativeElement),
+    ).toHaveLength(0);
+    expect(areasVisibles()).toEqual([false, false, false]);
+    expect(cargando()).toBe(true);
+
+    m.peticiones.responder('TraerRecibo', recibos(2, 7000));
+    m.peticiones.responder('TraerLectura', lecturas(2, 700));
+    await m.estable();
+    expect(datos('barComparativo')!.datasets.map((d) => d.data)).toEqual([
+      [700, 701],
+      [7000, 7001],
+    ]);
+  });
+
+  it('answers of an earlier pick are dropped and never complete the comparison of a later one', async () => {
+    await entrar();
+    m.pagina.nisSeleccionado.set(2000002);
+    m.pagina.cambiarNIS();
+    m.peticiones.responder('TraerRecibo', recibos(4, 5000), 1);
+    m.peticiones.responder('TraerLectura', lecturas(9), 0);
+    m.peticiones.responder('TraerRecibo', recibos(9), 0);
+    await m.estable();
+    expect(vivo('barLecturas')).toHaveLength(0);
+    expect(vivo('barComparativo')).toHaveLength(0);
+    expect(datos('barRecibos')!.datasets[0].data).toEqual([5000, 5001, 5002, 5003]);
+    m.peticiones.responder('TraerLectura', lecturas(4, 50), 1);
+    await m.estable();
+    expect(datos('barComparativo')!.datasets.map((d) => d.data)).toEqual([
+      [50, 51, 52, 53],
+      [5000, 5001, 5002, 5003],
+    ]);
+  });
+
+  it.each(['TraerLectura', 'TraerRecibo'])('a failed %s takes the standard reaction', async (operacion) => {
+    await entrar();
+    m.peticiones.fallar(operacion, 401);
+    expect(sesion.fallo).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+  });
+});

@@ -1,0 +1,218 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, pricetagOutline } from 'ionicons/icons';
+import { fecha } from '../../api/formatos';
+import { Lectura, Recibo } from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { SesionService } from '../../shell/sesion.service';
+import { ConsultaSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
+import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
+
+const MAXIMO = 12;
+export const EJE_LECTURAS = 'y-axis-lecturas';
+export const EJE_RECIBOS = 'y-axis-recibos';
+
+/** The two series of the comparison, each the first values of the selected supply. */
+export interface DataComparativa {
+  consumo: (number | null)[];
+  importe: (number | null)[];
+}
+
+/** Which answers of one pick have been accepted; the comparison needs both. */
+interface Aceptadas {
+  lecturas: boolean;
+  recibos: boolean;
+}
+
+/** Three charts of one supply: consumption per reading, amount per invoice, and both side by side. */
+@Component({
+  selector: 'app-historico-consumo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    TarjetaCargaComponent,
+    TarjetaSuministroComponent,
+    TarjetaGraficoComponent,
+    FilaCuentaComponent,
+  ],
+  templateUrl: './historico-consumo.page.html',
+  styleUrl: './historico-consumo.page.scss',
+})
+export class HistoricoConsumoPage {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+  private readonly graficos = inject(GraficosService);
+  private readonly nav = inject(NavController);
+
+  readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
+  readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
+  readonly barComparativo = viewChild<ElementRef<HTMLCanvasElement>>('barComparativo');
+
+  readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
+    provisional: true,
+    falloCuenta: (error) => void this.sesion.fallo(error),
+    falloSuministros: (error) => void this.sesion.fallo(error),
+    alSuministros: () => this.cambiarNIS(),
+  });
+  readonly codigoCliente = this.consulta.codigoCliente;
+  readonly token = this.consulta.token;
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly nisSeleccionado = this.consulta.nisSeleccionado;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly listaSuministros = this.consulta.listaSuministros;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
+  readonly listaLecturas = signal<Lectura[]>([]);
+  readonly listaRecibos = signal<Recibo[]>([]);
+  readonly cargandoRecibos = signal(true);
+  readonly estiloGrafico = signal(true);
+
+  /** Date texts of every invoice, in order; the amount and comparison charts label with the first 12. */
+  labelRecibos: string[] = [];
+  dataComparativa: DataComparativa = { consumo: [], importe: [] };
+
+  constructor() {
+    addIcons({ chevronBackOutline, pricetagOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
+  }
+
+  refrescar(evento: Event): void {
+    this.consulta.refrescar(evento);
+  }
+
+  /**
+   * Both lists of the selected supply, requested together. The previous supply's charts go at
+   * once, so an answer that draws nothing leaves an empty area rather than the old bars.
+   */
+  cambiarNIS(): void {
+    const leer = this.consulta.elegir();
+    this.estiloGrafico.set(false);
+    this.dataComparativa = { consumo: [], importe: [] };
+    this.cargandoRecibos.set(true);
+    this.borrarGraficos();
+    const aceptadas: Aceptadas = { lecturas: false, recibos: false };
+    const token = this.token();
+    const nis = this.nisSeleccionado();
+
+    this.cliente
+      .TraerLectura(token, nis)
+      .pipe(leer<Lectura>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.listaLecturas.set(lista);
+          this.generarGraficoLectura();
+          aceptadas.lecturas = true;
+          this.compararSiCompleto(aceptadas);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+
+    this.cliente
+      .TraerRecibo(token, nis)
+      .pipe(leer<Recibo>())
+      .subscribe({
+        next: (lista) => {
+          if (lista) {
+            this.listaRecibos.set(lista);
+            this.generarGraficoRecibo();
+            aceptadas.recibos = true;
+          }
+          // Unlike the readings, an unreadable-as-list invoices answer still ends the loading.
+          this.cargandoRecibos.set(false);
+          this.estiloGrafico.set(true);
+          this.compararSiCompleto(aceptadas);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  generarGraficoLectura(): void {
+    const lista = this.listaLecturas().slice(0, MAXIMO);
+    const valores = lista.map((l) => valorGrafico(l.consumo));
+    this.dataComparativa.consumo = valores;
+    this.dibujar(this.barLecturas(), {
+      tipo: 'bar',
+      etiquetas: lista.map((l) => fecha(l.fechaLectura)),
+      series: [{ etiqueta: 'kWh', valores, color: COLOR_KWH, eje: EJE_LECTURAS }],
+      ejes: [EJE_LECTURAS],
+    });
+  }
+
+  generarGraficoRecibo(): void {
+    const lista = this.listaRecibos();
+    this.labelRecibos = lista.map((r) => fecha(r.fechaRecibo));
+    const valores = lista.slice(0, MAXIMO).map((r) => valorGrafico(r.importeCobrado));
+    this.dataComparativa.importe = valores;
+    this.dibujar(this.barRecibos(), {
+      tipo: 'bar',
+      etiquetas: this.labelRecibos.slice(0, MAXIMO),
+      series: [{ etiqueta: 'C$', valores, color: COLOR_CS, eje: EJE_RECIBOS }],
+      ejes: [EJE_RECIBOS],
+    });
+  }
+
+  /** Values stand under the invoice dates by position, whatever the date of each reading. */
+  generarGraficoComparativo(): void {
+    this.dibujar(this.barComparativo(), {
+      tipo: 'bar',
+      etiquetas: this.labelRecibos.slice(0, MAXIMO),
+      series: [
+        { etiqueta: 'kWh', valores: this.dataComparativa.consumo, color: COLOR_KWH, eje: EJE_LECTURAS },
+        { etiqueta: 'C$', valores: this.dataComparativa.importe, color: COLOR_CS, eje: EJE_RECIBOS },
+      ],
+      ejes: [EJE_LECTURAS, EJE_RECIBOS],
+      titulosEjes: { [EJE_LECTURAS]: 'kWh', [EJE_RECIBOS]: 'C$' },
+      leyenda: true,
+    });
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+
+  private compararSiCompleto(aceptadas: Aceptadas): void {
+    if (aceptadas.lecturas && aceptadas.recibos) this.generarGraficoComparativo();
+  }
+
+  private dibujar(ref: ElementRef<HTMLCanvasElement> | undefined, datos: DatosGrafico): void {
+    if (!ref) return;
+    this.graficos.dibujar(ref.nativeElement, datos).catch(() => undefined);
+  }
+
+  private borrarGraficos(): void {
+    for (const ref of [this.barLecturas(), this.barRecibos(), this.barComparativo()])
+      if (ref) this.graficos.destruir(ref.nativeElement);
+  }
+}

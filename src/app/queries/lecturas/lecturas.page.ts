@@ -1,0 +1,170 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { cafeOutline, chevronBackOutline, pricetagOutline } from 'ionicons/icons';
+import { fecha } from '../../api/formatos';
+import { Lectura } from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { SesionService } from '../../shell/sesion.service';
+import { ConsultaSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { COLOR_KWH, GraficosService, valorGrafico } from '../../ui/graficos';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
+import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
+import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
+
+/** The screens show at most this many records of a history answer, newest first as sent. */
+const MAXIMO = 12;
+
+/** The meter readings of one supply: a consumption chart and the readings with their details. */
+@Component({
+  selector: 'app-lecturas',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    TarjetaCargaComponent,
+    TarjetaSuministroComponent,
+    TarjetaGraficoComponent,
+    TarjetaVaciaComponent,
+    FilaCuentaComponent,
+  ],
+  templateUrl: './lecturas.page.html',
+  styleUrl: './lecturas.page.scss',
+})
+export class LecturasPage {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+  private readonly graficos = inject(GraficosService);
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+
+  readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
+
+  readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
+    provisional: true,
+    falloCuenta: (error) => void this.sesion.fallo(error),
+    falloSuministros: (error) => void this.sesion.fallo(error),
+    alSuministros: () => this.cambiarNIS(),
+  });
+  readonly codigoCliente = this.consulta.codigoCliente;
+  readonly token = this.consulta.token;
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly nisSeleccionado = this.consulta.nisSeleccionado;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly listaSuministros = this.consulta.listaSuministros;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
+  readonly listaLecturas = signal<Lectura[]>([]);
+  readonly cargandoLecturas = signal(true);
+  readonly estiloGrafico = signal(true);
+  /** The open entry; a new list starts with all of them closed. */
+  readonly abierta = signal<string | undefined>(undefined);
+
+  readonly lecturasMostradas = computed(() => this.listaLecturas().slice(0, MAXIMO));
+
+  protected readonly fecha = fecha;
+
+  constructor() {
+    addIcons({ chevronBackOutline, pricetagOutline, cafeOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
+  }
+
+  refrescar(evento: Event): void {
+    this.consulta.refrescar(evento);
+  }
+
+  cambiarNIS(): void {
+    const leer = this.consulta.elegir();
+    this.cargandoLecturas.set(true);
+    this.estiloGrafico.set(false);
+    this.borrarGrafico();
+    this.cliente
+      .TraerLectura(this.token(), this.nisSeleccionado())
+      .pipe(leer<Lectura>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.abierta.set(undefined);
+          this.listaLecturas.set(lista);
+          this.cargandoLecturas.set(false);
+          this.estiloGrafico.set(true);
+          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
+          // A pick made before that render draws nothing of this list.
+          afterNextRender(() => !this.cargandoLecturas() && this.generarGraficoLectura(), {
+            injector: this.injector,
+          });
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  generarGraficoLectura(): void {
+    const canvas = this.barLecturas()?.nativeElement;
+    if (!canvas) return;
+    const lista = this.lecturasMostradas();
+    this.graficos
+      .dibujar(canvas, {
+        tipo: 'bar',
+        etiquetas: lista.map((l) => fecha(l.fechaLectura)),
+        series: [{ etiqueta: 'kWh', valores: lista.map((l) => valorGrafico(l.consumo)), color: COLOR_KWH }],
+      })
+      // A chart whose code failed to download leaves an empty area; the list still shows every record.
+      .catch(() => undefined);
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+
+  private borrarGrafico(): void {
+    const canvas = this.barLecturas()?.nativeElement;
+    if (canvas) this.graficos.destruir(canvas);
+  }
+}

@@ -1,0 +1,268 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { cafeOutline, cashOutline, chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
+import { AJUSTES } from '../../api/ajustes';
+import { fecha, numeroComaTexto } from '../../api/formatos';
+import { Aviso, Recibo, TextoONumero } from '../../api/registros';
+import { ClienteService, FacturaService, SeguridadService } from '../../api/servicios';
+import { AvisosService } from '../../shell/avisos.service';
+import { SesionService } from '../../shell/sesion.service';
+import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
+import { ConsultaSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { COLOR_CS, GraficosService, valorGrafico } from '../../ui/graficos';
+import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
+import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
+import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
+import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
+import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
+
+const MAXIMO = 12;
+
+export const AVISO_GENERANDO: Aviso = {
+  nivel: 1,
+  mensaje: 'Su factura se está generando. Cuando esté lista, se mostrará en su pantalla.',
+};
+export const AVISO_GENERADA: Aviso = { nivel: 0, mensaje: 'Factura generada. ' };
+export const AVISO_ERROR_FACTURA: Aviso = {
+  nivel: 3,
+  mensaje: 'Ha ocurrido un error al generar su factura. Por favor, intente nuevamente.',
+};
+
+/**
+ * What the document service answered: the address without a scheme as a JSON string. Empty
+ * text (or an empty string) means there is nothing to open; null means the answer is unreadable.
+ */
+export function direccionDocumento(texto: string | null | undefined): string | null {
+  if (texto === null || texto === undefined || texto.trim() === '') return '';
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return typeof valor === 'string' ? valor.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The invoices of one supply: an amounts chart, the invoices with their documents, and the payment pages. */
+@Component({
+  selector: 'app-recibos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    TarjetaCargaComponent,
+    TarjetaSuministroComponent,
+    TarjetaGraficoComponent,
+    TarjetaTituloComponent,
+    TarjetaVaciaComponent,
+    FilaCuentaComponent,
+  ],
+  templateUrl: './recibos.page.html',
+  styleUrl: './recibos.page.scss',
+})
+export class RecibosPage {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+  private readonly seguridad = inject(SeguridadService);
+  private readonly facturas = inject(FacturaService);
+  private readonly avisos = inject(AvisosService);
+  private readonly ventana = inject(VentanaNavegadorService);
+  private readonly graficos = inject(GraficosService);
+  private readonly ajustes = inject(AJUSTES);
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+
+  readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
+
+  readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
+    provisional: true,
+    falloCuenta: (error) => void this.sesion.fallo(error),
+    falloSuministros: (error) => void this.sesion.fallo(error),
+    alSuministros: () => this.cambiarNIS(),
+  });
+  readonly codigoCliente = this.consulta.codigoCliente;
+  readonly token = this.consulta.token;
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly nisSeleccionado = this.consulta.nisSeleccionado;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly listaSuministros = this.consulta.listaSuministros;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
+  readonly listaRecibos = signal<Recibo[]>([]);
+  readonly cargandoRecibos = signal(true);
+  readonly estiloGraficoRecibo = signal(true);
+  readonly abierta = signal<string | undefined>(undefined);
+  /** The screen's current notice; each toast shows the one set just before it. */
+  readonly aviso = signal<Aviso>({ nivel: 99, mensaje: '' });
+
+  readonly recibosMostrados = computed(() => this.listaRecibos().slice(0, MAXIMO));
+
+  protected readonly fecha = fecha;
+  protected readonly numeroComaTexto = numeroComaTexto;
+
+  constructor() {
+    addIcons({ chevronBackOutline, pricetagOutline, cashOutline, cloudDownload, cafeOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargar();
+  }
+
+  cargar(mantener = false): Promise<void> {
+    return this.consulta.cargar(mantener);
+  }
+
+  refrescar(evento: Event): void {
+    this.consulta.refrescar(evento);
+  }
+
+  cambiarNIS(): void {
+    const leer = this.consulta.elegir();
+    this.cargandoRecibos.set(true);
+    this.estiloGraficoRecibo.set(false);
+    this.borrarGrafico();
+    this.cliente
+      .TraerRecibo(this.token(), this.nisSeleccionado())
+      .pipe(leer<Recibo>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.abierta.set(undefined);
+          this.listaRecibos.set(lista);
+          this.cargandoRecibos.set(false);
+          this.estiloGraficoRecibo.set(true);
+          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
+          // A pick made before that render draws nothing of this list.
+          afterNextRender(() => !this.cargandoRecibos() && this.generarGraficoRecibo(), {
+            injector: this.injector,
+          });
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+  }
+
+  generarGraficoRecibo(): void {
+    const canvas = this.barRecibos()?.nativeElement;
+    if (!canvas) return;
+    const lista = this.recibosMostrados();
+    this.graficos
+      .dibujar(canvas, {
+        tipo: 'bar',
+        etiquetas: lista.map((r) => fecha(r.fechaRecibo)),
+        series: [
+          { etiqueta: 'C$', valores: lista.map((r) => valorGrafico(r.importeCobrado)), color: COLOR_CS },
+        ],
+      })
+      .catch(() => undefined);
+  }
+
+  esCobrado(estado: unknown): boolean {
+    return typeof estado === 'string' && estado.includes('Cobrado');
+  }
+
+  /**
+   * Has the backend generate an invoice document and opens it. The window is opened blank in the
+   * tap itself, since browsers block one opened when the answer arrives. The request stands apart
+   * from the screen's loads: its toasts and window come whenever it answers, even after another
+   * supply was picked.
+   */
+  cargarFactura(nis: TextoONumero | undefined, factura: TextoONumero | undefined): void {
+    const ventana = this.ventana.reservar();
+    this.presentToast(AVISO_GENERANDO);
+    this.bitacora('Descarga de Factura');
+    this.facturas.Traer(factura ?? '', nis ?? '', '0', this.token()).subscribe({
+      next: (texto) => {
+        const direccion = direccionDocumento(texto);
+        if (direccion === '') {
+          ventana.cerrar();
+          return;
+        }
+        if (direccion === null || !ventana.dirigir(`//${direccion}`)) {
+          ventana.cerrar();
+          this.presentToast(AVISO_ERROR_FACTURA);
+          return;
+        }
+        this.presentToast(AVISO_GENERADA);
+      },
+      // Whatever the status, a 401 included: the document is not worth leaving the screen for.
+      error: () => {
+        ventana.cerrar();
+        this.presentToast(AVISO_ERROR_FACTURA);
+      },
+    });
+  }
+
+  enlacePagoEnLinea(): void {
+    this.bitacora('Enlace de Pago en Linea');
+    this.ventana.abrir(`${this.ajustes.sitioURL}index.php/donde-pagar`);
+  }
+
+  enlaceTelepago(): void {
+    this.bitacora('Enlace de Telepago');
+    this.ventana.abrir(`${this.ajustes.sitioURL}index.php/donde-pagar-su-factura/telepago`);
+  }
+
+  presentToast(aviso: Aviso): void {
+    this.aviso.set(aviso);
+    void this.avisos.presentToast(aviso, 'top');
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/inicio');
+  }
+
+  /** The audit entry of a document or payment-link tap; nobody waits for it and its failures are ignored. */
+  private bitacora(proceso: string): void {
+    this.seguridad.GestionarBitacora(this.token(), '2', proceso).subscribe({ error: () => undefined });
+  }
+
+  private borrarGrafico(): void {
+    const canvas = this.barRecibos()?.nativeElement;
+    if (canvas) this.graficos.destruir(canvas);
+  }
+}

@@ -1,0 +1,212 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { Cuenta, TextoONumero } from '../../api/registros';
+import { AVISO_FALLO_ENVIO } from '../../shell/envio-formulario.service';
+import {
+  PATRON_IDENTIDAD,
+  PATRON_TELEFONO,
+  PISTA_IDENTIDAD,
+  PISTA_TELEFONO,
+  contiene,
+  esCorreo,
+  vacio,
+} from '../../ui/validacion';
+import {
+  AVISO_NIS_INVALIDO,
+  Contadores,
+  PISTA_CORREO,
+  Validacion,
+  cortar,
+  enteroDeDigitos,
+  textoTelefono,
+  valorDelEvento,
+} from '../campos/campos';
+import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
+import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
+
+/** The update record, in the order it is sent. */
+export interface RegistroActualizacion {
+  nis?: TextoONumero;
+  tipoDocumento?: string;
+  documento?: string;
+  nombres?: string;
+  primerApellido?: string;
+  segundoApellido?: string;
+  direccion?: string;
+  telefonoPrincipal?: unknown;
+  /** An integer; 0 when there is none. */
+  telefonoAlternativo?: number | null;
+  correoElectronico?: string;
+  token?: string;
+}
+
+type CampoConContador = Exclude<keyof RegistroActualizacion, 'nis' | 'tipoDocumento' | 'token'>;
+
+const MAXIMOS: Record<CampoConContador, number> = {
+  documento: 18,
+  nombres: 30,
+  primerApellido: 20,
+  segundoApellido: 20,
+  direccion: 200,
+  telefonoPrincipal: 9,
+  telefonoAlternativo: 9,
+  correoElectronico: 50,
+};
+
+export const TIPOS_DOCUMENTO: OpcionSeleccion[] = [
+  { texto: 'Cédula de Identidad', valor: 'Cedula' },
+  { texto: 'Cédula de Residencia', valor: 'Residencia' },
+  { texto: 'Pasaporte', valor: 'Pasaporte' },
+  { texto: 'Número R.U.C.', valor: 'R.U.C.' },
+  { texto: 'Otro', valor: 'Otros' },
+];
+
+const LARGO_TELEFONO = 9;
+
+/**
+ * The two address lines as one. A space goes between them when both hold text: run together, the
+ * customer's address would come back corrupted ("casa B-14De la rotonda").
+ */
+export function unirDireccion(principal: unknown, alternativa: unknown): string {
+  return [principal, alternativa]
+    .map((parte) => (vacio(parte) ? '' : String(parte)))
+    .filter((parte) => parte !== '')
+    .join(' ');
+}
+
+/** Asks the distributor to update the account's contact data, with one supporting document. */
+@Component({
+  selector: 'app-actualizacion-datos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PIEZAS_FORMULARIO, CampoSeleccionComponent, ColectorArchivosComponent],
+  templateUrl: './actualizacion-datos.page.html',
+  styleUrl: '../campos/formulario.scss',
+})
+export class ActualizacionDatosPage extends PantallaFormulario<RegistroActualizacion> {
+  readonly datosCuenta = signal<Cuenta | null>(null);
+  readonly registro = signal<RegistroActualizacion>({});
+  readonly contadores = new Contadores(MAXIMOS);
+  /** One slot: a single supporting photo or document. */
+  readonly colector = new ColectorArchivos(1);
+
+  readonly TIPOS_DOCUMENTO = TIPOS_DOCUMENTO;
+  readonly NOTA_IDENTIDAD = `Debe ingresar una identificación válida, con formato: ${PISTA_IDENTIDAD}`;
+  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+
+  constructor() {
+    super();
+    addIcons({ chevronBackOutline });
+  }
+
+  async cargar(): Promise<void> {
+    const turno = this.turnos.nuevo();
+    const sesion = await this.leerSesion(turno);
+    if (!sesion) return;
+    this.registro.update((r) => ({ ...r, nis: sesion.nisPrincipal }));
+    this.cargarCuenta(
+      turno,
+      (cuenta) => this.prellenar(cuenta),
+      () => this.notificar(AVISO_FALLO_ENVIO),
+    );
+  }
+
+  prellenar(cuenta: Cuenta): void {
+    this.datosCuenta.set(cuenta);
+    const registro: RegistroActualizacion = {
+      nis: this.nisPrincipal(),
+      tipoDocumento: cuenta.tipoDocumento,
+      documento: cuenta.numeroIdentificacion,
+      nombres: cuenta.nombre,
+      primerApellido: cuenta.primerApellido,
+      segundoApellido: cuenta.segundoApellido,
+      // Shown whole even past 200 characters: its counter shows the excess and the backend refuses it.
+      direccion: unirDireccion(cuenta.direccionCliente, cuenta.direccionClienteAlternativa),
+      telefonoPrincipal: cortar(cuenta.telefono, LARGO_TELEFONO),
+      telefonoAlternativo: enteroDeDigitos(cortar(cuenta.telefonoAlternativo, LARGO_TELEFONO)),
+      correoElectronico: cuenta.correoElectronico,
+      token: this.token(),
+    };
+    this.registro.set(registro);
+    this.contadores.recalcularTodos(registro);
+  }
+
+  key(campo: 'documento' | 'direccion' | 'correoElectronico', evento: Event): void {
+    this.contadores.recalcular(campo, valorDelEvento(evento));
+  }
+
+  /** At most nine characters, typed or pasted; the main phone keeps the cut as text. */
+  keyTelefonoPrincipal(evento: Event): void {
+    this.contadores.recalcular(
+      'telefonoPrincipal',
+      this.cortarTelefono('telefonoPrincipal', evento, LARGO_TELEFONO),
+    );
+  }
+
+  /** The alternative phone is an integer: the cut is read back as one. */
+  keyTelefonoAlternativo(evento: Event): void {
+    const cortado = this.cortarTelefono('telefonoAlternativo', evento, LARGO_TELEFONO, enteroDeDigitos);
+    this.contadores.recalcular('telefonoAlternativo', cortado);
+  }
+
+  elegirTipoDocumento(valor: unknown): void {
+    this.registro().tipoDocumento = valor as string;
+  }
+
+  validar(): boolean {
+    const r = this.registro();
+    const marcas: Validacion = {};
+    if (vacio(r.tipoDocumento)) marcas['tipoDocumento'] = false;
+    if (vacio(r.nombres)) marcas['nombres'] = false;
+    if (vacio(r.primerApellido)) marcas['primerApellido'] = false;
+    if (vacio(r.documento) || (r.tipoDocumento === 'Cedula' && !contiene(r.documento, PATRON_IDENTIDAD)))
+      marcas['documento'] = false;
+    if (vacio(r.direccion)) marcas['direccion'] = false;
+    if (!contiene(r.telefonoPrincipal, PATRON_TELEFONO)) marcas['telefonoPrincipal'] = false;
+    if (
+      !vacio(r.telefonoAlternativo) &&
+      Number(r.telefonoAlternativo) !== 0 &&
+      !contiene(r.telefonoAlternativo, PATRON_TELEFONO)
+    )
+      marcas['telefonoAlternativo'] = false;
+    if (!esCorreo(r.correoElectronico)) marcas['correoElectronico'] = false;
+    return this.marcar(marcas);
+  }
+
+  procesar(): void {
+    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
+    if (this.procesamiento() || this.colector.ocupado()) return;
+    const r = this.registro();
+    if (vacio(r.nis) || Number(r.nis) === 0) {
+      this.notificar(AVISO_NIS_INVALIDO);
+      return;
+    }
+    if (!this.colector.limitesCumplidos()) return;
+    if (!this.validar()) return;
+    // The field itself stays empty: only the record sent says 0 for "no alternative phone".
+    const enviado: RegistroActualizacion = {
+      ...r,
+      telefonoPrincipal: textoTelefono(r.telefonoPrincipal),
+      telefonoAlternativo: vacio(r.telefonoAlternativo) ? 0 : r.telefonoAlternativo,
+    };
+    const formulario = new FormData();
+    const texto = JSON.stringify(enviado);
+    formulario.append('registro', texto);
+    this.colector.agregarPartes(formulario, enviado.nis);
+    this.envio.enviar(
+      this.clientes.GestionarActualizacionDatos(formulario, this.seguirProgreso(this.colector, texto)),
+      {
+        procesamiento: this.procesamiento,
+        alExito: () => {
+          this.registro.set({});
+          this.colector.vaciar();
+          this.contadores.reiniciar();
+        },
+      },
+    );
+  }
+}

@@ -1,0 +1,293 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { TextoONumero, comoRegistro } from '../../api/registros';
+import { DenunciaService } from '../../api/servicios';
+import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
+import {
+  PATRON_NIS,
+  PATRON_TELEFONO,
+  PISTA_NIS,
+  PISTA_TELEFONO,
+  contiene,
+  esCorreo,
+  vacio,
+} from '../../ui/validacion';
+import {
+  AVISO_NIS_INVALIDO,
+  Contadores,
+  PISTA_CORREO,
+  Validacion,
+  textoTelefono,
+  valorDelEvento,
+} from '../campos/campos';
+import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
+import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
+
+export interface Departamento {
+  codigoDepartamento: TextoONumero;
+  nombre?: string;
+}
+export interface Municipio {
+  codigoMunicipio: TextoONumero;
+  codigoDepartamento?: TextoONumero;
+  nombre?: string;
+}
+export interface Barrio {
+  codigoBarrio: TextoONumero;
+  codigoMunicipio?: TextoONumero;
+  nombre?: string;
+}
+export interface Opcion {
+  codigo: TextoONumero;
+  nombre?: string;
+}
+
+/** The one TraerCatalogos answer: five lists. */
+export interface CatalogosDenuncia {
+  departamento?: unknown;
+  municipio?: unknown;
+  barrio?: unknown;
+  anomalia?: unknown;
+  tipoDenuncia?: unknown;
+}
+
+/** The report record. Text fields never given a value stay out of it. */
+export interface RegistroDenuncia {
+  nombreReporta?: string;
+  telefonoReporta?: unknown;
+  correoReporta?: string;
+  nombre?: string;
+  nis?: TextoONumero | null;
+  medidor?: string;
+  direccion?: string;
+  departamento: TextoONumero;
+  municipio: TextoONumero;
+  barrio: TextoONumero;
+  anomalia: TextoONumero;
+  tipoDenuncia: TextoONumero;
+  comentario?: string;
+}
+
+type CampoConContador =
+  'nombreReporta' | 'telefonoReporta' | 'correoReporta' | 'nombre' | 'medidor' | 'direccion' | 'comentario';
+type CampoSelect = 'departamento' | 'municipio' | 'barrio' | 'anomalia' | 'tipoDenuncia';
+
+const MAXIMOS: Record<CampoConContador, number> = {
+  nombreReporta: 50,
+  telefonoReporta: 10,
+  correoReporta: 40,
+  nombre: 30,
+  medidor: 10,
+  direccion: 100,
+  comentario: 200,
+};
+
+const SELECTS: readonly CampoSelect[] = ['departamento', 'municipio', 'barrio', 'anomalia', 'tipoDenuncia'];
+const LARGO_TELEFONO = 10;
+
+/** A catalogue code and a choice name the same entry whether either came as a number or as its text. */
+export const mismoCodigo = mismoNis;
+
+function lista<T>(valor: unknown): T[] {
+  return Array.isArray(valor)
+    ? (valor.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)) as T[])
+    : [];
+}
+
+function opciones<T>(
+  lista: readonly T[],
+  valor: (r: T) => unknown,
+  texto: (r: T) => unknown,
+): OpcionSeleccion[] {
+  return lista.map((r) => ({ valor: valor(r), texto: String(texto(r) ?? '') }));
+}
+
+function ningunaEleccion(valor: unknown): boolean {
+  return vacio(valor) || Number(valor) === 0;
+}
+
+/** Reports third parties who tamper with the network or the supply of electricity. */
+@Component({
+  selector: 'app-denuncias',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PIEZAS_FORMULARIO, CampoSeleccionComponent, ColectorArchivosComponent],
+  templateUrl: './denuncias.page.html',
+  styleUrl: '../campos/formulario.scss',
+})
+export class DenunciasPage extends PantallaFormulario<RegistroDenuncia> {
+  private readonly denuncias = inject(DenunciaService);
+
+  readonly listaDepartamentos = signal<Departamento[]>([]);
+  readonly listaMunicipios = signal<Municipio[]>([]);
+  readonly listaBarrios = signal<Barrio[]>([]);
+  readonly listaAnomalias = signal<Opcion[]>([]);
+  readonly listaTipoDenuncia = signal<Opcion[]>([]);
+  readonly listaMunicipiosFiltrado = signal<Municipio[]>([]);
+  readonly listaBarriosFiltrado = signal<Barrio[]>([]);
+  readonly registro = signal<RegistroDenuncia>(DenunciasPage.sinEleccion({}));
+  readonly contadores = new Contadores(MAXIMOS);
+  readonly colector = new ColectorArchivos(7);
+
+  readonly opcionesDepartamento = computed(() =>
+    opciones(
+      this.listaDepartamentos(),
+      (d) => d.codigoDepartamento,
+      (d) => d.nombre,
+    ),
+  );
+  readonly opcionesMunicipio = computed(() =>
+    opciones(
+      this.listaMunicipiosFiltrado(),
+      (m) => m.codigoMunicipio,
+      (m) => m.nombre,
+    ),
+  );
+  readonly opcionesBarrio = computed(() =>
+    opciones(
+      this.listaBarriosFiltrado(),
+      (b) => b.codigoBarrio,
+      (b) => b.nombre,
+    ),
+  );
+  readonly opcionesAnomalia = computed(() =>
+    opciones(
+      this.listaAnomalias(),
+      (a) => a.codigo,
+      (a) => a.nombre,
+    ),
+  );
+  readonly opcionesTipoDenuncia = computed(() =>
+    opciones(
+      this.listaTipoDenuncia(),
+      (t) => t.codigo,
+      (t) => t.nombre,
+    ),
+  );
+
+  readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
+  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+
+  constructor() {
+    super();
+    addIcons({ chevronBackOutline });
+  }
+
+  private static sinEleccion(registro: Partial<RegistroDenuncia>): RegistroDenuncia {
+    return { ...registro, departamento: 0, municipio: 0, barrio: 0, anomalia: 0, tipoDenuncia: 0 };
+  }
+
+  async cargar(): Promise<void> {
+    const turno = this.turnos.nuevo();
+    if (!(await this.leerSesion(turno))) return;
+    this.cargarCatalogos(turno);
+    // Set at once, not on the answer: no choice of an earlier visit stays shown in the five selects.
+    this.registro.update((r) => DenunciasPage.sinEleccion(r));
+  }
+
+  cargarCatalogos(turno: number): void {
+    this.denuncias
+      .TraerCatalogos(this.token())
+      .pipe(comoRegistro<CatalogosDenuncia>(), this.turnos.soloVigente(turno))
+      .subscribe({
+        next: (catalogos) => {
+          if (!catalogos) return;
+          this.listaDepartamentos.set(lista(catalogos.departamento));
+          this.listaMunicipios.set(lista(catalogos.municipio));
+          this.listaBarrios.set(lista(catalogos.barrio));
+          this.listaAnomalias.set(lista(catalogos.anomalia));
+          this.listaTipoDenuncia.set(lista(catalogos.tipoDenuncia));
+        },
+        // Whatever the failure, 401 included: the selects keep what they hold and nobody is signed out.
+        error: () => undefined,
+      });
+  }
+
+  /** A department was chosen: its municipalities, and no municipality or neighbourhood chosen. */
+  cargarMunicipios(codigo: unknown): void {
+    this.listaMunicipiosFiltrado.set(
+      this.listaMunicipios().filter((m) => mismoCodigo(m.codigoDepartamento, codigo)),
+    );
+    this.listaBarriosFiltrado.set([]);
+    this.registro.update((r) => ({ ...r, departamento: codigo as TextoONumero, municipio: 0, barrio: 0 }));
+  }
+
+  cargarBarrios(codigo: unknown): void {
+    this.listaBarriosFiltrado.set(this.listaBarrios().filter((b) => mismoCodigo(b.codigoMunicipio, codigo)));
+    this.registro.update((r) => ({ ...r, municipio: codigo as TextoONumero, barrio: 0 }));
+  }
+
+  elegir(campo: 'barrio' | 'anomalia' | 'tipoDenuncia', codigo: unknown): void {
+    this.registro.update((r) => ({ ...r, [campo]: codigo }));
+  }
+
+  key(campo: Exclude<CampoConContador, 'telefonoReporta'>, evento: Event): void {
+    this.contadores.recalcular(campo, valorDelEvento(evento));
+  }
+
+  /** At most ten characters, typed or pasted. */
+  keyTelefonoReporta(evento: Event): void {
+    this.contadores.recalcular(
+      'telefonoReporta',
+      this.cortarTelefono('telefonoReporta', evento, LARGO_TELEFONO),
+    );
+  }
+
+  validar(): boolean {
+    const r = this.registro();
+    const marcas: Validacion = {};
+    // The reporter's data are optional: a pattern is tested only on a value that is there.
+    if (!vacio(r.telefonoReporta) && !contiene(r.telefonoReporta, PATRON_TELEFONO))
+      marcas['telefonoReporta'] = false;
+    if (!vacio(r.correoReporta) && !esCorreo(r.correoReporta)) marcas['correoReporta'] = false;
+    if (!vacio(r.nis) && !contiene(r.nis, PATRON_NIS)) marcas['nis'] = false;
+    if (vacio(r.direccion)) marcas['direccion'] = false;
+    if (vacio(r.comentario)) marcas['comentario'] = false;
+    for (const campo of SELECTS) if (ningunaEleccion(r[campo])) marcas[campo] = false;
+    return this.marcar(marcas);
+  }
+
+  procesar(): void {
+    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
+    if (this.procesamiento() || this.colector.ocupado()) return;
+    const r = this.registro();
+    if (!vacio(r.nis) && Number(r.nis) === 0) {
+      this.notificar(AVISO_NIS_INVALIDO);
+      return;
+    }
+    if (!this.colector.limitesCumplidos()) return;
+    if (!this.validar()) return;
+    // The record sent, not the form: an empty supply number must not turn into a 0 that the next
+    // attempt would refuse.
+    const enviado: RegistroDenuncia = {
+      ...r,
+      nis: vacio(r.nis) ? 0 : r.nis,
+      departamento: Number(r.departamento),
+      municipio: Number(r.municipio),
+      barrio: Number(r.barrio),
+      anomalia: Number(r.anomalia),
+      tipoDenuncia: Number(r.tipoDenuncia),
+    };
+    if ('telefonoReporta' in r) enviado.telefonoReporta = textoTelefono(r.telefonoReporta);
+    const formulario = new FormData();
+    const texto = JSON.stringify(enviado);
+    formulario.append('registro', texto);
+    // Named after the supply number sent: 0 when the customer left it empty.
+    this.colector.agregarPartes(formulario, enviado.nis);
+    this.envio.enviar(
+      this.denuncias.GestionarDenuncia(formulario, this.seguirProgreso(this.colector, texto)),
+      {
+        procesamiento: this.procesamiento,
+        alExito: () => {
+          this.registro.set(DenunciasPage.sinEleccion({}));
+          this.colector.vaciar();
+          this.contadores.reiniciar();
+        },
+      },
+    );
+  }
+}

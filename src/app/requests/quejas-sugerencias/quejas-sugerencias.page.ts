@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { TextoONumero } from '../../api/registros';
+import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
+import {
+  AVISO_NIS_INVALIDO,
+  Contadores,
+  PISTA_CORREO,
+  Validacion,
+  textoTelefono,
+  valorDelEvento,
+} from '../campos/campos';
+import { PantallaFormulario } from '../campos/pantalla-formulario';
+import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
+import { ColectorArchivos } from '../colector-archivos/colector-archivos';
+import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
+
+/** The request record. Fields never given a value stay out of it; it carries no token. */
+export interface RegistroQueja {
+  nis?: TextoONumero;
+  nombre?: string;
+  primerApellido?: string;
+  segundoApellido?: string;
+  telefonoPrincipal?: unknown;
+  correoElectronico?: string;
+  quejaSugerencia?: string;
+}
+
+type CampoConContador = Exclude<keyof RegistroQueja, 'nis'>;
+
+const MAXIMOS: Record<CampoConContador, number> = {
+  nombre: 30,
+  primerApellido: 20,
+  segundoApellido: 20,
+  telefonoPrincipal: 9,
+  correoElectronico: 50,
+  quejaSugerencia: 500,
+};
+
+const LARGO_TELEFONO = 9;
+
+/** Sends the distributor a complaint or a suggestion in free text. */
+@Component({
+  selector: 'app-quejas-sugerencias',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PIEZAS_FORMULARIO, ColectorArchivosComponent],
+  templateUrl: './quejas-sugerencias.page.html',
+  styleUrl: '../campos/formulario.scss',
+})
+export class QuejasSugerenciasPage extends PantallaFormulario<RegistroQueja> {
+  readonly registro = signal<RegistroQueja>({});
+  readonly contadores = new Contadores(MAXIMOS);
+  readonly colector = new ColectorArchivos(7);
+
+  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+
+  constructor() {
+    super();
+    addIcons({ chevronBackOutline });
+  }
+
+  async cargar(): Promise<void> {
+    const turno = this.turnos.nuevo();
+    if (!(await this.leerSesion(turno))) return;
+    // Only the presence of the customer's data matters: it confirms the session's supply. Any
+    // failure but a 401 leaves the supply field empty.
+    this.cargarCuenta(
+      turno,
+      () => this.registro.update((r) => ({ ...r, nis: this.nisPrincipal() })),
+      () => undefined,
+    );
+  }
+
+  key(campo: Exclude<CampoConContador, 'telefonoPrincipal'>, evento: Event): void {
+    this.contadores.recalcular(campo, valorDelEvento(evento));
+  }
+
+  /** At most nine characters, typed or pasted. */
+  keyTelefonoPrincipal(evento: Event): void {
+    this.contadores.recalcular(
+      'telefonoPrincipal',
+      this.cortarTelefono('telefonoPrincipal', evento, LARGO_TELEFONO),
+    );
+  }
+
+  validar(): boolean {
+    const r = this.registro();
+    const marcas: Validacion = {};
+    if (!vacio(r.nis) && !contiene(r.nis, PATRON_NIS)) marcas['nis'] = false;
+    if (vacio(r.nombre)) marcas['nombre'] = false;
+    if (vacio(r.quejaSugerencia)) marcas['quejaSugerencia'] = false;
+    if (!contiene(r.telefonoPrincipal, PATRON_TELEFONO)) marcas['telefonoPrincipal'] = false;
+    if (!esCorreo(r.correoElectronico)) marcas['correoElectronico'] = false;
+    return this.marcar(marcas);
+  }
+
+  procesar(): void {
+    // Enter in a field submits the form too: nothing starts while a submission runs or a file lands.
+    if (this.procesamiento() || this.colector.ocupado()) return;
+    const r = this.registro();
+    if (!vacio(r.nis) && Number(r.nis) === 0) {
+      this.notificar(AVISO_NIS_INVALIDO);
+      return;
+    }
+    if (!this.colector.limitesCumplidos()) return;
+    if (!this.validar()) return;
+    const enviado: RegistroQueja = {
+      ...r,
+      nis: vacio(r.nis) ? 0 : r.nis,
+      telefonoPrincipal: textoTelefono(r.telefonoPrincipal),
+    };
+    const formulario = new FormData();
+    const texto = JSON.stringify(enviado);
+    formulario.append('registro', texto);
+    this.colector.agregarPartes(formulario, enviado.nis);
+    this.envio.enviar(
+      this.clientes.GestionarQuejaSugerencia(
+        formulario,
+        this.token(),
+        this.seguirProgreso(this.colector, texto),
+      ),
+      {
+        procesamiento: this.procesamiento,
+        alExito: () => {
+          this.registro.set({});
+          this.colector.vaciar();
+          this.contadores.reiniciar();
+        },
+      },
+    );
+  }
+}

@@ -1,0 +1,152 @@
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { ClienteService } from '../../api/servicios';
+import { FalloBackend } from '../../api/transporte';
+import { CARGADOR_GRAFICOS } from '../graficos';
+import { GraficoFalso, constructorFalso } from '../graficos.testing';
+
+/** One request a page made; it stays open until the test answers or fails it. */
+export interface Peticion {
+  operacion: string;
+  campos: unknown[];
+  respuesta: Subject<string>;
+}
+
+/**
+ * Stands in for the backend clients in page tests: every operation records its call and answers
+ * only when told, so answers can come in any order, late, or never.
+ */
+export class PeticionesFalsas {
+  readonly todas: Peticion[] = [];
+
+  /** A client whose every Traer…/Gestionar… operation is recorded here. */
+  cliente(): object {
+    return new Proxy(
+      {},
+      {
+        get: (_objetivo, nombre) =>
+          typeof nombre === 'string' && /^(Traer|Gestionar)/.test(nombre)
+            ? (...campos: unknown[]) => {
+                const respuesta = new Subject<string>();
+                this.todas.push({ operacion: nombre, campos, respuesta });
+                return respuesta;
+              }
+            : undefined,
+      },
+    );
+  }
+
+  de(operacion: string): Peticion[] {
+    return this.todas.filter((p) => p.operacion === operacion);
+  }
+
+  /** The n-th call of an operation (the latest by default). */
+  llamada(operacion: string, n = -1): Peticion {
+    const lista = this.de(operacion);
+    const peticion = lista.at(n);
+    if (!peticion) throw new Error(`${operacion} no fue llamada (${lista.length} llamadas)`);
+    return peticion;
+  }
+
+  responder(operacion: string, cuerpo: unknown, n = -1): void {
+    const { respuesta } = this.llamada(operacion, n);
+    respuesta.next(typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo));
+    respuesta.complete();
+  }
+
+  fallar(operacion: string, status: number, n = -1): void {
+    this.llamada(operacion, n).respuesta.error(new FalloBackend(status));
+  }
+
+  operaciones(): string[] {
+    return this.todas.map((p) => p.operacion);
+  }
+}
+
+export const SESION = { codigoCliente: 100001, token: 'tk-1', nisPrincipal: 2000001, nombreCliente: 'Ana' };
+
+export const CUENTA = {
+  codigoCliente: 100001,
+  razonSocial: 'Ana Martínez',
+  direccionCliente: 'Bo. San Judas',
+  direccionClienteAlternativa: 'Casa 12',
+  departamento: 'Managua',
+  telefono: '22551234',
+  telefonoAlternativo: '',
+  tipo: 'Residencial',
+  nis: 2000001,
+};
+
+export const SUMINISTROS = [
+  { nis: 2000001, ubicacionSuministro: 'Casa' },
+  { nis: 2000002, ubicacionSuministro: 'Finca' },
+];
+
+/** The session service's parts the history screens use, as spies. */
+export function sesionFalsa(sesion: object | null = SESION) {
+  return {
+    requerir: vi.fn().mockResolvedValue(sesion),
+    fallo: vi.fn().mockResolvedValue(undefined),
+    expirada: vi.fn().mockResolvedValue(undefined),
+  };
+}
+
+export interface Montaje<T> {
+  fixture: ComponentFixture<T>;
+  pagina: T;
+  peticiones: PeticionesFalsas;
+  /** Lets answers reach the view and pending chart drawings finish. */
+  estable(): Promise<void>;
+  dom(): HTMLElement;
+}
+
+/** A history screen with fake clients, session and charts; `proveedores` add or replace services. */
+export function montar<T>(pagina: Type<T>, proveedores: unknown[]): Montaje<T> {
+  const peticiones = new PeticionesFalsas();
+  GraficoFalso.creados = [];
+  TestBed.configureTestingModule({
+    imports: [pagina],
+    providers: [
+      provideIonicAngular(),
+      { provide: ClienteService, useValue: peticiones.cliente() },
+      { provide: NavController, useValue: { navigateBack: vi.fn() } },
+      { provide: CARGADOR_GRAFICOS, useValue: async () => constructorFalso },
+      ...(proveedores as []),
+    ],
+  });
+  const fixture = TestBed.createComponent(pagina);
+  const estable = async () => {
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    pagina: fixture.componentInstance,
+    peticiones,
+    estable,
+    dom: () => fixture.nativeElement as HTMLElement,
+  };
+}
+
+/** Charts drawn on a canvas and not destroyed since. */
+export function graficosVivos(canvas: HTMLCanvasElement | undefined): GraficoFalso[] {
+  return GraficoFalso.creados.filter((g) => g.canvas === canvas && !g.destruido);
+}
+
+/** The visible text of an element, blanks collapsed. */
+export function textoDe(elemento: Element | null | undefined): string {
+  return elemento?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
+/** The value of the account-card-style row with that label, inside `raiz`. */
+export function fila(raiz: ParentNode, etiqueta: string): string {
+  const encontrada = [...raiz.querySelectorAll('app-fila-cuenta')].find(
+    (f) => f.querySelector('.etiqueta')?.textContent?.trim() === etiqueta,
+  );
+  return textoDe(encontrada?.querySelector('.valor'));
+}
