@@ -33,6 +33,7 @@ async function comprobar(page: Page, ruta: string, reaccion: Reaccion, retenida:
     await page.waitForURL(/\/login$/);
     await almacenVacio(page);
     await expect(page.getByPlaceholder('Pin de Acceso')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('Su sesión ha finalizado. Inicie sesión nuevamente.');
     await sinGiros(page);
     return;
   }
@@ -51,9 +52,14 @@ async function comprobar(page: Page, ruta: string, reaccion: Reaccion, retenida:
   await expect(page).toHaveURL(enRuta(ruta));
   await expect(pantalla(page, ruta)).toBeVisible();
   const cartas = visibles(page, 'app-tarjeta-carga');
+  const avisos = visibles(page, 'ion-toast');
+  if (reaccion === 'aviso') {
+    await expect(page.locator('ion-toast.alertaError')).toContainText('Error al obtener los datos.');
+  } else {
+    await expect(avisos).toHaveCount(0);
+  }
   if (reaccion === 'carga') await expect(cartas.first()).toBeVisible();
   if (reaccion === 'nada' && !retenida) await expect(cartas).toHaveCount(0);
-  await expect(visibles(page, 'ion-toast')).toHaveCount(0);
   await sinGiros(page);
   await menuFunciona(page);
 }

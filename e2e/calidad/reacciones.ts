@@ -3,10 +3,10 @@
  * (or when a supply is picked) and for every submission, what the customer sees when that one
  * operation fails in each way while everything else answers normally.
  *
- *   login  the store is emptied and the sign-in screen shows
+ *   login  the store is emptied and the sign-in screen shows, telling the session has ended
  *   error  the error screen shows
  *   carga  the screen stays and a loading card is still up
- *   aviso  the screen stays and a toast tells what happened
+ *   aviso  the screen stays and a toast tells what happened ("Error al obtener los datos…")
  *   nada   the screen stays, no toast, nothing left loading (a held request may keep its card)
  *
  * On top of its reaction every cell checks: no uncaught error, no console.error, no spinner
@@ -76,6 +76,21 @@ const CARGAS: Fila[] = [
   ['/interrupciones',       'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
   // A list where the one record belongs is taken as "nothing yet" (the cards stay), not as unreadable.
   ['/interrupciones',       'TraerInterrupciones',         'registro*', 'login', 'error', 'carga', 'carga', 'error', 'carga', 'carga', 'error', 'carga', 'nada'],
+  ['/lecturas',             'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/lecturas',             'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/lecturas',             'TraerLectura',                'lista*',    'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', 'nada'],
+  ['/recibos',              'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/recibos',              'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/recibos',              'TraerRecibo',                 'lista*',    'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', 'nada'],
+  ['/historico-consumo',    'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/historico-consumo',    'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  // Only the invoices answer ends the loading; an empty readings answer draws nothing.
+  ['/historico-consumo',    'TraerLectura',                'lista*',    'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
+  ['/historico-consumo',    'TraerRecibo',                 'lista*',    'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'carga', 'nada'],
+  // Tracking signs out on a 401 and otherwise keeps loading: no error screen.
+  ['/seguimiento',          'TraerInformacionCliente',     'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'carga', 'carga', 'carga', '—'],
+  ['/seguimiento',          'TraerSuministro',             'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'nada',  'carga', 'carga', '—'],
+  ['/seguimiento',          'TraerTramitesPendientes',     'lista*',    'login', 'carga', 'nada',  'nada',  'carga', 'carga', 'nada',  'carga', 'carga', 'nada'],
   ['/perfil',               'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
   ['/perfil',               'VerHistorialCliente',         'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'nada',  'carga', 'carga', '—'],
   ['/tramites-comerciales', 'TraerSuministro',             'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  '—'],
@@ -84,6 +99,10 @@ const CARGAS: Fila[] = [
   ['/peticiones-tecnicas',  'TraerCatalogoTipoTramite',    'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
   ['/reclamos',             'TraerSuministro',             'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
   ['/reclamos',             'TraerCatalogoMotivoReclamo',  'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/actualizacion-datos',  'TraerInformacionCliente',     'lista',     'login', 'aviso', 'nada',  'nada',  'aviso', 'aviso', 'nada',  'aviso', 'nada',  '—'],
+  ['/denuncias',            'TraerCatalogos',              'registro',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/quejas-sugerencias',   'TraerInformacionCliente',     'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/facturas-correo',      'TraerInformacionCliente',     'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
 ];
 
 /**
