@@ -33,7 +33,9 @@ async function comprobar(page: Page, ruta: string, reaccion: Reaccion, retenida:
     await page.waitForURL(/\/login$/);
     await almacenVacio(page);
     await expect(page.getByPlaceholder('Pin de Acceso')).toBeVisible();
-    await expect(page.locator('ion-toast')).toContainText('Su sesión ha finalizado. Inicie sesión nuevamente.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'Su sesión ha finalizado. Inicie sesión nuevamente.',
+    );
     await sinGiros(page);
     return;
   }
