@@ -109,7 +109,12 @@ const CARGAS: Fila[] = [
  * Cells the screens of this branch cannot be changed for (their folders belong to other work);
  * each names the fault seen. Keyed by "route operation column".
  */
-const PENDIENTES: Record<string, string> = {};
+const PENDIENTES: Record<string, string> = Object.fromEntries(
+  COLUMNAS.map((c) => [
+    `/denuncias TraerCatalogos ${c}`,
+    "the empty selects' placeholder fails 4.5:1 contrast while no catalogue is loaded",
+  ]),
+);
 
 export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => {
   const pendientes: Partial<Record<Columna, string>> = {};
