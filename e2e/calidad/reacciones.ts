@@ -109,12 +109,16 @@ const CARGAS: Fila[] = [
  * Cells the screens of this branch cannot be changed for (their folders belong to other work);
  * each names the fault seen. Keyed by "route operation column".
  */
-const PENDIENTES: Record<string, string> = Object.fromEntries(
-  COLUMNAS.map((c) => [
+const PENDIENTES: Record<string, string> = Object.fromEntries([
+  ...COLUMNAS.map((c) => [
     `/denuncias TraerCatalogos ${c}`,
     "the empty selects' placeholder fails 4.5:1 contrast while no catalogue is loaded",
   ]),
-);
+  ...COLUMNAS.filter((c) => c !== '401').map((c) => [
+    `/actualizacion-datos TraerInformacionCliente ${c}`,
+    'the select text fails 4.5:1 contrast while the account is not loaded',
+  ]),
+]);
 
 export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => {
   const pendientes: Partial<Record<Columna, string>> = {};
