@@ -15,6 +15,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CampoFormularioComponent } from '../campos/campo-formulario.component';
+import { TextoElegidoDirective } from '../../ui/texto-elegido/texto-elegido.directive';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
@@ -23,6 +24,7 @@ import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.compone
 export const IMPORTACIONES_FORMULARIO = [
   BarraPaginaComponent,
   FormsModule,
+  TextoElegidoDirective,
   IonHeader,
   IonButton,
   IonIcon,

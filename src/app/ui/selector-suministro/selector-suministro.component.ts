@@ -3,6 +3,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/angular';
 import { TextoONumero } from '../../api/registros';
+import { TextoElegidoDirective } from '../texto-elegido/texto-elegido.directive';
 
 /** What an option needs: account records stand in for supplies until the supplies answer arrives. */
 export interface OpcionSuministro {
@@ -31,9 +32,10 @@ export function textoOpcion(suministro: OpcionSuministro): string {
 @Component({
   selector: 'app-selector-suministro',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSelect, IonSelectOption],
+  imports: [IonSelect, IonSelectOption, TextoElegidoDirective],
   template: `
     <ion-select
+      appTextoElegido
       interface="action-sheet"
       cancelText="Cancelar"
       [compareWith]="mismoNis"

@@ -40,6 +40,19 @@ describe('TarjetaCuentaComponent', () => {
     expect(raiz.querySelector('a.telefono')?.getAttribute('href')).toBe('tel:22551234');
   });
 
+  it.each([[undefined], [''], ['  ']])(
+    'with no main phone (%j) draws no dial link, which would have neither a number nor a name',
+    async (telefono) => {
+      const fixture = TestBed.createComponent(PantallaDePrueba);
+      fixture.componentInstance.cuenta.update((c) => ({ ...c, telefono, telefonoAlternativo: '8888-0000' }));
+      await fixture.whenStable();
+      const enlaces = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a.telefono')];
+      expect(enlaces.map((a) => [a.getAttribute('href'), a.textContent])).toEqual([
+        ['tel:88880000', '8888-0000'],
+      ]);
+    },
+  );
+
   it('without the contact rows shows only the title and the screen rows', async () => {
     const fixture = TestBed.createComponent(PantallaDePrueba);
     fixture.componentInstance.contacto.set(false);

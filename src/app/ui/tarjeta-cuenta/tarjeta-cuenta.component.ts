@@ -52,7 +52,10 @@ export function enlaceTelefono(telefono: unknown): string {
             <app-fila-cuenta etiqueta="Razón Social">{{ cuenta().razonSocial }}</app-fila-cuenta>
             <app-fila-cuenta etiqueta="Dirección">{{ direccion() }}</app-fila-cuenta>
             <app-fila-cuenta etiqueta="N° Telefónico">
-              <a class="telefono" [href]="telefono()">{{ cuenta().telefono }}</a>
+              <!-- Without a number there is nothing to dial, and a link without text has no name. -->
+              @if (telefono(); as principal) {
+                <a class="telefono" [href]="principal.enlace">{{ principal.texto }}</a>
+              }
               @if (telefonoAlternativo(); as alternativo) {
                 <span class="separador">{{ separador }}</span>
                 <a class="telefono" [href]="alternativo.enlace">{{ alternativo.texto }}</a>
@@ -113,7 +116,10 @@ export class TarjetaCuentaComponent {
   /** Two non-breaking spaces on each side, so the "ó" never wraps away from its numbers. */
   protected readonly separador = '\u00a0\u00a0ó\u00a0\u00a0';
   protected readonly direccion = computed(() => direccionCompleta(this.cuenta()));
-  protected readonly telefono = computed(() => enlaceTelefono(this.cuenta().telefono));
+  protected readonly telefono = computed(() => {
+    const principal = texto(this.cuenta().telefono);
+    return principal.trim() === '' ? null : { texto: principal, enlace: enlaceTelefono(principal) };
+  });
   protected readonly telefonoAlternativo = computed(() => {
     const alternativo = texto(this.cuenta().telefonoAlternativo);
     return alternativo.trim() === '' ? null : { texto: alternativo, enlace: enlaceTelefono(alternativo) };

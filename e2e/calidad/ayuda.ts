@@ -1,0 +1,161 @@
+import type { Page, Route } from '@playwright/test';
+import { CLIENTES, almacen, expect, iniciarSesion, test as base } from '../fixtures';
+
+export { expect };
+
+const puerto = Number(process.env['E2E_PORT'] ?? 8181);
+export const ORIGEN = `http://localhost:${puerto}`;
+
+/**
+ * `sesion` is a signed-in store, taken once per worker through the sign-in screen and put back
+ * into every test's fresh tab before the app starts; `errores` collects what the page reports as
+ * an error (uncaught errors and console.error), which every cell expects to stay empty.
+ */
+export const test = base.extend<
+  { errores: string[]; conSesion: () => Promise<void> },
+  { sesion: Record<string, string> }
+>({
+  sesion: [
+    async ({ browser }, use) => {
+      const contexto = await browser.newContext({ baseURL: ORIGEN });
+      const page = await contexto.newPage();
+      await iniciarSesion(page, CLIENTES.hogar.codigo, CLIENTES.hogar.pin);
+      const datos = await almacen(page);
+      await contexto.close();
+      await use(datos);
+    },
+    { scope: 'worker' },
+  ],
+  errores: async ({ page }, use) => {
+    const errores: string[] = [];
+    page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      // The browser's own line for a failed request is not the app's doing; policy reports are
+      // judged by the shared fixture.
+      if (m.type() === 'error' && !/Failed to load resource|Content.Security.Policy/.test(m.text()))
+        errores.push(m.text());
+    });
+    await use(errores);
+  },
+  conSesion: async ({ page, sesion, consola }, use) => {
+    // The worker's token is a secret like the ones the page receives itself.
+    for (const valor of Object.values(sesion)) {
+      const token = /"token"\s*:\s*"([^"]+)"/.exec(valor.replace(/\\"/g, '"'))?.[1];
+      if (token) consola.tokens.push(token);
+    }
+    await use(async () => {
+      await page.addInitScript((datos: Record<string, string>) => {
+        // Only the tab's first document: a reload after a sign-out must find the store empty.
+        if (sessionStorage.getItem('__sembrado')) return;
+        sessionStorage.setItem('__sembrado', '1');
+        for (const [clave, valor] of Object.entries(datos)) localStorage.setItem(clave, valor);
+      }, sesion);
+      // The worker's session is shared by its tests: nothing may end it on the server.
+      await page.route(/\/Seguridad\/CerrarSesion\?/, (r) => r.fulfill({ status: 200, body: '' }));
+    });
+  },
+});
+
+/** What a faulted operation answers: a status and a body, an aborted connection, or nothing. */
+export type Respuesta = { status: number; body: string } | 'abortar' | 'retener';
+
+export function respuestaDe(columna: string, forma: 'lista' | 'registro' = 'lista'): Respuesta {
+  switch (columna) {
+    case '401':
+    case '500':
+    case '502':
+    case '503':
+      return { status: Number(columna), body: '' };
+    case 'vacío':
+      return { status: 200, body: '' };
+    case 'null':
+      return { status: 200, body: 'null' };
+    case 'json inválido':
+      return { status: 200, body: '{"nivel":' };
+    case 'forma':
+      return { status: 200, body: forma === 'lista' ? '{"nis":2000001,"nivel":0}' : '[{"nis":2000001}]' };
+    case '[null]':
+      return { status: 200, body: '[null]' };
+    case 'abortada':
+      return 'abortar';
+    default:
+      return 'retener';
+  }
+}
+
+/** The address of one backend operation, whatever its controller and query. */
+export const patronOperacion = (operacion: string) => new RegExp(`/api-v2/\\w+/${operacion}(\\?|$)`);
+
+/**
+ * Answers every request of `operacion` with `respuesta`; `llamada` resolves at the first one, and
+ * `soltar` lets held requests through. With `soloPrimera` only the first request is faulted.
+ */
+export async function inyectar(page: Page, operacion: string, respuesta: Respuesta, soloPrimera = false) {
+  let llegada!: () => void;
+  const llamada = new Promise<void>((r) => (llegada = r));
+  let soltar!: () => void;
+  const suelta = new Promise<void>((r) => (soltar = r));
+  let vistas = 0;
+  await page.route(patronOperacion(operacion), async (route: Route) => {
+    vistas++;
+    if (soloPrimera && vistas > 1) return route.continue();
+    llegada();
+    if (respuesta === 'abortar') return route.abort('connectionreset');
+    if (respuesta === 'retener') {
+      await suelta;
+      return route.continue().catch(() => undefined);
+    }
+    return route.fulfill({ status: respuesta.status, body: respuesta.body, contentType: 'application/json' });
+  });
+  return { llamada, soltar, vistas: () => vistas };
+}
+
+/** Gives the app time to act on an answer it has just received. */
+export const asentar = (page: Page) => page.waitForTimeout(600);
+
+/** The store holds nothing at all (no session, no other key). */
+export async function almacenVacio(page: Page): Promise<void> {
+  await expect.poll(() => almacen(page).then((a) => Object.keys(a))).toEqual([]);
+}
+
+/** No spinner, loading overlay or refresher is left turning anywhere on the page. */
+export async function sinGiros(page: Page): Promise<void> {
+  await expect(
+    page.locator('ion-spinner:visible, ion-loading:visible, ion-refresher.refresher-refreshing'),
+  ).toHaveCount(0);
+}
+
+/** The header's menu button opens the side menu, and the menu closes again. */
+export async function menuFunciona(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  // A toast over the header would take the tap; the customer waits it out, the test closes it.
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('ion-toast')
+      .forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+  );
+  await expect(visibles(page, 'ion-toast')).toHaveCount(0);
+  const abierto = menu.evaluate(
+    (m) => new Promise<void>((r) => m.addEventListener('ionDidOpen', () => r(), { once: true })),
+  );
+  await page.locator('ion-menu-button:visible').first().click();
+  await abierto;
+  await expect(menu.locator('ion-item:visible').first()).toBeVisible();
+  await menu.evaluate(async (m) => {
+    const cerrado = new Promise<void>((r) => m.addEventListener('ionDidClose', () => r(), { once: true }));
+    await (m as HTMLElement & { close(): Promise<boolean> }).close();
+    await cerrado;
+  });
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** The supply select of the account card, through its action sheet. */
+export async function elegirSuministro(page: Page, nis: string): Promise<void> {
+  await page.locator('app-selector-suministro ion-select:visible').click();
+  const hoja = page.locator('ion-action-sheet');
+  await expect(hoja).toBeVisible();
+  await hoja.locator('button', { hasText: nis }).click();
+  await expect(hoja).toHaveCount(0);
+}
+
+export const visibles = (page: Page, selector: string) => page.locator(`${selector}:visible`);

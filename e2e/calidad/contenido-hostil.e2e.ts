@@ -1,0 +1,289 @@
+import type { Page } from '@playwright/test';
+import { escribir, elegir, enviar } from '../credenciales/ayuda';
+import { CLIENTES } from '../fixtures';
+import { asentar, expect, menuFunciona, patronOperacion, test, visibles } from './ayuda';
+import { CARGAS_HOSTILES, enlacesSeguros, inerte, vigilar } from './hostil';
+
+const { hogar } = CLIENTES;
+const TEXTOS = CARGAS_HOSTILES.map(([, texto]) => texto);
+
+/** Answers one operation with the given JSON, every time. */
+async function responder(page: Page, operacion: string, cuerpo: unknown): Promise<void> {
+  await page.route(patronOperacion(operacion), (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(cuerpo) }),
+  );
+}
+
+/** The PIN change before sign-in, filled and sent: the cheapest form that reaches both outcomes. */
+async function cambioExterno(page: Page, nivel: number, mensaje: string): Promise<void> {
+  await responder(page, 'GestionarCambioClaveExterno', [{ nivel, mensaje }]);
+  await page.goto('/gestion-clave-externa');
+  await escribir(page, 'nis', CLIENTES.cambioClave.nis[0]);
+  await escribir(page, 'pinActual', '9753');
+  await escribir(page, 'pinNuevo', '4826');
+  await escribir(page, 'pinConfirmacion', '4826');
+  await elegir(page, 'preguntaClave', '¿Cuál es mi color favorito?');
+  await escribir(page, 'respuestaClave', 'Azul');
+  await enviar(page);
+}
+
+test.describe('one backend message per payload', () => {
+  for (const [nombre, texto] of CARGAS_HOSTILES) {
+    test(`success screen message: ${nombre}`, async ({ page, errores, consola }) => {
+      const vigia = vigilar(page);
+      await cambioExterno(page, 0, `<b>Listo</b> ${texto}`);
+      await page.waitForURL(/\/success$/);
+      const pantalla = page.locator('app-success');
+      await expect(pantalla.getByText('¡Enhorabuena!')).toBeVisible();
+      await expect(pantalla.locator('.mensaje b', { hasText: 'Listo' })).toBeVisible();
+      for (const enlace of await pantalla.locator('.mensaje a').all()) await enlace.dispatchEvent('click');
+      await enlacesSeguros(page, 'app-success');
+      await vigia.nadaCorrio();
+      await expect(page).toHaveURL(/\/success$/);
+      await pantalla.getByRole('button', { name: 'Ir al Pánel Principal' }).click();
+      await page.waitForURL(/\/login$/);
+      await inerte(page, consola);
+      expect(errores).toEqual([]);
+    });
+
+    test(`toast: ${nombre}`, async ({ page, errores, consola, accesibilidad }) => {
+      // The toast draws a made-up picture without an alternative; that it is not taken as
+      // decorative is its own cell below.
+      accesibilidad.omitir(['image-alt']);
+      const vigia = vigilar(page);
+      await cambioExterno(page, 2, texto);
+      const aviso = page.locator('ion-toast.alertaAdvertencia');
+      await expect(aviso).toBeVisible();
+      // A toast shows the message as rich text, like the success screen: its markup must be inert
+      // (a message made only of active markup ends up empty).
+      await vigia.nadaCorrio();
+      await expect(page.locator('ion-input[name="nis"] input')).toHaveValue(CLIENTES.cambioClave.nis[0]);
+      await inerte(page, consola);
+      expect(errores).toEqual([]);
+    });
+  }
+});
+
+test.fixme('a picture without an alternative in a toast is decorative (toasts are drawn by the shell, outside this branch)', async ({
+  page,
+}) => {
+  await cambioExterno(page, 2, 'Aviso <img src="/assets/res/check.png"> con imagen');
+  const imagen = page.locator('ion-toast.alertaAdvertencia .toast-message img');
+  await expect(imagen).toHaveAttribute('alt', '');
+});
+
+/** A record per payload, every text field holding it. */
+function registros<T extends object>(base: (i: number) => T, campos: string[]): T[] {
+  return TEXTOS.map((texto, i) => ({ ...base(i), ...Object.fromEntries(campos.map((c) => [c, texto])) }));
+}
+
+test.describe('every payload at once on a screen of lists', () => {
+  test('account card fields and accounts (/cuentas)', async ({ page, conSesion, errores, consola }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    const campos = [
+      'razonSocial',
+      'direccionCliente',
+      'direccionClienteAlternativa',
+      'departamento',
+      'telefono',
+      'telefonoAlternativo',
+      'tipo',
+      'numeroIdentificacion',
+      'tipoDocumento',
+      'nombre',
+      'primerApellido',
+      'segundoApellido',
+      'correoElectronico',
+      'correoAlternativo',
+    ];
+    await responder(
+      page,
+      'TraerInformacionCliente',
+      registros((i) => ({ codigoCliente: hogar.codigo, nis: 2000001 + i, suministros: 3 }), campos),
+    );
+    await page.goto('/cuentas');
+    const pantalla = page.locator('app-cuentas');
+    await expect(pantalla.locator('app-tarjeta-cuenta ion-card-title')).toHaveText(
+      `Cliente: ${hogar.codigo}`,
+    );
+    await expect(pantalla.locator('.seccion-cuentas ion-accordion')).toHaveCount(TEXTOS.length);
+    for (const i of [0, 6, 13, 15])
+      await pantalla.locator('.seccion-cuentas ion-accordion [slot="header"]').nth(i).click();
+    await enlacesSeguros(page, 'app-cuentas');
+    await vigia.nadaCorrio();
+    await menuFunciona(page);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+
+  test('supply select options and debt detail (/consulta-deuda)', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerSuministro',
+      registros(
+        (i) => ({ nis: i === 0 ? hogar.nis[0] : 2100000 + i }),
+        ['ubicacionSuministro', 'departamento', 'razonSocial'],
+      ),
+    );
+    await responder(
+      page,
+      'TraerDetalleDeuda',
+      registros(() => ({ importe: 10 }), ['factura', 'fechaVencimiento', 'tipo', 'descripcion', 'estado']),
+    );
+    await page.goto('/consulta-deuda');
+    const pantalla = page.locator('app-consulta-deuda');
+    await expect(visibles(page, 'app-tarjeta-carga')).toHaveCount(0);
+    await pantalla.locator('app-selector-suministro ion-select').click();
+    const hoja = page.locator('ion-action-sheet');
+    await expect(hoja.locator('button.action-sheet-button:not(.action-sheet-cancel)')).toHaveCount(
+      TEXTOS.length,
+    );
+    await expect(hoja.locator('img, svg, iframe, form, a')).toHaveCount(0);
+    await vigia.nadaCorrio();
+    await hoja.locator('button', { hasText: String(hogar.nis[0]) }).click();
+    await expect(hoja).toHaveCount(0);
+    await enlacesSeguros(page, 'app-consulta-deuda');
+    await vigia.nadaCorrio();
+    await menuFunciona(page);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+
+  test('procedure kinds select (/tramites-comerciales)', async ({ page, conSesion, errores, consola }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerCatalogoTipoTramite',
+      registros(() => ({}), ['descripcion']),
+    );
+    await page.goto('/tramites-comerciales');
+    await page.locator('app-tramites-comerciales ion-select[name="tipoTramite"]').click();
+    const hoja = page.locator('ion-action-sheet, ion-alert, ion-popover').first();
+    await expect(hoja).toBeVisible();
+    await expect(hoja.locator('img, svg, iframe, form, a')).toHaveCount(0);
+    await vigia.nadaCorrio();
+    // The chosen entry is drawn in the field too.
+    await hoja
+      .locator('button.action-sheet-button:not(.action-sheet-cancel):not([disabled])')
+      .first()
+      .click();
+    await expect(visibles(page, 'ion-action-sheet')).toHaveCount(0);
+    await menuFunciona(page);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+
+  test('dashboard: account card, procedures, and the chart labels (/inicio)', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerUltimosTramites',
+      registros((i) => ({ numeroGestion: 500 + i }), ['estado', 'tipo', 'fechaAlta']),
+    );
+    await responder(
+      page,
+      'TraerUltimasLecturas',
+      registros((i) => ({ consumo: i }), ['fecha', 'lectura']),
+    );
+    await responder(
+      page,
+      'TraerUltimosRecibos',
+      registros((i) => ({ importe: i }), ['fecha', 'estado', 'factura']),
+    );
+    await page.goto('/inicio');
+    const pantalla = page.locator('app-inicio');
+    await expect(pantalla.locator('app-tarjeta-cuenta ion-card-title')).toContainText(hogar.codigo);
+    await expect(visibles(page, 'app-tarjeta-carga')).toHaveCount(0);
+    await expect(pantalla.locator('canvas').first()).toBeVisible();
+    await asentar(page);
+    await enlacesSeguros(page, 'app-inicio');
+    await vigia.nadaCorrio();
+    await menuFunciona(page);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+});
+
+/** Addresses a backend may hand over for a link; only the http(s) ones may ever be opened. */
+const DIRECCIONES_HOSTILES = [
+  'javascript:window.__pwned=1',
+  'JaVaScRiPt:window.__pwned=1',
+  ' javascript:window.__pwned=1',
+  'java\tscript:window.__pwned=1',
+  '&#106;avascript:window.__pwned=1',
+  'data:text/html,<script>alert(1)</script>',
+  'vbscript:msgbox(1)',
+  'intent://x#Intent;scheme=javascript;end',
+  'file:///etc/passwd',
+  'tramivia://pagar',
+];
+const DIRECCION_WEB = 'https://ejemplo.invalid/documento.pdf';
+
+test.describe('hostile addresses × every path that opens one', () => {
+  test('links inside a backend message: only the http(s) one stays a link', async ({
+    page,
+    errores,
+    consola,
+  }) => {
+    const vigia = vigilar(page);
+    const enlaces = [...DIRECCIONES_HOSTILES, DIRECCION_WEB].map((d, i) => `<a href="${d}">enlace ${i}</a>`);
+    // The web address leads nowhere in the test: its window is answered here and closed.
+    await page.context().route('https://ejemplo.invalid/**', (r) => r.fulfill({ status: 204, body: '' }));
+    await cambioExterno(page, 0, enlaces.join(' '));
+    await page.waitForURL(/\/success$/);
+    const mensaje = page.locator('app-success .mensaje');
+    await expect(mensaje).toContainText(`enlace ${DIRECCIONES_HOSTILES.length}`);
+    await expect(mensaje.locator('a')).toHaveCount(1);
+    await expect(mensaje.locator('a')).toHaveAttribute('href', DIRECCION_WEB);
+    await vigia.nadaCorrio();
+    await expect(page).toHaveURL(/\/success$/);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+
+  test('e-mail addresses of the accounts stay mailto links', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerInformacionCliente',
+      DIRECCIONES_HOSTILES.map((d, i) => ({
+        codigoCliente: hogar.codigo,
+        nis: 2000001 + i,
+        correoElectronico: d,
+      })),
+    );
+    await page.goto('/cuentas');
+    await expect(page.locator('app-cuentas .seccion-cuentas ion-accordion')).toHaveCount(
+      DIRECCIONES_HOSTILES.length,
+    );
+    const direcciones = await page
+      .locator('app-cuentas a[href]')
+      .evaluateAll((es) => es.map((e) => e.getAttribute('href') ?? ''));
+    expect(direcciones.filter((d) => !/^tel:/.test(d))).toHaveLength(DIRECCIONES_HOSTILES.length);
+    for (const d of direcciones) expect(d).toMatch(/^(mailto|tel):/);
+    await vigia.nadaCorrio();
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+});

@@ -1,0 +1,187 @@
+/**
+ * The whole app's failure behaviour on one page: for every load a screen starts when it is shown
+ * (or when a supply is picked) and for every submission, what the customer sees when that one
+ * operation fails in each way while everything else answers normally.
+ *
+ *   login  the store is emptied and the sign-in screen shows, telling the session has ended
+ *   error  the error screen shows
+ *   carga  the screen stays and a loading card is still up
+ *   aviso  the screen stays and a toast tells what happened ("Error al obtener los datos…")
+ *   nada   the screen stays, no toast, nothing left loading (a held request may keep its card)
+ *
+ * On top of its reaction every cell checks: no uncaught error, no console.error, no spinner
+ * turning, the header's menu button still opens the menu, and, on a form, every field and
+ * attachment kept after the failed submission.
+ */
+
+export type Reaccion = 'login' | 'error' | 'carga' | 'aviso' | 'nada';
+
+/** The fault kinds, as columns; `5xx` is run as 500, 502 and 503, `forma` as the opposite shape. */
+export const COLUMNAS = [
+  '401',
+  '5xx',
+  'vacío',
+  'null',
+  'json inválido',
+  'forma',
+  '[null]',
+  'abortada',
+  'sin respuesta',
+  'desorden',
+] as const;
+export type Columna = (typeof COLUMNAS)[number];
+
+export interface Carga {
+  ruta: string;
+  operacion: string;
+  /** What the operation answers: a list of records or one record. */
+  forma: 'lista' | 'registro';
+  /** Called again for every supply picked, so an earlier pick's late answer can arrive. */
+  porSuministro: boolean;
+  reacciones: Record<Columna, Reaccion | '—'>;
+  /** A cell that fails in a screen this branch may not change: the reason, for `test.fixme`. */
+  pendientes?: Partial<Record<Columna, string>>;
+}
+
+type Fila = [
+  ruta: string,
+  operacion: string,
+  forma: 'lista' | 'registro' | 'lista*' | 'registro*',
+  ...reacciones: (Reaccion | '—')[],
+];
+
+// `*` after the shape: the load is repeated on every supply pick.
+// prettier-ignore
+const CARGAS: Fila[] = [
+  //  screen                  operation                      shape        401      5xx      vacío    null     json     forma    [null]   abortada sin resp desorden
+  ['/inicio',               'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/inicio',               'TraerDeuda',                  'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  '—'],
+  ['/inicio',               'TraerUltimosTramites',        'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/inicio',               'TraerUltimasLecturas',        'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/inicio',               'TraerUltimosRecibos',         'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'nada',  'carga', 'carga', '—'],
+  ['/calculo-lectura',      'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/calculo-lectura',      'TraerSuministro',             'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  '—'],
+  ['/calculo-lectura',      'TraerUltimaLectura',          'lista*',    'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
+  ['/calculo-lectura',      'TraerCatalogos',              'registro*', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada'],
+  ['/cuentas',              'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/suministros',          'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/suministros',          'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/medidores',            'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/medidores',            'TraerMedidor',                'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/consulta-deuda',       'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/consulta-deuda',       'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/consulta-deuda',       'TraerDeuda',                  'lista*',    'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
+  ['/consulta-deuda',       'TraerDetalleDeuda',           'lista*',    'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
+  ['/interrupciones',       'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/interrupciones',       'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  // A list where the one record belongs is taken as "nothing yet" (the cards stay), not as unreadable.
+  ['/interrupciones',       'TraerInterrupciones',         'registro*', 'login', 'error', 'carga', 'carga', 'error', 'carga', 'carga', 'error', 'carga', 'nada'],
+  ['/lecturas',             'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/lecturas',             'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/lecturas',             'TraerLectura',                'lista*',    'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', 'nada'],
+  ['/recibos',              'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/recibos',              'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  ['/recibos',              'TraerRecibo',                 'lista*',    'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', 'nada'],
+  ['/historico-consumo',    'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/historico-consumo',    'TraerSuministro',             'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
+  // Only the invoices answer ends the loading; an empty readings answer draws nothing.
+  ['/historico-consumo',    'TraerLectura',                'lista*',    'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
+  ['/historico-consumo',    'TraerRecibo',                 'lista*',    'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'carga', 'nada'],
+  // Tracking signs out on a 401 and otherwise keeps loading: no error screen.
+  ['/seguimiento',          'TraerInformacionCliente',     'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'carga', 'carga', 'carga', '—'],
+  ['/seguimiento',          'TraerSuministro',             'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'nada',  'carga', 'carga', '—'],
+  ['/seguimiento',          'TraerTramitesPendientes',     'lista*',    'login', 'carga', 'nada',  'nada',  'carga', 'carga', 'nada',  'carga', 'carga', 'nada'],
+  ['/perfil',               'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
+  ['/perfil',               'VerHistorialCliente',         'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'nada',  'carga', 'carga', '—'],
+  ['/tramites-comerciales', 'TraerSuministro',             'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  '—'],
+  ['/tramites-comerciales', 'TraerCatalogoTipoTramite',    'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  '—'],
+  ['/peticiones-tecnicas',  'TraerSuministro',             'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/peticiones-tecnicas',  'TraerCatalogoTipoTramite',    'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/reclamos',             'TraerSuministro',             'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/reclamos',             'TraerCatalogoMotivoReclamo',  'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/actualizacion-datos',  'TraerInformacionCliente',     'lista',     'login', 'aviso', 'nada',  'nada',  'aviso', 'aviso', 'nada',  'aviso', 'nada',  '—'],
+  ['/denuncias',            'TraerCatalogos',              'registro',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/quejas-sugerencias',   'TraerInformacionCliente',     'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+  ['/facturas-correo',      'TraerInformacionCliente',     'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
+];
+
+/**
+ * Cells the screens of this branch cannot be changed for (their folders belong to other work);
+ * each names the fault seen. Keyed by "route operation column".
+ */
+const PENDIENTES: Record<string, string> = Object.fromEntries([
+  ...COLUMNAS.map((c) => [
+    `/denuncias TraerCatalogos ${c}`,
+    "the empty selects' placeholder fails 4.5:1 contrast while no catalogue is loaded",
+  ]),
+  ...COLUMNAS.filter((c) => c !== '401').map((c) => [
+    `/actualizacion-datos TraerInformacionCliente ${c}`,
+    'the select text fails 4.5:1 contrast while the account is not loaded',
+  ]),
+]);
+
+export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => {
+  const pendientes: Partial<Record<Columna, string>> = {};
+  COLUMNAS.forEach((c) => {
+    const motivo = PENDIENTES[`${ruta} ${operacion} ${c}`];
+    if (motivo) pendientes[c] = motivo;
+  });
+  return {
+    ruta,
+    operacion,
+    forma: forma.replace('*', '') as 'lista' | 'registro',
+    porSuministro: forma.endsWith('*'),
+    reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
+    pendientes,
+  };
+});
+
+/** Submissions: every failure ends in a toast (a PIN change's 401 included) and keeps the form. */
+export const COLUMNAS_ENVIO = [
+  '401',
+  '5xx',
+  'vacío',
+  'null',
+  'json inválido',
+  'forma',
+  '[null]',
+  'abortada',
+  'sin respuesta',
+] as const;
+export type ColumnaEnvio = (typeof COLUMNAS_ENVIO)[number];
+
+export interface Envio {
+  ruta: string;
+  operacion: string;
+  /** The toast's style and the start of its text for each column ('nada': no toast yet). */
+  reacciones: Record<ColumnaEnvio, { estilo: string; texto: string } | 'nada'>;
+}
+
+const ALGO = { estilo: 'alertaError', texto: 'Algo ha fallado. Intenta nuevamente, por favor.' };
+const ERROR = {
+  estilo: 'alertaError',
+  texto: 'Error al obtener los datos. Si el problema persiste verifique su conexión.',
+};
+
+// prettier-ignore
+const ENVIOS: [string, string][] = [
+  ['/tramites-comerciales', 'GestionarTramiteComercial'],
+  ['/peticiones-tecnicas',  'GestionarPeticionTecnica'],
+  ['/reclamos',             'GestionarReclamo'],
+];
+
+export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion]) => ({
+  ruta,
+  operacion,
+  reacciones: {
+    '401': ERROR,
+    '5xx': ERROR,
+    vacío: ALGO,
+    null: ALGO,
+    'json inválido': ERROR,
+    forma: ALGO,
+    '[null]': ALGO,
+    abortada: ERROR,
+    'sin respuesta': 'nada',
+  },
+}));

@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { escribir as escribirClave, elegir as elegirClave, enviar } from '../credenciales/ayuda';
+import { CLIENTES, expect, iniciarSesion, md5, test } from '../fixtures';
+import { abrirMenu } from '../shell/ayuda';
+import { ADJUNTOS, adjuntar, elegir, escribir, numeroDeGestion } from '../solicitudes/solicitudes';
+
+const { comercial } = CLIENTES;
+const RESPUESTA_SECRETA = 'Girasol Escondido 77';
+
+// Every screen of the app that needs a session.
+const PANTALLAS = [
+  '/inicio',
+  '/cuentas',
+  '/suministros',
+  '/medidores',
+  '/consulta-deuda',
+  '/interrupciones',
+  '/calculo-lectura',
+  '/perfil',
+  '/gestion-clave',
+  '/tramites-comerciales',
+  '/peticiones-tecnicas',
+  '/reclamos',
+];
+
+/** Every key of every store the page can reach, with its value. */
+async function almacenes(page: Page): Promise<{ claves: string[]; valores: string[] }> {
+  const web = await page.evaluate(async () => {
+    const claves: string[] = [];
+    const valores: string[] = [];
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) {
+        const clave = s.key(i)!;
+        claves.push(clave);
+        valores.push(s.getItem(clave) ?? '');
+      }
+    }
+    for (const db of await indexedDB.databases()) claves.push(`indexedDB:${db.name}`);
+    for (const nombre of await caches.keys()) claves.push(`cache:${nombre}`);
+    return { claves, valores };
+  });
+  for (const c of await page.context().cookies()) {
+    web.claves.push(`cookie:${c.name}`);
+    web.valores.push(c.value);
+  }
+  return web;
+}
+
+/** A URL without the fields that carry a secret by contract. */
+function sinCamposDeContrato(direccion: string): string {
+  const url = new URL(direccion);
+  if (url.pathname.includes('/api-v2/')) url.searchParams.delete('token');
+  if (url.pathname.endsWith('/Seguridad/AutenticarMovil')) url.searchParams.delete('pinAcceso');
+  return decodeURIComponent(url.href);
+}
+
+test('a whole visit leaves no secret in the console, in addresses or in storage keys, and nothing after sign-out', async ({
+  page,
+  consola,
+}) => {
+  test.setTimeout(120_000);
+  const direcciones: string[] = [];
+  page.on('request', (r) => direcciones.push(r.url()));
+  page.on('framenavigated', (f) => direcciones.push(f.url()));
+  const claves = new Set<string>();
+  const valores = new Set<string>();
+  const mirarAlmacen = async () => {
+    const a = await almacenes(page);
+    a.claves.forEach((c) => claves.add(c));
+    a.valores.forEach((v) => valores.add(v));
+  };
+
+  await iniciarSesion(page, comercial.codigo, comercial.pin);
+  await expect.poll(() => consola.tokens.length).toBeGreaterThan(0);
+  for (const ruta of PANTALLAS) {
+    await page.goto(ruta);
+    await expect(page.locator(`app-${ruta.slice(1)}`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await mirarAlmacen();
+  }
+
+  // A PIN change with its security answer, answered without changing anything on the server.
+  await page.route(/\/Seguridad\/GestionarCambioClave$/, (r) =>
+    r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '[{"nivel":2,"mensaje":"Respuesta incorrecta."}]',
+    }),
+  );
+  await page.goto('/gestion-clave');
+  await escribirClave(page, 'pinActual', comercial.pin);
+  await escribirClave(page, 'pinNuevo', '8642');
+  await escribirClave(page, 'pinConfirmacion', '8642');
+  await elegirClave(page, 'preguntaClave', '¿Cuál es mi color favorito?');
+  await escribirClave(page, 'respuestaClave', RESPUESTA_SECRETA);
+  const cambio = page.waitForRequest(/GestionarCambioClave$/);
+  await enviar(page);
+  expect((await cambio).postData()).toContain(RESPUESTA_SECRETA);
+  await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText('Respuesta incorrecta.');
+  await mirarAlmacen();
+
+  // A real request, filed with an attachment.
+  await page.goto('/tramites-comerciales', { waitUntil: 'networkidle' });
+  await elegir(page, 'tipoTramite', 'Cambio de Tarifa');
+  await escribir(page, 'solicitante', 'Comercial Prueba');
+  await escribir(page, 'identificacion', '0010101800001A');
+  await escribir(page, 'motivo', 'Cambio de tarifa.');
+  await adjuntar(page, ADJUNTOS[0]);
+  await page.getByRole('button', { name: 'Presentar Trámite' }).click();
+  expect(await numeroDeGestion(page)).toBeGreaterThan(0);
+  await mirarAlmacen();
+
+  await page.getByRole('button', { name: 'Ir al Pánel Principal' }).click();
+  await page.waitForURL(/\/inicio$/);
+  const cierre = page.waitForResponse(/\/Seguridad\/CerrarSesion\?/);
+  await abrirMenu(page);
+  await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '¡Sí, proceder!' }).click();
+  await page.waitForURL(/\/login$/);
+  await cierre;
+
+  const [token] = consola.tokens;
+  const secretos = [token, md5(comercial.pin), RESPUESTA_SECRETA];
+  const todo = consola.mensajes.join('\n');
+  for (const s of [...secretos, `"${comercial.pin}"`]) expect(todo, 'secreto en la consola').not.toContain(s);
+  for (const d of direcciones.map(sinCamposDeContrato)) {
+    for (const s of secretos) expect(d, 'secreto en una dirección').not.toContain(s);
+    expect(new URL(d).searchParams.has('pinAcceso') ? '' : d, 'PIN en una dirección').not.toMatch(
+      new RegExp(`[?&=]${comercial.pin}(&|$)`),
+    );
+  }
+  for (const c of claves) for (const s of secretos) expect(c, 'secreto en una clave').not.toContain(s);
+  // Only the session record may hold the token; the PIN, its digest and the answer are never kept.
+  for (const v of valores) {
+    for (const s of [md5(comercial.pin), RESPUESTA_SECRETA, `"${comercial.pin}"`])
+      expect(v, 'secreto guardado').not.toContain(s);
+  }
+
+  // Signed out: nothing of the customer is left anywhere the page can read.
+  await expect.poll(async () => (await almacenes(page)).valores.length).toBe(0);
+  const despues = await almacenes(page);
+  expect(despues.claves.filter((c) => !c.startsWith('indexedDB:') && !c.startsWith('cache:'))).toEqual([]);
+});
+
+const INDICE_PRODUCCION = join(__dirname, '..', '..', 'dist', 'production', 'browser', 'index.html');
+
+/** The policies the production build ships (every one is enforced), by directive. */
+function politicas(): Map<string, string[]>[] {
+  const html = readFileSync(INDICE_PRODUCCION, 'utf8');
+  const metas = [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/gi)];
+  expect(metas.length, 'el index.html de producción no trae su política de contenido').toBeGreaterThan(0);
+  return metas.map(
+    (m) =>
+      new Map(
+        m[1]
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .filter((d) => d[0])
+          .map(([nombre, ...fuentes]) => [nombre, fuentes]),
+      ),
+  );
+}
+
+const fuentesDe = (p: Map<string, string[]>, directiva: string) => p.get(directiva) ?? p.get('default-src');
+
+/** A script-src that lets no inline script or handler run: hashes or nonces void 'unsafe-inline'. */
+const sinCodigoEnLinea = (fuentes: string[]) =>
+  !fuentes.includes("'unsafe-inline'") || fuentes.some((f) => /^'(sha(256|384|512)|nonce)-/.test(f));
+
+test.describe('the production build carries its Content-Security-Policy', () => {
+  test.skip(
+    !existsSync(INDICE_PRODUCCION),
+    'needs `ng build --configuration production` first (npm test runs it)',
+  );
+
+  test('own origin only, no plugins, no foreign base or form targets, no eval, no inline code', () => {
+    const todas = politicas();
+    const principal = todas.find((p) => p.has('default-src'));
+    expect(principal, 'una política con default-src').toBeDefined();
+    expect(principal!.get('default-src')).toEqual(["'self'"]);
+    expect(principal!.get('form-action')).toEqual(["'self'"]);
+    expect(todas.some((p) => p.get('object-src')?.join(' ') === "'none'")).toBe(true);
+    for (const p of todas) {
+      if (p.has('base-uri')) expect(p.get('base-uri')).toEqual(["'self'"]);
+      for (const directiva of [
+        'script-src',
+        'connect-src',
+        'img-src',
+        'style-src',
+        'font-src',
+        'frame-src',
+      ]) {
+        const fuentes = fuentesDe(p, directiva) ?? [];
+        expect(fuentes, directiva).not.toContain('*');
+        expect(fuentes, directiva).not.toContain("'unsafe-eval'");
+        expect(
+          fuentes.filter((f) => f.startsWith('http:')),
+          directiva,
+        ).toEqual([]);
+      }
+    }
+    // Every policy is enforced, so one that refuses inline code is enough.
+    expect(todas.some((p) => sinCodigoEnLinea(fuentesDe(p, 'script-src') ?? []))).toBe(true);
+  });
+});
