@@ -42,6 +42,9 @@ const lanzamiento = {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  // The fault matrix runs on its own (`npm run test:calidad`): its several hundred cells take
+  // about ten minutes and load the machine enough to upset the journeys' timings beside them.
+  testIgnore: process.env['CALIDAD'] ? [] : ['calidad/**'],
   outputDir: join(raiz, 'test-results'),
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
