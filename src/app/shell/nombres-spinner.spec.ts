@@ -11,4 +11,10 @@ describe('nombrarSpinners', () => {
       [NOMBRE_SPINNER, 'Enviando', null],
     );
   });
+
+  it('names a spinner that is itself the added element', () => {
+    const spinner = document.createElement('ion-spinner');
+    nombrarSpinners(spinner);
+    expect(spinner.getAttribute('aria-label')).toBe(NOMBRE_SPINNER);
+  });
 });

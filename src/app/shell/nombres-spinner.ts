@@ -3,12 +3,13 @@ import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/co
 
 export const NOMBRE_SPINNER = 'Cargando';
 
-/** Names every spinner in the subtree that has no name of its own. */
-export function nombrarSpinners(raiz: ParentNode): void {
-  for (const spinner of Array.from(
-    raiz.querySelectorAll('ion-spinner:not([aria-label]):not([aria-labelledby])'),
-  ))
-    spinner.setAttribute('aria-label', NOMBRE_SPINNER);
+const SIN_NOMBRE = 'ion-spinner:not([aria-label]):not([aria-labelledby])';
+
+/** Names every spinner without a name of its own: the element itself and those inside it. */
+export function nombrarSpinners(raiz: Element): void {
+  const spinners = Array.from(raiz.querySelectorAll(SIN_NOMBRE));
+  if (raiz.matches(SIN_NOMBRE)) spinners.push(raiz);
+  for (const spinner of spinners) spinner.setAttribute('aria-label', NOMBRE_SPINNER);
 }
 
 /**
@@ -21,7 +22,15 @@ export function proveerNombresSpinner(): EnvironmentProviders {
     const documento = inject(DOCUMENT);
     const Observador = documento.defaultView?.MutationObserver;
     if (!Observador) return;
-    new Observador(() => nombrarSpinners(documento.body)).observe(documento.documentElement, {
+    // Only what was just added is looked at: every screen change and list render passes here.
+    const alAgregar = (cambios: MutationRecord[]) => {
+      for (const cambio of cambios)
+        for (const nodo of Array.from(cambio.addedNodes)) {
+          if (nodo instanceof Element) nombrarSpinners(nodo);
+        }
+    };
+    nombrarSpinners(documento.body);
+    new Observador(alAgregar).observe(documento.documentElement, {
       childList: true,
       subtree: true,
     });

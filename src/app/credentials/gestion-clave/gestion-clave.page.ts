@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, personCircleOutline } from 'ionicons/icons';
+import { personCircleOutline } from 'ionicons/icons';
 import { TextoONumero } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
@@ -70,7 +70,7 @@ export class GestionClavePage {
   protected readonly periodos = PERIODOS;
 
   constructor() {
-    addIcons({ chevronBackOutline, personCircleOutline });
+    addIcons({ personCircleOutline });
   }
 
   ionViewWillEnter(): void {

@@ -9,13 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBackOutline,
-  arrowForwardOutline,
-  cafeOutline,
-  chevronBackOutline,
-  keyOutline,
-} from 'ionicons/icons';
+import { arrowBackOutline, arrowForwardOutline, cafeOutline, keyOutline } from 'ionicons/icons';
 import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
 import { ClienteService, SeguridadService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
@@ -96,7 +90,7 @@ export class PerfilPage {
   );
 
   constructor() {
-    addIcons({ chevronBackOutline, keyOutline, cafeOutline, arrowBackOutline, arrowForwardOutline });
+    addIcons({ keyOutline, cafeOutline, arrowBackOutline, arrowForwardOutline });
   }
 
   ionViewWillEnter(): void {

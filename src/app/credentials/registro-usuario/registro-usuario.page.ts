@@ -5,8 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
@@ -101,10 +99,6 @@ export class RegistroUsuarioPage {
   protected readonly preguntas = PREGUNTAS_CLAVE;
   protected readonly pistaNis = PISTA_NIS;
   protected readonly pistaTelefono = PISTA_TELEFONO;
-
-  constructor() {
-    addIcons({ chevronBackOutline });
-  }
 
   ionViewWillEnter(): void {
     this.usuario.update((u) => ({ ...u, preguntaClave: '' }));

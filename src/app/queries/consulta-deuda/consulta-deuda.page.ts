@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { cafeOutline, chevronBackOutline, idCardOutline } from 'ionicons/icons';
+import { cafeOutline, idCardOutline } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
 import { Deuda, TextoONumero } from '../../api/registros';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -75,7 +75,7 @@ export class ConsultaDeudaPage extends ConsultaPorSuministro {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, idCardOutline, cafeOutline });
+    addIcons({ idCardOutline, cafeOutline });
   }
 
   /** Account, then supplies, then the debt of the main supply. */

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { cafeOutline, chevronBackOutline, keyOutline, mailUnreadOutline } from 'ionicons/icons';
+import { cafeOutline, keyOutline, mailUnreadOutline } from 'ionicons/icons';
 import { Cuenta } from '../../api/registros';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -78,7 +78,7 @@ export class CuentasPage extends ConsultaBase {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, keyOutline, mailUnreadOutline, cafeOutline });
+    addIcons({ keyOutline, mailUnreadOutline, cafeOutline });
   }
 
   async cargar(): Promise<void> {

@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, pricetagOutline } from 'ionicons/icons';
+import { pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
 import { Lectura, Recibo } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
@@ -86,7 +86,7 @@ export class HistoricoConsumoPage extends PantallaConsulta {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, pricetagOutline });
+    addIcons({ pricetagOutline });
   }
 
   /**

@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, idCardOutline } from 'ionicons/icons';
+import { idCardOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { TextoONumero, leerRegistro } from '../../api/registros';
@@ -108,7 +108,7 @@ export class InterrupcionesPage extends ConsultaPorSuministro {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, idCardOutline });
+    addIcons({ idCardOutline });
   }
 
   /** Account and supplies together; then the interruptions of the main supply. */

@@ -19,7 +19,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { cafeOutline, chevronBackOutline, pricetagOutline } from 'ionicons/icons';
+import { cafeOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
 import { Lectura } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
@@ -95,7 +95,7 @@ export class LecturasPage extends PantallaConsulta {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, pricetagOutline, cafeOutline });
+    addIcons({ pricetagOutline, cafeOutline });
   }
 
   cambiarNIS(): void {

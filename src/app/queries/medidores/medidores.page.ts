@@ -9,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
-import { cafeOutline, chevronBackOutline, keyOutline } from 'ionicons/icons';
+import { cafeOutline, keyOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { TextoONumero } from '../../api/registros';
@@ -73,7 +73,7 @@ export class MedidoresPage extends ConsultaConBusqueda<Medidor> {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, keyOutline, cafeOutline });
+    addIcons({ keyOutline, cafeOutline });
   }
 
   protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {

@@ -23,7 +23,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { cafeOutline, cashOutline, chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
+import { cafeOutline, cashOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
 import { fecha, numeroComaTexto } from '../../api/formatos';
 import { Aviso, Recibo, TextoONumero } from '../../api/registros';
@@ -138,7 +138,7 @@ export class RecibosPage extends PantallaConsulta {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, pricetagOutline, cashOutline, cloudDownload, cafeOutline });
+    addIcons({ pricetagOutline, cashOutline, cloudDownload, cafeOutline });
   }
 
   cambiarNIS(): void {

@@ -13,7 +13,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { AccordionGroupChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cafeOutline, chevronBackOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
+import { cafeOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
 import { fecha } from '../../api/formatos';
 import { TextoONumero, comoLista } from '../../api/registros';
@@ -123,7 +123,7 @@ export class SeguimientoPage extends PantallaConsulta {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, pricetagOutline, cloudDownload, cafeOutline });
+    addIcons({ pricetagOutline, cloudDownload, cafeOutline });
   }
 
   /** A supply was chosen (or the screen entered): its kinds and counts are rebuilt from nothing. */

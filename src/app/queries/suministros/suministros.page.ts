@@ -9,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
-import { cafeOutline, chevronBackOutline, keyOutline } from 'ionicons/icons';
+import { cafeOutline, keyOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { Suministro, TextoONumero } from '../../api/registros';
@@ -71,7 +71,7 @@ export class SuministrosPage extends ConsultaConBusqueda<Suministro> {
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, keyOutline, cafeOutline });
+    addIcons({ keyOutline, cafeOutline });
   }
 
   protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { Cuenta, TextoONumero } from '../../api/registros';
 import { AVISO_FALLO_ENVIO } from '../../shell/envio-formulario.service';
 import {
@@ -95,11 +93,6 @@ export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualiz
   readonly NOTA_IDENTIDAD = `Debe ingresar una identificación válida, con formato: ${PISTA_IDENTIDAD}`;
   readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
   readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
-
-  constructor() {
-    super();
-    addIcons({ chevronBackOutline });
-  }
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();

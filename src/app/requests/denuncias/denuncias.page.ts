@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { TextoONumero, comoRegistro } from '../../api/registros';
 import { DenunciaService } from '../../api/servicios';
 import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
@@ -165,11 +163,6 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
   readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
   readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
-
-  constructor() {
-    super();
-    addIcons({ chevronBackOutline });
-  }
 
   private static sinEleccion(registro: Partial<RegistroDenuncia>): RegistroDenuncia {
     return { ...registro, departamento: 0, municipio: 0, barrio: 0, anomalia: 0, tipoDenuncia: 0 };

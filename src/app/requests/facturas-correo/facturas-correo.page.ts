@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { Cuenta, TextoONumero } from '../../api/registros';
 import {
   PATRON_NIS,
@@ -64,11 +62,6 @@ export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorr
   readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
   readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
   readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
-
-  constructor() {
-    super();
-    addIcons({ chevronBackOutline });
-  }
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { TextoONumero } from '../../api/registros';
 import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { Contadores, PISTA_CORREO, textoTelefono, valorDelEvento } from '../campos/campos';
@@ -49,11 +47,6 @@ export class QuejasSugerenciasPage extends FormularioSolicitud<RegistroQueja> {
 
   readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
   readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
-
-  constructor() {
-    super();
-    addIcons({ chevronBackOutline });
-  }
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();

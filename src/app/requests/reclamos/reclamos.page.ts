@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, person } from 'ionicons/icons';
+import { person } from 'ionicons/icons';
 import { Suministro, TextoONumero, comoLista } from '../../api/registros';
 import { estadoDeFallo } from '../../api/transporte';
 import { Turnos } from '../../ui/turnos/turnos';
@@ -84,7 +84,7 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
 
   constructor() {
     super();
-    addIcons({ person, chevronBackOutline });
+    addIcons({ person });
   }
 
   async cargar(): Promise<void> {

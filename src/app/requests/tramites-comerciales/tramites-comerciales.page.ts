@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, clipboard, documentTextOutline, person } from 'ionicons/icons';
+import { clipboard, documentTextOutline, person } from 'ionicons/icons';
 import { AlProgreso } from '../../api/transporte';
 import { FormularioTramite, VarianteTramite } from '../formulario-tramite/formulario-tramite';
 import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
@@ -27,7 +27,7 @@ export class TramitesComercialesPage extends FormularioTramite {
 
   constructor() {
     super();
-    addIcons({ person, clipboard, documentTextOutline, chevronBackOutline });
+    addIcons({ person, clipboard, documentTextOutline });
   }
 
   protected operacion(formulario: FormData, alProgreso?: AlProgreso) {
