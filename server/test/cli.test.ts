@@ -114,7 +114,7 @@ describe('start-up settings', () => {
     });
   }
 
-  it.each([
+  it.each<[string, Record<string, string>, RegExp]>([
     ['DATA_DIR naming a file', { DATA_DIR: join(malos, 'archivo') }, /DATA_DIR.*archivo, no una carpeta/],
     [
       'DATA_DIR under a file',
@@ -130,7 +130,7 @@ describe('start-up settings', () => {
             'DATA_DIR without write permission',
             { DATA_DIR: join(malos, 'solo-lectura') },
             /DATA_DIR.*permiso/,
-          ] as const,
+          ] as [string, Record<string, string>, RegExp],
         ]),
     [
       'a per-address limit that is no number',
@@ -140,7 +140,7 @@ describe('start-up settings', () => {
     ['a session cap of zero', { SESSIONS_PER_CUSTOMER: '0' }, /SESSIONS_PER_CUSTOMER/],
     ['an origin with a scheme', { PUBLIC_ORIGIN: 'https://evil.example' }, /PUBLIC_ORIGIN/],
   ])('%s: says what is wrong in one line and exits 1', async (_d, env, mensaje) => {
-    const { codigo, salida } = await terminar(env as Record<string, string>);
+    const { codigo, salida } = await terminar(env);
     expect(codigo).toBe(1);
     expect(salida.trim().split('\n')).toHaveLength(1);
     expect(salida).toMatch(mensaje);

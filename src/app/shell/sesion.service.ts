@@ -132,11 +132,10 @@ export class SesionService {
   }
 
   /**
-   * 401: sign out, show sign-in as a new root and say why. The history step is always replaced
-   * (the options of the caller no longer matter here): the screen that failed belongs to the
-   * ended session.
+   * 401: sign out, show sign-in as a new root and say why. The history step is always replaced:
+   * the screen that failed belongs to the ended session.
    */
-  async expirada(_opciones: OpcionesFallo = {}): Promise<void> {
+  async expirada(): Promise<void> {
     const habia = this.iniciada() || this.guardada !== false;
     await this.limpiar();
     await this.nuevaRaiz('/login');
@@ -147,7 +146,7 @@ export class SesionService {
   /** The standard reaction to a failed load. */
   async fallo(error: unknown, opciones: OpcionesFallo = {}): Promise<void> {
     if (estadoDeFallo(error) === 401) {
-      await this.expirada(opciones);
+      await this.expirada();
       return;
     }
     await this.router.navigate(['/error'], { replaceUrl: opciones.reemplazar ?? false });
