@@ -32,6 +32,12 @@ const deuda = () => valorFila(m.dom(), 'Deuda');
 const referencias = () =>
   [...m.dom().querySelectorAll('.seccion-detalle ion-accordion ion-label')].map((l) => l.textContent);
 const opciones = () => [...m.dom().querySelectorAll('ion-select-option')].map((o) => o.textContent);
+/** The customer picks a supply in the card's select. */
+const elegir = (nis: number) =>
+  m
+    .dom()
+    .querySelector('.seccion-cuenta ion-select')!
+    .dispatchEvent(new CustomEvent('ionChange', { detail: { value: nis } }));
 
 /** Account and supplies answered: the debt loads of the main supply are open. */
 async function hastaDeuda(): Promise<void> {
@@ -262,7 +268,7 @@ describe('ConsultaDeudaPage', () => {
     m.backend.responder('TraerDeuda', lista([{ importeDeuda: 10 }]));
     m.backend.responder('TraerDetalleDeuda', lista([factura('A-1')]));
     await m.estable();
-    m.pagina.elegir(2000002);
+    elegir(2000002);
     await m.estable();
     expect(deuda()).toBe('C$ 0.00');
     expect(secciones(m.dom(), SECCIONES)['seccion-detalle']).toBe('carga');
@@ -274,8 +280,8 @@ describe('ConsultaDeudaPage', () => {
 
   it('answers of an earlier pick that arrive after a later pick are dropped and do not end its loading', async () => {
     await hastaDeuda();
-    m.pagina.elegir(2000002);
-    m.pagina.elegir(2000003);
+    elegir(2000002);
+    elegir(2000003);
     await m.estable();
     // The main supply's and 2000002's answers come last.
     m.backend.responder('TraerDeuda', lista([{ importeDeuda: 999 }]), 1);
@@ -299,7 +305,7 @@ describe('ConsultaDeudaPage', () => {
     m = await montar(ConsultaDeudaPage);
     m.backend.responder('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
     await m.estable();
-    m.pagina.elegir(2000003);
+    elegir(2000003);
     await m.estable();
     m.backend.responder('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
@@ -313,7 +319,7 @@ describe('ConsultaDeudaPage', () => {
 
   it('a new showing goes back to the main supply and drops the answers of the earlier one', async () => {
     await hastaDeuda();
-    m.pagina.elegir(2000002);
+    elegir(2000002);
     await m.mostrar();
     expect(m.pagina.nisSeleccionado()).toBe(2000001);
     m.backend.responder('TraerDeuda', lista([{ importeDeuda: 5 }]), 1);

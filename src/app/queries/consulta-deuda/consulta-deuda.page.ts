@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -12,13 +12,16 @@ import { addIcons } from 'ionicons';
 import { cafeOutline, idCardOutline } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
 import { Deuda, TextoONumero } from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../ui/selector-suministro/selector-suministro.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { ConsultaPorSuministro } from '../shared/consulta-por-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { consultaEstandar } from '../shared/consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** One record of TraerDetalleDeuda: an unpaid invoice. */
@@ -61,7 +64,21 @@ const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
   templateUrl: './consulta-deuda.page.html',
   styleUrl: './consulta-deuda.page.scss',
 })
-export class ConsultaDeudaPage extends ConsultaPorSuministro {
+export class ConsultaDeudaPage extends PantallaConsulta {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+
+  /** Account, then supplies, then the debt of the main supply; a refresh starts over from it. */
+  readonly consulta = consultaEstandar(this.sesion, {
+    provisional: true,
+    mantenerAlRefrescar: false,
+    alSuministros: () => this.cambiarNIS(),
+  });
+  readonly token = this.consulta.token;
+  readonly nisSeleccionado = this.consulta.nisSeleccionado;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly listaSuministros = this.consulta.listaSuministros;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
   /** Empty while loading: its amount is missing, which reads "0.00". */
   readonly datosDeuda = signal<Deuda>({});
   readonly listaDeuda = signal<FacturaPendiente[]>([]);
@@ -78,30 +95,32 @@ export class ConsultaDeudaPage extends ConsultaPorSuministro {
     addIcons({ idCardOutline, cafeOutline });
   }
 
-  /** Account, then supplies, then the debt of the main supply. */
-  async cargar(): Promise<void> {
-    if (!(await this.iniciarVista())) return;
-    this.cargarCuenta(() => this.cargarSuministros());
-  }
-
   /** Clears the total and the detail at once, then loads both for the chosen supply. */
   cambiarNIS(): void {
-    this.picks.nuevo();
+    const leer = this.consulta.elegir();
     this.cargandoDeuda.set(true);
     this.datosDeuda.set({});
     this.listaDeuda.set([]);
     const nis = String(this.nisSeleccionado());
-    this.cargas.lista<Deuda>(this.cliente.TraerDeuda(this.token(), nis), this.picks, (lista) => {
-      this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
-      this.cargandoDeuda.set(false);
-    });
-    this.cargas.lista<FacturaPendiente>(
-      this.cliente.TraerDetalleDeuda(this.token(), nis),
-      this.picks,
-      (lista) => {
-        if (lista && lista.length > 0) this.listaDeuda.set(lista);
-        this.cargandoDeuda.set(false);
-      },
-    );
+    this.cliente
+      .TraerDeuda(this.token(), nis)
+      .pipe(leer<Deuda>())
+      .subscribe({
+        next: (lista) => {
+          this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
+          this.cargandoDeuda.set(false);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
+    this.cliente
+      .TraerDetalleDeuda(this.token(), nis)
+      .pipe(leer<FacturaPendiente>())
+      .subscribe({
+        next: (lista) => {
+          if (lista && lista.length > 0) this.listaDeuda.set(lista);
+          this.cargandoDeuda.set(false);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
   }
 }

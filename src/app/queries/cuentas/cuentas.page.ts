@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,8 +19,9 @@ import {
 } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { Turnos } from '../../ui/turnos/turnos';
-import { ConsultaBase } from '../shared/consulta-base';
+import { SesionService } from '../../shell/sesion.service';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { consultaEstandar } from '../shared/consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** The address of one account: department first, unlike the customer card. */
@@ -67,33 +68,29 @@ export function enlaceCorreo(correo: unknown): string {
   templateUrl: './cuentas.page.html',
   styleUrl: './cuentas.page.scss',
 })
-export class CuentasPage extends ConsultaBase {
+export class CuentasPage extends PantallaConsulta {
+  private readonly sesion = inject(SesionService);
+
   readonly listaCuentas = signal<Cuenta[]>([]);
+  readonly consulta = consultaEstandar(this.sesion, {
+    suministros: 'ninguna',
+    // Every account is listed; without records the card keeps what it showed (empty values on a
+    // first showing) and both cards stop loading.
+    alCuenta: (lista) => {
+      this.listaCuentas.set(lista);
+      this.consulta.cargandoDatos.set(false);
+    },
+  });
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
 
   protected readonly direccionCuenta = direccionCuenta;
   protected readonly telefonosCuenta = telefonosCuenta;
   protected readonly enlaceCorreo = enlaceCorreo;
 
-  private readonly vistas = new Turnos();
-
   constructor() {
     super();
     addIcons({ keyOutline, mailUnreadOutline, cafeOutline });
-  }
-
-  async cargar(): Promise<void> {
-    if (!(await this.leerSesion())) return;
-    this.vistas.nuevo();
-    this.cargas.lista<Cuenta>(
-      this.cliente.TraerInformacionCliente(this.token(), this.codigoCliente()),
-      this.vistas,
-      (lista) => {
-        if (!lista) return;
-        this.listaCuentas.set(lista);
-        // Without records the card keeps what it showed (empty values on a first showing).
-        if (lista.length > 0) this.datosCuenta.set(lista[0]);
-        this.cargandoDatos.set(false);
-      },
-    );
   }
 }

@@ -9,7 +9,6 @@ import { fecha } from '../../api/formatos';
 import { Lectura, Recibo } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
-import { ConsultaSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -17,6 +16,7 @@ import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafic
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { consultaEstandar } from '../shared/consulta';
 
 const MAXIMO = 12;
 export const EJE_LECTURAS = 'y-axis-lecturas';
@@ -61,11 +61,8 @@ export class HistoricoConsumoPage extends PantallaConsulta {
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
   readonly barComparativo = viewChild<ElementRef<HTMLCanvasElement>>('barComparativo');
 
-  readonly consulta = new ConsultaSuministro({
-    requerir: () => this.sesion.requerir(),
+  readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    falloCuenta: (error) => void this.sesion.fallo(error),
-    falloSuministros: (error) => void this.sesion.fallo(error),
     alSuministros: () => this.cambiarNIS(),
   });
   readonly codigoCliente = this.consulta.codigoCliente;

@@ -45,6 +45,12 @@ const sinCuenta = () => {
   return resto;
 };
 const opciones = () => [...m.dom().querySelectorAll('ion-select-option')].map((o) => o.textContent);
+/** The customer picks a supply in the card's select. */
+const elegir = (nis: number) =>
+  m
+    .dom()
+    .querySelector('.seccion-cuenta ion-select')!
+    .dispatchEvent(new CustomEvent('ionChange', { detail: { value: nis } }));
 
 /** Account and supplies answered: the interruptions of the main supply are open. */
 async function hastaInterrupciones(): Promise<void> {
@@ -201,10 +207,10 @@ describe('InterrupcionesPage', () => {
     await hastaInterrupciones();
     m.backend.responder('TraerInterrupciones', lista({ interrupciones: [], descargos: [] }));
     await m.estable();
-    m.pagina.elegir(2000002);
+    elegir(2000002);
     await m.estable();
     expect(sinCuenta()).toEqual(CARGANDO);
-    m.pagina.elegir(2000003);
+    elegir(2000003);
     await m.estable();
     expect(m.backend.abiertas('TraerInterrupciones').map((l) => l.campos[1])).toEqual([
       '2000001',
@@ -224,7 +230,7 @@ describe('InterrupcionesPage', () => {
     m = await montar(InterrupcionesPage);
     m.backend.responder('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
     await m.estable();
-    m.pagina.elegir(2000003);
+    elegir(2000003);
     m.backend.responder('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
     expect(m.pagina.nisSeleccionado()).toBe(2000003);

@@ -13,13 +13,15 @@ import { map } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { TextoONumero, leerRegistro } from '../../api/registros';
 import { InterrupcionesService } from '../../api/servicios';
+import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../ui/selector-suministro/selector-suministro.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { ConsultaPorSuministro } from '../shared/consulta-por-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { consultaEstandar } from '../shared/consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** An interruption that affects the supply now. */
@@ -97,9 +99,22 @@ export function leerInterrupciones(texto: string): RespuestaInterrupciones | nul
   templateUrl: './interrupciones.page.html',
   styleUrl: './interrupciones.page.scss',
 })
-export class InterrupcionesPage extends ConsultaPorSuministro {
+export class InterrupcionesPage extends PantallaConsulta {
+  private readonly sesion = inject(SesionService);
   private readonly interrupciones = inject(InterrupcionesService);
 
+  /** Account and supplies together; then the interruptions of the main supply. A refresh starts over from it. */
+  readonly consulta = consultaEstandar(this.sesion, {
+    suministros: 'con-cuenta',
+    provisional: true,
+    mantenerAlRefrescar: false,
+    alSuministros: () => this.cambiarNIS(),
+  });
+  readonly token = this.consulta.token;
+  readonly nisSeleccionado = this.consulta.nisSeleccionado;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly listaSuministros = this.consulta.listaSuministros;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly listaInterrupciones = signal<Interrupcion[]>([]);
   readonly listaDescargos = signal<Descargo[]>([]);
   readonly cargandoInterrupciones = signal(true);
@@ -111,28 +126,21 @@ export class InterrupcionesPage extends ConsultaPorSuministro {
     addIcons({ idCardOutline });
   }
 
-  /** Account and supplies together; then the interruptions of the main supply. */
-  async cargar(): Promise<void> {
-    if (!(await this.iniciarVista())) return;
-    this.cargarCuenta();
-    this.cargarSuministros();
-  }
-
   /** Both sections wait for the chosen supply's answer and then change together. */
   cambiarNIS(): void {
-    this.picks.nuevo();
+    const leer = this.consulta.elegir();
     this.cargandoInterrupciones.set(true);
-    this.cargas.escuchar(
-      this.interrupciones
-        .TraerInterrupciones(this.token(), String(this.nisSeleccionado()))
-        .pipe(map(leerInterrupciones)),
-      this.picks,
-      (respuesta) => {
-        if (!respuesta) return;
-        this.listaInterrupciones.set(respuesta.interrupciones);
-        this.listaDescargos.set(respuesta.descargos);
-        this.cargandoInterrupciones.set(false);
-      },
-    );
+    this.interrupciones
+      .TraerInterrupciones(this.token(), String(this.nisSeleccionado()))
+      .pipe(leer(map(leerInterrupciones)))
+      .subscribe({
+        next: (respuesta) => {
+          if (!respuesta) return;
+          this.listaInterrupciones.set(respuesta.interrupciones);
+          this.listaDescargos.set(respuesta.descargos);
+          this.cargandoInterrupciones.set(false);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
   }
 }

@@ -24,7 +24,6 @@ import { fecha } from '../../api/formatos';
 import { Lectura } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
-import { ConsultaSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_KWH, GraficosService, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -33,6 +32,7 @@ import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { consultaEstandar } from '../shared/consulta';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;
@@ -69,11 +69,8 @@ export class LecturasPage extends PantallaConsulta {
 
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
 
-  readonly consulta = new ConsultaSuministro({
-    requerir: () => this.sesion.requerir(),
+  readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    falloCuenta: (error) => void this.sesion.fallo(error),
-    falloSuministros: (error) => void this.sesion.fallo(error),
     alSuministros: () => this.cambiarNIS(),
   });
   readonly codigoCliente = this.consulta.codigoCliente;

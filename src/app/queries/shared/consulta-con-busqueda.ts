@@ -1,22 +1,34 @@
-import { Directive, signal } from '@angular/core';
+import { Directive, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Cuenta, TextoONumero } from '../../api/registros';
-import { Turnos } from '../../ui/turnos/turnos';
+import { TextoONumero } from '../../api/registros';
+import { ClienteService } from '../../api/servicios';
+import { SesionService } from '../../shell/sesion.service';
+import { Lector } from '../../ui/consulta-suministro/consulta-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { ListaBuscable, textoBusqueda } from './busqueda';
-import { ConsultaBase } from './consulta-base';
+import { consultaEstandar } from './consulta';
 
 /**
  * What the supplies and meters screens share: the customer card and one searchable list of the
  * customer's records, both loaded together at every showing, each filling only its own card.
  */
 @Directive()
-export abstract class ConsultaConBusqueda<T extends object> extends ConsultaBase {
+export abstract class ConsultaConBusqueda<T extends object> extends PantallaConsulta {
+  protected readonly sesion = inject(SesionService);
+  protected readonly cliente = inject(ClienteService);
+
+  readonly consulta = consultaEstandar(this.sesion, {
+    suministros: 'ninguna',
+    alMostrar: (leer) => this.cargarLista(leer),
+  });
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
+
   /** True until the list answer is accepted. */
   protected readonly cargandoLista = signal(true);
   /** The screen's list, with the fields its search looks at. */
   protected abstract readonly busqueda: ListaBuscable<T>;
-
-  private readonly vistas = new Turnos();
 
   /** The records shown, with their accordion values. */
   readonly entradas = () => this.busqueda.entradas();
@@ -24,23 +36,17 @@ export abstract class ConsultaConBusqueda<T extends object> extends ConsultaBase
   /** The list operation of the screen. */
   protected abstract traerLista(token: string, codigoCliente: TextoONumero): Observable<string>;
 
-  async cargar(): Promise<void> {
-    if (!(await this.leerSesion())) return;
-    this.vistas.nuevo();
-    this.cargas.lista<Cuenta>(
-      this.cliente.TraerInformacionCliente(this.token(), this.codigoCliente()),
-      this.vistas,
-      (lista) => {
-        if (!lista?.[0]) return;
-        this.datosCuenta.set(lista[0]);
-        this.cargandoDatos.set(false);
-      },
-    );
-    this.cargas.lista<T>(this.traerLista(this.token(), this.codigoCliente()), this.vistas, (lista) => {
-      if (!lista) return;
-      this.busqueda.recibir(lista);
-      this.cargandoLista.set(false);
-    });
+  private cargarLista(leer: Lector): void {
+    this.traerLista(this.consulta.token(), this.consulta.codigoCliente())
+      .pipe(leer<T>())
+      .subscribe({
+        next: (lista) => {
+          if (!lista) return;
+          this.busqueda.recibir(lista);
+          this.cargandoLista.set(false);
+        },
+        error: (error: unknown) => void this.sesion.fallo(error),
+      });
   }
 
   /** The search bar's text, reported 1000 ms after the last change. */
