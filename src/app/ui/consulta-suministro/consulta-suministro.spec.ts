@@ -22,17 +22,19 @@ describe('ConsultaSuministro', () => {
           falloCuenta: () => undefined,
           falloSuministros: () => undefined,
           provisional: true,
-          alSuministros: () => {
-            const leer = consulta.elegir();
-            // A list load of the selected supply, as a screen's cambiarNIS makes it.
-            const cliente = peticiones.cliente() as Record<string, () => Observable<string>>;
-            cliente['TraerLectura']()
-              .pipe(leer<{ n: number }>())
-              .subscribe((l) => listas.push(`${consulta.nisSeleccionado()}:${l?.[0]?.n}`));
-          },
+          alSuministros: () => cambiarNIS(),
         }),
     );
   });
+
+  /** A list load of the selected supply, as a screen's cambiarNIS makes it. */
+  function cambiarNIS(): void {
+    const leer = consulta.elegir();
+    const cliente = peticiones.cliente() as Record<string, () => Observable<string>>;
+    cliente['TraerLectura']()
+      .pipe(leer<{ n: number }>())
+      .subscribe((l) => listas.push(`${consulta.nisSeleccionado()}:${l?.[0]?.n}`));
+  }
 
   async function mostrar(mantener = false, suministros: unknown = SUMINISTROS): Promise<void> {
     await consulta.cargar(mantener);
@@ -65,5 +67,22 @@ describe('ConsultaSuministro', () => {
     peticiones.responder('TraerLectura', [{ n: 2 }], 1);
     expect(listas).toEqual(['2000001:2']);
     expect(consulta.datosCuenta().razonSocial).toBe(CUENTA.razonSocial);
+  });
+
+  // A pick among the stand-in options (the account records), made before the supplies arrive
+  it.each([
+    ['is kept when the supplies have it, its load not started again', 2000002, 1, 2000002, '2000002:1'],
+    ['gives way to the main supply when they do not, which loads', 2000009, 2, 2000001, '2000001:2'],
+  ])('%s', async (_caso, nis, cargas, queda, mostrado) => {
+    await consulta.cargar();
+    peticiones.responder('TraerInformacionCliente', [CUENTA, { ...CUENTA, nis }]);
+    consulta.nisSeleccionado.set(nis);
+    cambiarNIS();
+    peticiones.responder('TraerSuministro', SUMINISTROS);
+    expect(peticiones.de('TraerLectura')).toHaveLength(cargas);
+    expect(consulta.nisSeleccionado()).toBe(queda);
+    peticiones.responder('TraerLectura', [{ n: 1 }], 0);
+    if (cargas === 2) peticiones.responder('TraerLectura', [{ n: 2 }], 1);
+    expect(listas).toEqual([mostrado]);
   });
 });
