@@ -42,9 +42,9 @@ const elegir = (nis: number) =>
 /** Account and supplies answered: the debt loads of the main supply are open. */
 async function hastaDeuda(): Promise<void> {
   m = await montar(ConsultaDeudaPage);
-  m.backend.responder('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
+  m.peticiones.dar('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
   await m.estable();
-  m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+  m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
   await m.estable();
 }
 
@@ -53,22 +53,22 @@ afterEach(() => TestBed.resetTestingModule());
 describe('ConsultaDeudaPage', () => {
   it('loads account, then supplies, then total and detail of the main supply together', async () => {
     m = await montar(ConsultaDeudaPage);
-    expect(m.backend.pedidas()).toEqual([['TraerInformacionCliente', 'tk-1', 100001]]);
-    m.backend.responder('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
+    expect(m.peticiones.pedidas()).toEqual([['TraerInformacionCliente', 'tk-1', 100001]]);
+    m.peticiones.dar('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
     await m.estable();
-    expect(m.backend.pedidas().at(-1)).toEqual(['TraerSuministro', 'tk-1', 100001]);
+    expect(m.peticiones.pedidas().at(-1)).toEqual(['TraerSuministro', 'tk-1', 100001]);
     // Until the supplies arrive, the account records stand in as options, without locations.
     expect(opciones()).toEqual(['2000001 - ', '2000003 - ']);
     expect(deuda()).toBe('C$ 0.00');
 
-    m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+    m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
     expect(opciones()).toEqual([
       '2000001 - Bo. San Judas',
       '2000002 - Km 8 Carretera Norte',
       '2000003 - Quinta Los Almendros',
     ]);
-    expect(m.backend.pedidas().slice(2)).toEqual([
+    expect(m.peticiones.pedidas().slice(2)).toEqual([
       ['TraerDeuda', 'tk-1', '2000001'],
       ['TraerDetalleDeuda', 'tk-1', '2000001'],
     ]);
@@ -191,24 +191,24 @@ describe('ConsultaDeudaPage', () => {
     m = await montar(ConsultaDeudaPage);
     m.almacen.valores.set('otraClave', 'x');
     if (carga !== 'account') {
-      m.backend.responder('TraerInformacionCliente', lista([CUENTA]));
+      m.peticiones.dar('TraerInformacionCliente', lista([CUENTA]));
       await m.estable();
     }
     if (carga === 'total' || carga === 'detail') {
-      m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+      m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
       await m.estable();
     }
-    const antes = m.backend.llamadas.length;
+    const antes = m.peticiones.todas.length;
     const operacion = {
       account: 'TraerInformacionCliente',
       supplies: 'TraerSuministro',
       total: 'TraerDeuda',
       detail: 'TraerDetalleDeuda',
     }[carga]!;
-    m.backend.responder(operacion, respuesta);
+    m.peticiones.dar(operacion, respuesta);
     await m.estable();
 
-    if (esperado.pide) expect(m.backend.llamadas.slice(antes).map((l) => l.operacion)).toEqual(esperado.pide);
+    if (esperado.pide) expect(m.peticiones.todas.slice(antes).map((l) => l.operacion)).toEqual(esperado.pide);
     if (esperado.vistas) expect(secciones(m.dom(), SECCIONES)).toEqual(esperado.vistas);
     if (esperado.deuda) expect(deuda()).toBe(esperado.deuda);
     if (esperado.va)
@@ -221,8 +221,8 @@ describe('ConsultaDeudaPage', () => {
 
   it('shows each unpaid invoice closed, with a red badge, the amount as the answer gives it', async () => {
     await hastaDeuda();
-    m.backend.responder('TraerDetalleDeuda', lista([factura('A-1'), factura('A-2', '1385.78')]));
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 16616.53 }]));
+    m.peticiones.dar('TraerDetalleDeuda', lista([factura('A-1'), factura('A-2', '1385.78')]));
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 16616.53 }]));
     await m.estable();
     expect(referencias()).toEqual(['A-1', 'A-2']);
     expect(m.dom().querySelector('.seccion-detalle ion-accordion-group')!.getAttribute('value')).toBeNull();
@@ -247,17 +247,17 @@ describe('ConsultaDeudaPage', () => {
     ['n/d', false],
   ])('a total of %j is drawn as owed: %s', async (importeDeuda, adeuda) => {
     await hastaDeuda();
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda }]));
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda }]));
     await m.estable();
     expect(m.dom().querySelector('.deuda')!.classList.contains('adeuda')).toBe(adeuda);
   });
 
   it('the total before the detail shows the empty card until the list replaces it', async () => {
     await hastaDeuda();
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 10 }]));
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 10 }]));
     await m.estable();
     expect(textoDe(m.dom(), '.seccion-sin-deuda')).toBe('No tienes deuda pendiente...');
-    m.backend.responder('TraerDetalleDeuda', lista([factura('A-1')]));
+    m.peticiones.dar('TraerDetalleDeuda', lista([factura('A-1')]));
     await m.estable();
     expect(m.dom().querySelector('.seccion-sin-deuda')).toBeNull();
     expect(referencias()).toEqual(['A-1']);
@@ -265,14 +265,14 @@ describe('ConsultaDeudaPage', () => {
 
   it('a pick clears total and detail at once and loads that supply', async () => {
     await hastaDeuda();
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 10 }]));
-    m.backend.responder('TraerDetalleDeuda', lista([factura('A-1')]));
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 10 }]));
+    m.peticiones.dar('TraerDetalleDeuda', lista([factura('A-1')]));
     await m.estable();
     elegir(2000002);
     await m.estable();
     expect(deuda()).toBe('C$ 0.00');
     expect(secciones(m.dom(), SECCIONES)['seccion-detalle']).toBe('carga');
-    expect(m.backend.pedidas().slice(-2)).toEqual([
+    expect(m.peticiones.pedidas().slice(-2)).toEqual([
       ['TraerDeuda', 'tk-1', '2000002'],
       ['TraerDetalleDeuda', 'tk-1', '2000002'],
     ]);
@@ -284,34 +284,34 @@ describe('ConsultaDeudaPage', () => {
     elegir(2000003);
     await m.estable();
     // The main supply's and 2000002's answers come last.
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 999 }]), 1);
-    m.backend.responder('TraerDetalleDeuda', lista([factura('B-1')]), 1);
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 111 }]), 0);
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 999 }]), 1);
+    m.peticiones.dar('TraerDetalleDeuda', lista([factura('B-1')]), 1);
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 111 }]), 0);
     await m.estable();
     expect(deuda()).toBe('C$ 0.00');
     expect(secciones(m.dom(), SECCIONES)['seccion-detalle']).toBe('carga');
-    m.backend.responder('TraerDetalleDeuda', lista([factura('C-1')]), 2);
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 333 }]), 2);
+    m.peticiones.dar('TraerDetalleDeuda', lista([factura('C-1')]), 2);
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 333 }]), 2);
     await m.estable();
     expect(referencias()).toEqual(['C-1']);
     expect(deuda()).toBe('C$ 333');
     // A late failure still gets its reaction.
-    m.backend.responder('TraerDetalleDeuda', estado(401), 0);
+    m.peticiones.dar('TraerDetalleDeuda', estado(401), 0);
     await m.estable();
     expect(m.navigate).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: true });
   });
 
   it('a pick among the stand-in options is kept when the supplies arrive, and its debt is the one shown', async () => {
     m = await montar(ConsultaDeudaPage);
-    m.backend.responder('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
+    m.peticiones.dar('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
     await m.estable();
     elegir(2000003);
     await m.estable();
-    m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+    m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
     expect(m.pagina.nisSeleccionado()).toBe(2000003);
-    expect(m.backend.abiertas('TraerDeuda').map((l) => l.campos[1])).toEqual(['2000003']);
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 45 }]));
+    expect(m.peticiones.de('TraerDeuda').map((l) => l.campos[1])).toEqual(['2000003']);
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 45 }]));
     await m.estable();
     expect(deuda()).toBe('C$ 45');
     expect(opciones().at(-1)).toBe('2000003 - Quinta Los Almendros');
@@ -322,11 +322,11 @@ describe('ConsultaDeudaPage', () => {
     elegir(2000002);
     await m.mostrar();
     expect(m.pagina.nisSeleccionado()).toBe(2000001);
-    m.backend.responder('TraerDeuda', lista([{ importeDeuda: 5 }]), 1);
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 5 }]), 1);
     await m.estable();
     expect(deuda()).toBe('C$ 0.00');
     // The options already received stay while the new showing's account answer comes in.
-    m.backend.responder('TraerInformacionCliente', lista([CUENTA]), 1);
+    m.peticiones.dar('TraerInformacionCliente', lista([CUENTA]), 1);
     await m.estable();
     expect(opciones()).toHaveLength(3);
   });
@@ -336,14 +336,14 @@ describe('ConsultaDeudaPage', () => {
     const { evento, complete } = eventoRefresco();
     m.pagina.refrescar(evento);
     await m.estable();
-    m.backend.responder('TraerInformacionCliente', lista([CUENTA]));
+    m.peticiones.dar('TraerInformacionCliente', lista([CUENTA]));
     await m.estable();
-    m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+    m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
-    m.backend.responder('TraerDeuda', lista([]));
+    m.peticiones.dar('TraerDeuda', lista([]));
     await m.estable();
     expect(complete).not.toHaveBeenCalled();
-    m.backend.responder('TraerDetalleDeuda', texto('null'));
+    m.peticiones.dar('TraerDetalleDeuda', texto('null'));
     await m.estable();
     expect(complete).toHaveBeenCalledTimes(1);
   });
@@ -353,7 +353,7 @@ describe('ConsultaDeudaPage', () => {
     const { evento, complete } = eventoRefresco();
     m.pagina.refrescar(evento);
     await m.estable();
-    m.backend.responder('TraerInformacionCliente', lista([]));
+    m.peticiones.dar('TraerInformacionCliente', lista([]));
     await m.estable();
     expect(complete).toHaveBeenCalledTimes(1);
   });

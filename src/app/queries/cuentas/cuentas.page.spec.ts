@@ -32,14 +32,14 @@ afterEach(() => TestBed.resetTestingModule());
 describe('CuentasPage', () => {
   it('asks for the accounts with the session token and customer code, showing two loading cards', async () => {
     m = await montar(CuentasPage);
-    expect(m.backend.pedidas()).toEqual([['TraerInformacionCliente', 'tk-1', 100001]]);
+    expect(m.peticiones.pedidas()).toEqual([['TraerInformacionCliente', 'tk-1', 100001]]);
     expect(m.dom().querySelectorAll('app-tarjeta-carga')).toHaveLength(2);
   });
 
   it('without a session goes to sign-in and asks for nothing', async () => {
     m = await montar(CuentasPage, null);
     expect(m.navigate).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: false });
-    expect(m.backend.pedidas()).toEqual([]);
+    expect(m.peticiones.pedidas()).toEqual([]);
   });
 
   // answer → sections shown (carga = loading card), where it leads, whether the store survives
@@ -70,7 +70,7 @@ describe('CuentasPage', () => {
   ])('answered with %s', async (_caso, respuesta, vistas, destino) => {
     m = await montar(CuentasPage);
     m.almacen.valores.set('otraClave', 'x');
-    m.backend.responder('TraerInformacionCliente', respuesta);
+    m.peticiones.dar('TraerInformacionCliente', respuesta);
     await m.estable();
 
     expect(secciones(m.dom(), SECCIONES)).toEqual(vistas);
@@ -82,7 +82,7 @@ describe('CuentasPage', () => {
 
   it('numbers the accounts in the answer order, the first open, each with its own rows', async () => {
     m = await montar(CuentasPage);
-    m.backend.responder('TraerInformacionCliente', lista(cuentas));
+    m.peticiones.dar('TraerInformacionCliente', lista(cuentas));
     await m.estable();
 
     const cabezas = [...tarjetaCuentas().querySelectorAll('ion-accordion ion-label')].map(
@@ -115,7 +115,7 @@ describe('CuentasPage', () => {
 
   it('an empty list on a first showing shows empty values, never "undefined"', async () => {
     m = await montar(CuentasPage);
-    m.backend.responder('TraerInformacionCliente', lista([]));
+    m.peticiones.dar('TraerInformacionCliente', lista([]));
     await m.estable();
     expect(m.dom().textContent).not.toMatch(/undefined|null/);
     expect(textoDe(m.dom(), '.seccion-sin-cuentas')).toBe('No tienes cuentas registradas...');
@@ -124,14 +124,14 @@ describe('CuentasPage', () => {
   it('drops the answer of an earlier showing that arrives after the current one', async () => {
     m = await montar(CuentasPage);
     await m.mostrar();
-    m.backend.responder('TraerInformacionCliente', lista(cuentas), 1);
-    m.backend.responder('TraerInformacionCliente', lista([cuentas[1]]), 0);
+    m.peticiones.dar('TraerInformacionCliente', lista(cuentas), 1);
+    m.peticiones.dar('TraerInformacionCliente', lista([cuentas[1]]), 0);
     await m.estable();
     expect(m.pagina.listaCuentas()).toHaveLength(3);
     // A late failure still gets its reaction: an expired session signs out whatever the turn.
     await m.mostrar();
     await m.mostrar();
-    m.backend.responder('TraerInformacionCliente', estado(401), 2);
+    m.peticiones.dar('TraerInformacionCliente', estado(401), 2);
     await m.estable();
     expect(m.navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true });
     expect(m.almacen.valores.has(CLAVE_SESION)).toBe(false);
@@ -139,13 +139,13 @@ describe('CuentasPage', () => {
 
   it('pull-to-refresh reloads and completes once the answer is in, also when it changes nothing', async () => {
     m = await montar(CuentasPage);
-    m.backend.responder('TraerInformacionCliente', lista(cuentas));
+    m.peticiones.dar('TraerInformacionCliente', lista(cuentas));
     const { evento, complete } = eventoRefresco();
     m.pagina.refrescar(evento);
     await m.estable();
-    expect(m.backend.abiertas('TraerInformacionCliente')).toHaveLength(2);
+    expect(m.peticiones.de('TraerInformacionCliente')).toHaveLength(2);
     expect(complete).not.toHaveBeenCalled();
-    m.backend.responder('TraerInformacionCliente', texto(''));
+    m.peticiones.dar('TraerInformacionCliente', texto(''));
     await m.estable();
     expect(complete).toHaveBeenCalledTimes(1);
     expect(m.pagina.listaCuentas()).toHaveLength(3);

@@ -55,8 +55,8 @@ const elegir = (nis: number) =>
 /** Account and supplies answered: the interruptions of the main supply are open. */
 async function hastaInterrupciones(): Promise<void> {
   m = await montar(InterrupcionesPage);
-  m.backend.responder('TraerInformacionCliente', lista([CUENTA]));
-  m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+  m.peticiones.dar('TraerInformacionCliente', lista([CUENTA]));
+  m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
   await m.estable();
 }
 
@@ -65,13 +65,13 @@ afterEach(() => TestBed.resetTestingModule());
 describe('InterrupcionesPage', () => {
   it('starts account and supplies together, then the interruptions of the main supply', async () => {
     m = await montar(InterrupcionesPage);
-    expect(m.backend.pedidas()).toEqual([
+    expect(m.peticiones.pedidas()).toEqual([
       ['TraerInformacionCliente', 'tk-1', 100001],
       ['TraerSuministro', 'tk-1', 100001],
     ]);
-    m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+    m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
-    expect(m.backend.pedidas().at(-1)).toEqual(['TraerInterrupciones', 'tk-1', '2000001']);
+    expect(m.peticiones.pedidas().at(-1)).toEqual(['TraerInterrupciones', 'tk-1', '2000001']);
     expect(secciones(m.dom(), SECCIONES)).toEqual({ 'seccion-cuenta': 'carga', ...CARGANDO });
   });
 
@@ -81,7 +81,7 @@ describe('InterrupcionesPage', () => {
   ])('with the %s, the select ends up holding the supplies', async (_caso, orden) => {
     m = await montar(InterrupcionesPage);
     for (const operacion of orden) {
-      m.backend.responder(
+      m.peticiones.dar(
         operacion,
         lista(operacion === 'TraerSuministro' ? SUMINISTROS : [CUENTA, { ...CUENTA, nis: 9 }]),
       );
@@ -133,7 +133,7 @@ describe('InterrupcionesPage', () => {
   ])('answered with %s', async (_caso, respuesta, vistas, destino) => {
     await hastaInterrupciones();
     m.almacen.valores.set('otraClave', 'x');
-    m.backend.responder('TraerInterrupciones', respuesta);
+    m.peticiones.dar('TraerInterrupciones', respuesta);
     await m.estable();
     expect(sinCuenta()).toEqual(vistas);
     if (destino)
@@ -155,9 +155,9 @@ describe('InterrupcionesPage', () => {
     ['supplies', 'HTTP 500', estado(500), false, 'carga', '/error'],
   ])('%s answered with %s', async (carga, _caso, respuesta, pide, cuenta, destino) => {
     m = await montar(InterrupcionesPage);
-    m.backend.responder(carga === 'account' ? 'TraerInformacionCliente' : 'TraerSuministro', respuesta);
+    m.peticiones.dar(carga === 'account' ? 'TraerInformacionCliente' : 'TraerSuministro', respuesta);
     await m.estable();
-    expect(m.backend.abiertas('TraerInterrupciones')).toHaveLength(pide ? 1 : 0);
+    expect(m.peticiones.de('TraerInterrupciones')).toHaveLength(pide ? 1 : 0);
     expect(secciones(m.dom(), SECCIONES)).toEqual({ 'seccion-cuenta': cuenta, ...CARGANDO });
     if (destino)
       expect(m.navigate).toHaveBeenCalledExactlyOnceWith([destino], { replaceUrl: destino === '/login' });
@@ -166,10 +166,7 @@ describe('InterrupcionesPage', () => {
 
   it('shows each entry closed with its rows; the solution date is read from importeTotal, the outage number shown raw', async () => {
     await hastaInterrupciones();
-    m.backend.responder(
-      'TraerInterrupciones',
-      lista({ interrupciones: [INTERRUPCION], descargos: [DESCARGO] }),
-    );
+    m.peticiones.dar('TraerInterrupciones', lista({ interrupciones: [INTERRUPCION], descargos: [DESCARGO] }));
     await m.estable();
     const interrupcion = m.dom().querySelector('.seccion-interrupciones ion-accordion')!;
     const descargo = m.dom().querySelector('.seccion-descargos ion-accordion')!;
@@ -191,7 +188,7 @@ describe('InterrupcionesPage', () => {
 
   it('the no-interruption cards show the bell and the bulb with their messages', async () => {
     await hastaInterrupciones();
-    m.backend.responder('TraerInterrupciones', lista({ interrupciones: [], descargos: [] }));
+    m.peticiones.dar('TraerInterrupciones', lista({ interrupciones: [], descargos: [] }));
     await m.estable();
     const campana = m.dom().querySelector('.seccion-sin-interrupciones')!;
     const foco = m.dom().querySelector('.seccion-sin-descargos')!;
@@ -205,20 +202,20 @@ describe('InterrupcionesPage', () => {
 
   it('a pick shows both loading cards until its own answer; an earlier pick answering last is dropped', async () => {
     await hastaInterrupciones();
-    m.backend.responder('TraerInterrupciones', lista({ interrupciones: [], descargos: [] }));
+    m.peticiones.dar('TraerInterrupciones', lista({ interrupciones: [], descargos: [] }));
     await m.estable();
     elegir(2000002);
     await m.estable();
     expect(sinCuenta()).toEqual(CARGANDO);
     elegir(2000003);
     await m.estable();
-    expect(m.backend.abiertas('TraerInterrupciones').map((l) => l.campos[1])).toEqual([
+    expect(m.peticiones.de('TraerInterrupciones').map((l) => l.campos[1])).toEqual([
       '2000001',
       '2000002',
       '2000003',
     ]);
-    m.backend.responder('TraerInterrupciones', lista({ interrupciones: [INTERRUPCION], descargos: [] }), 2);
-    m.backend.responder('TraerInterrupciones', lista({ interrupciones: [], descargos: [DESCARGO] }), 1);
+    m.peticiones.dar('TraerInterrupciones', lista({ interrupciones: [INTERRUPCION], descargos: [] }), 2);
+    m.peticiones.dar('TraerInterrupciones', lista({ interrupciones: [], descargos: [DESCARGO] }), 1);
     await m.estable();
     expect(sinCuenta()).toEqual({
       'seccion-interrupciones': 'contenido',
@@ -228,13 +225,13 @@ describe('InterrupcionesPage', () => {
 
   it('a pick made before the supplies arrive is kept', async () => {
     m = await montar(InterrupcionesPage);
-    m.backend.responder('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
+    m.peticiones.dar('TraerInformacionCliente', lista([CUENTA, { ...CUENTA, nis: 2000003 }]));
     await m.estable();
     elegir(2000003);
-    m.backend.responder('TraerSuministro', lista(SUMINISTROS));
+    m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
     expect(m.pagina.nisSeleccionado()).toBe(2000003);
-    expect(m.backend.abiertas('TraerInterrupciones').map((l) => l.campos[1])).toEqual(['2000003']);
+    expect(m.peticiones.de('TraerInterrupciones').map((l) => l.campos[1])).toEqual(['2000003']);
   });
 
   it('pull-to-refresh completes when account, supplies and interruptions have all answered', async () => {
@@ -242,11 +239,11 @@ describe('InterrupcionesPage', () => {
     const { evento, complete } = eventoRefresco();
     m.pagina.refrescar(evento);
     await m.estable();
-    m.backend.responder('TraerSuministro', lista(SUMINISTROS));
-    m.backend.responder('TraerInformacionCliente', texto(''));
+    m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
+    m.peticiones.dar('TraerInformacionCliente', texto(''));
     await m.estable();
     expect(complete).not.toHaveBeenCalled();
-    m.backend.responder('TraerInterrupciones', lista([]));
+    m.peticiones.dar('TraerInterrupciones', lista([]));
     await m.estable();
     expect(complete).toHaveBeenCalledTimes(1);
   });

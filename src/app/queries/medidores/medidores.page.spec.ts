@@ -7,7 +7,7 @@ afterEach(() => TestBed.resetTestingModule());
 describe('MedidoresPage', () => {
   it('an opened meter shows its rows, with the configuration as four lines of its own', async () => {
     const m = await montar(MedidoresPage);
-    m.backend.responder(
+    m.peticiones.dar(
       'TraerMedidor',
       lista([
         {
@@ -25,7 +25,7 @@ describe('MedidoresPage', () => {
       ]),
     );
     // The customer's own "tipo" must not leak into the meter's configuration.
-    m.backend.responder('TraerInformacionCliente', lista([{ codigoCliente: 100001, tipo: 'Residencial' }]));
+    m.peticiones.dar('TraerInformacionCliente', lista([{ codigoCliente: 100001, tipo: 'Residencial' }]));
     await m.estable();
     const medidor = m.dom().querySelector('.seccion-medidores ion-accordion')!;
     expect(

@@ -88,7 +88,7 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
 
   it('starts both loads together with the token and customer code', async () => {
     m = await montar(caso.pagina);
-    expect(m.backend.pedidas()).toEqual([
+    expect(m.peticiones.pedidas()).toEqual([
       ['TraerInformacionCliente', 'tk-1', 100001],
       [caso.operacion, 'tk-1', 100001],
     ]);
@@ -116,7 +116,7 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
     m = await montar(caso.pagina);
     m.almacen.valores.set('otraClave', 'x');
     const r = 'json' in respuesta && respuesta.json === 'registros' ? lista(caso.registros) : respuesta;
-    m.backend.responder(carga === 'lista' ? caso.operacion : carga, r);
+    m.peticiones.dar(carga === 'lista' ? caso.operacion : carga, r);
     await m.estable();
 
     const esperado: Record<string, string> = { 'seccion-cuenta': 'carga', [caso.seccion]: 'carga' };
@@ -135,7 +135,7 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
 
   it('an empty list shows its message and no search bar', async () => {
     m = await montar(caso.pagina);
-    m.backend.responder(caso.operacion, lista([]));
+    m.peticiones.dar(caso.operacion, lista([]));
     await m.estable();
     expect(textoDe(m.dom(), `.${caso.vacia}`)).toBe(caso.mensaje);
     expect(m.dom().querySelector('ion-searchbar')).toBeNull();
@@ -143,7 +143,7 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
 
   it('shows one entry per record, headed by its NIS, the first open; the bar waits 1000 ms and clears only while focused', async () => {
     m = await montar(caso.pagina);
-    m.backend.responder(caso.operacion, lista(caso.registros));
+    m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     expect(cabezas()).toEqual(
       caso.registros.map((r, i) => [String(i), `NIS: ${(r as { nis: number }).nis}`]),
@@ -157,7 +157,7 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
 
   it('a search keeps the matching entries at their own positions; one that matches nothing keeps the card', async () => {
     m = await montar(caso.pagina);
-    m.backend.responder(caso.operacion, lista(caso.registros));
+    m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     await buscar(caso.busqueda);
     expect(cabezas()).toEqual([['1', `NIS: ${(caso.registros[1] as { nis: number }).nis}`]]);
@@ -173,18 +173,18 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
 
   it('a list answer that arrives while the bar holds a search shows the full list', async () => {
     m = await montar(caso.pagina);
-    m.backend.responder(caso.operacion, lista(caso.registros));
+    m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     await buscar(caso.busqueda);
     await m.mostrar();
-    m.backend.responder(caso.operacion, lista(caso.registros.slice(0, 2)));
+    m.peticiones.dar(caso.operacion, lista(caso.registros.slice(0, 2)));
     await m.estable();
     expect(cabezas()).toHaveLength(2);
   });
 
   it('the list answer before the account answer fills only its own card', async () => {
     m = await montar(caso.pagina);
-    m.backend.responder(caso.operacion, lista(caso.registros));
+    m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     expect(seccionesVistas()).toEqual({ 'seccion-cuenta': 'carga', [caso.seccion]: 'contenido' });
   });
@@ -192,9 +192,9 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
   it('drops the answers of an earlier showing that arrive after the current ones', async () => {
     m = await montar(caso.pagina);
     await m.mostrar();
-    m.backend.responder(caso.operacion, lista(caso.registros), 1);
-    m.backend.responder(caso.operacion, lista([]), 0);
-    m.backend.responder('TraerInformacionCliente', lista([{ ...CUENTA, codigoCliente: 'vieja' }]), 0);
+    m.peticiones.dar(caso.operacion, lista(caso.registros), 1);
+    m.peticiones.dar(caso.operacion, lista([]), 0);
+    m.peticiones.dar('TraerInformacionCliente', lista([{ ...CUENTA, codigoCliente: 'vieja' }]), 0);
     await m.estable();
     expect(cabezas()).toHaveLength(caso.registros.length);
     expect(seccionesVistas()['seccion-cuenta']).toBe('carga');
@@ -205,10 +205,10 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
     const { evento, complete } = eventoRefresco();
     m.pagina.refrescar(evento);
     await m.estable();
-    m.backend.responder(caso.operacion, texto(''));
+    m.peticiones.dar(caso.operacion, texto(''));
     await m.estable();
     expect(complete).not.toHaveBeenCalled();
-    m.backend.responder('TraerInformacionCliente', estado(500));
+    m.peticiones.dar('TraerInformacionCliente', estado(500));
     await m.estable();
     expect(complete).toHaveBeenCalledTimes(1);
   });

@@ -2,15 +2,21 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { ClienteService, InterrupcionesService } from '../../api/servicios';
-import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
 import { CLAVE_SESION } from '../../shell/sesion.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
+import { PeticionesFalsas, SESION } from '../../ui/consulta-suministro/consulta-suministro.testing';
 
-export const SESION = { codigoCliente: 100001, token: 'tk-1', nisPrincipal: 2000001, nombreCliente: 'Ana' };
+export {
+  PeticionesFalsas,
+  SESION,
+  estado,
+  lista,
+  texto,
+} from '../../ui/consulta-suministro/consulta-suministro.testing';
+export type { Respuesta } from '../../ui/consulta-suministro/consulta-suministro.testing';
 
 export const CUENTA = {
   codigoCliente: 100001,
@@ -30,66 +36,10 @@ export const SUMINISTROS = [
   { nis: '2000003', ubicacionSuministro: 'Quinta Los Almendros' },
 ];
 
-/** The answers a test can give: a value sent as its JSON text, raw text, or a failure status. */
-export type Respuesta = { json: unknown } | { texto: string } | { estado: number };
-
-export const lista = (json: unknown): Respuesta => ({ json });
-export const texto = (t: string): Respuesta => ({ texto: t });
-export const estado = (e: number): Respuesta => ({ estado: e });
-
-interface Llamada {
-  operacion: string;
-  campos: unknown[];
-  respuesta: Subject<string>;
-}
-
-/**
- * Stands in for every backend client: each operation call stays open until the test answers it,
- * so answers come in any order, or never.
- */
-export class BackendFalso {
-  readonly llamadas: Llamada[] = [];
-
-  readonly servicio = new Proxy(
-    {},
-    {
-      get: (_objetivo, operacion) => {
-        if (typeof operacion !== 'string' || !operacion.startsWith('Traer')) return undefined;
-        return (...campos: unknown[]): Observable<string> => {
-          const respuesta = new Subject<string>();
-          this.llamadas.push({ operacion, campos, respuesta });
-          return respuesta;
-        };
-      },
-    },
-  );
-
-  pedidas(): [string, ...unknown[]][] {
-    return this.llamadas.map((l) => [l.operacion, ...l.campos]);
-  }
-
-  abiertas(operacion: string): Llamada[] {
-    return this.llamadas.filter((l) => l.operacion === operacion);
-  }
-
-  /** Answers the `n`-th call of the operation (by default its latest). */
-  responder(operacion: string, respuesta: Respuesta, n = -1): void {
-    const llamadas = this.abiertas(operacion);
-    const llamada = llamadas.at(n);
-    if (!llamada) throw new Error(`${operacion} no fue pedida`);
-    if ('estado' in respuesta) {
-      llamada.respuesta.error(new FalloBackend(respuesta.estado));
-      return;
-    }
-    llamada.respuesta.next('texto' in respuesta ? respuesta.texto : JSON.stringify(respuesta.json));
-    llamada.respuesta.complete();
-  }
-}
-
 export interface Montaje<T> {
   fixture: ComponentFixture<T>;
   pagina: T;
-  backend: BackendFalso;
+  peticiones: PeticionesFalsas;
   almacen: AlmacenEnMemoria;
   navigate: ReturnType<typeof vi.spyOn>;
   navegarAtras: ReturnType<typeof vi.fn>;
@@ -104,7 +54,8 @@ export async function montar<T extends { cargar(): Promise<void> }>(
   pagina: Type<T>,
   sesion: object | null = SESION,
 ): Promise<Montaje<T>> {
-  const backend = new BackendFalso();
+  const peticiones = new PeticionesFalsas();
+  const cliente = peticiones.cliente();
   const almacen = new AlmacenEnMemoria();
   if (sesion) almacen.valores.set(CLAVE_SESION, JSON.stringify(sesion));
   const navegarAtras = vi.fn().mockResolvedValue(true);
@@ -113,8 +64,8 @@ export async function montar<T extends { cargar(): Promise<void> }>(
     providers: [
       provideRouter([]),
       { provide: AlmacenService, useValue: almacen },
-      { provide: ClienteService, useValue: backend.servicio },
-      { provide: InterrupcionesService, useValue: backend.servicio },
+      { provide: ClienteService, useValue: cliente },
+      { provide: InterrupcionesService, useValue: cliente },
       {
         provide: NavController,
         // A new root reaches the router as a replacing navigation, which the tests watch.
@@ -141,7 +92,7 @@ export async function montar<T extends { cargar(): Promise<void> }>(
   return {
     fixture,
     pagina: fixture.componentInstance,
-    backend,
+    peticiones,
     almacen,
     navigate,
     navegarAtras,

@@ -7,7 +7,7 @@ afterEach(() => TestBed.resetTestingModule());
 describe('SuministrosPage', () => {
   it('an opened supply shows its rows; missing parts stay empty', async () => {
     const m = await montar(SuministrosPage);
-    m.backend.responder(
+    m.peticiones.dar(
       'TraerSuministro',
       lista([
         {

@@ -62,10 +62,29 @@ export class PeticionesFalsas {
     this.llamada(operacion, n).respuesta.error(new FalloBackend(status));
   }
 
+  /** Answers or fails the n-th call of an operation, as a row of a table of answers says. */
+  dar(operacion: string, respuesta: Respuesta, n = -1): void {
+    if ('estado' in respuesta) this.fallar(operacion, respuesta.estado, n);
+    else
+      this.responder(operacion, 'texto' in respuesta ? respuesta.texto : JSON.stringify(respuesta.json), n);
+  }
+
   operaciones(): string[] {
     return this.todas.map((p) => p.operacion);
   }
+
+  /** Every call so far, as its operation followed by its fields. */
+  pedidas(): [string, ...unknown[]][] {
+    return this.todas.map((p) => [p.operacion, ...p.campos]);
+  }
 }
+
+/** An answer as a table row gives it: a value sent as its JSON text, raw text, or a failure status. */
+export type Respuesta = { json: unknown } | { texto: string } | { estado: number };
+
+export const lista = (json: unknown): Respuesta => ({ json });
+export const texto = (t: string): Respuesta => ({ texto: t });
+export const estado = (e: number): Respuesta => ({ estado: e });
 
 export const SESION = { codigoCliente: 100001, token: 'tk-1', nisPrincipal: 2000001, nombreCliente: 'Ana' };
 
