@@ -1,29 +1,35 @@
 import { ErrorApi } from './errores.ts';
 
+/** Commercial procedures and technical petitions are filled in on one form. */
+const CAMPOS_TRAMITE = [
+  'nis',
+  'tipoTramite',
+  'razonSocial',
+  'token',
+  'solicitante',
+  'identificacion',
+  'motivo',
+] as const;
+
+/** The PIN change sends the same record signed in and before sign-in. */
+const CAMPOS_CAMBIO_CLAVE = [
+  'nis',
+  'pinActual',
+  'pinNuevo',
+  'preguntaClave',
+  'respuestaClave',
+  'periodo',
+  'token',
+] as const;
+
 /**
  * The fields each submission's record may carry, by operation, exactly as the forms build them.
  * A field outside its list is an app fault (a confirmation field or a form-only choice leaking
  * into the record), so it is refused as a protocol error rather than stored or silently dropped.
  */
 export const CAMPOS_PERMITIDOS = {
-  GestionarTramiteComercial: [
-    'nis',
-    'tipoTramite',
-    'razonSocial',
-    'token',
-    'solicitante',
-    'identificacion',
-    'motivo',
-  ],
-  GestionarPeticionTecnica: [
-    'nis',
-    'tipoTramite',
-    'razonSocial',
-    'token',
-    'solicitante',
-    'identificacion',
-    'motivo',
-  ],
+  GestionarTramiteComercial: CAMPOS_TRAMITE,
+  GestionarPeticionTecnica: CAMPOS_TRAMITE,
   GestionarReclamo: [
     'nis',
     'tipoReclamo',
@@ -92,24 +98,8 @@ export const CAMPOS_PERMITIDOS = {
     'respuestaClave',
   ],
   GestionarRecuperacionClave: ['nis', 'correoElectronico', 'preguntaClave', 'respuestaClave'],
-  GestionarCambioClave: [
-    'nis',
-    'pinActual',
-    'pinNuevo',
-    'preguntaClave',
-    'respuestaClave',
-    'periodo',
-    'token',
-  ],
-  GestionarCambioClaveExterno: [
-    'nis',
-    'pinActual',
-    'pinNuevo',
-    'preguntaClave',
-    'respuestaClave',
-    'periodo',
-    'token',
-  ],
+  GestionarCambioClave: CAMPOS_CAMBIO_CLAVE,
+  GestionarCambioClaveExterno: CAMPOS_CAMBIO_CLAVE,
 } as const satisfies Record<string, readonly string[]>;
 
 export type OperacionConRegistro = keyof typeof CAMPOS_PERMITIDOS;
