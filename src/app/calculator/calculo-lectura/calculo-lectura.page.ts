@@ -11,17 +11,13 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { analyticsOutline, calculator, chevronBackOutline, flash, person } from 'ionicons/icons';
+import { analyticsOutline, calculator, flash, person } from 'ionicons/icons';
 import { fecha, numeroComa } from '../../api/formatos';
 import {
   Aviso,
@@ -34,6 +30,7 @@ import {
   comoRegistro,
 } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
+import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../ui/selector-suministro/selector-suministro.component';
@@ -124,11 +121,8 @@ function contraProyeccion(
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
+    BarraPaginaComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
@@ -202,7 +196,7 @@ export class CalculoLecturaPage implements OnDestroy {
   > = { lecturas: null, recibos: null };
 
   constructor() {
-    addIcons({ person, calculator, flash, analyticsOutline, chevronBackOutline });
+    addIcons({ person, calculator, flash, analyticsOutline });
     afterRenderEffect(() => this.dibujarGraficos());
   }
 
