@@ -1,47 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
 import { FalloBackend } from '../../api/transporte';
 import { Aviso } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { CARGADOR_GRAFICOS, ConstructorGrafico } from '../../ui/graficos';
+import { PeticionesFalsas } from '../../ui/consulta-suministro/consulta-suministro.testing';
 import { GraficoFalso, constructorFalso } from '../../ui/graficos.testing';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { Catalogo } from '../simulador-facturacion';
 import { CalculoLecturaPage, LECTURA_DE_HOY, SIN_LECTURAS, SIN_TARIFA } from './calculo-lectura.page';
-
-/** Every call of a backend operation gets its own answer, sent whenever the test decides. */
-class Operaciones {
-  readonly llamadas: Record<string, { campos: unknown[]; respuesta: Subject<string> }[]> = {};
-
-  operacion(nombre: string) {
-    return (...campos: unknown[]) => {
-      const respuesta = new Subject<string>();
-      (this.llamadas[nombre] ??= []).push({ campos, respuesta });
-      return respuesta.asObservable();
-    };
-  }
-
-  veces(nombre: string): number {
-    return this.llamadas[nombre]?.length ?? 0;
-  }
-
-  campos(nombre: string, vez = -1): unknown[] {
-    return this.llamadas[nombre].at(vez)!.campos;
-  }
-
-  responder(nombre: string, valor: unknown, vez = -1): void {
-    const { respuesta } = this.llamadas[nombre].at(vez)!;
-    respuesta.next(typeof valor === 'string' ? valor : JSON.stringify(valor));
-    respuesta.complete();
-  }
-
-  fallar(nombre: string, estado: number, vez = -1): void {
-    this.llamadas[nombre].at(vez)!.respuesta.error(new FalloBackend(estado));
-  }
-}
 
 /** The shared fake chart, behind a library "download" that a test may hold back. */
 class GraficosFalsos {
@@ -88,7 +57,7 @@ const CATALOGO: Catalogo = {
 const TOTAL_60 = 101;
 
 describe('CalculoLecturaPage', () => {
-  let cliente: Operaciones;
+  let cliente: PeticionesFalsas;
   let graficos: GraficosFalsos;
   let avisos: Aviso[];
   let fallo: ReturnType<typeof vi.fn>;
@@ -97,28 +66,18 @@ describe('CalculoLecturaPage', () => {
   let pagina: CalculoLecturaPage;
 
   beforeEach(() => {
-    cliente = new Operaciones();
+    cliente = new PeticionesFalsas();
     GraficoFalso.creados = [];
     graficos = new GraficosFalsos();
     avisos = [];
     fallo = vi.fn().mockResolvedValue(undefined);
     requerir = vi.fn().mockResolvedValue(SESION);
-    const op = (n: string) => cliente.operacion(n);
     TestBed.configureTestingModule({
       imports: [CalculoLecturaPage],
       providers: [
         provideIonicAngular(),
-        {
-          provide: ClienteService,
-          useValue: {
-            TraerInformacionCliente: op('TraerInformacionCliente'),
-            TraerSuministro: op('TraerSuministro'),
-            TraerUltimaLectura: op('TraerUltimaLectura'),
-            TraerLectura: op('TraerLectura'),
-            TraerRecibo: op('TraerRecibo'),
-          },
-        },
-        { provide: ConceptoService, useValue: { TraerCatalogos: op('TraerCatalogos') } },
+        { provide: ClienteService, useValue: cliente.cliente() },
+        { provide: ConceptoService, useValue: cliente.cliente() },
         { provide: SesionService, useValue: { requerir, fallo } },
         {
           provide: AvisosService,
@@ -143,7 +102,7 @@ describe('CalculoLecturaPage', () => {
     cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
     cliente.responder('TraerSuministro', SUMINISTROS);
     cliente.responder('TraerUltimaLectura', ultima);
-    if (cliente.veces('TraerCatalogos')) cliente.responder('TraerCatalogos', catalogo);
+    if (cliente.de('TraerCatalogos').length) cliente.responder('TraerCatalogos', catalogo);
     await fixture.whenStable();
   }
 
@@ -154,10 +113,10 @@ describe('CalculoLecturaPage', () => {
 
   it('enters with the main supply and sends the fields the operations expect', async () => {
     await entrar();
-    expect(cliente.campos('TraerInformacionCliente')).toEqual(['tk', 100001]);
-    expect(cliente.campos('TraerSuministro')).toEqual(['tk', 100001]);
-    expect(cliente.campos('TraerUltimaLectura')).toEqual(['tk', 2000001]);
-    expect(cliente.campos('TraerCatalogos')).toEqual(['tk', 2000001]);
+    expect(cliente.llamada('TraerInformacionCliente').campos).toEqual(['tk', 100001]);
+    expect(cliente.llamada('TraerSuministro').campos).toEqual(['tk', 100001]);
+    expect(cliente.llamada('TraerUltimaLectura').campos).toEqual(['tk', 2000001]);
+    expect(cliente.llamada('TraerCatalogos').campos).toEqual(['tk', 2000001]);
     expect(texto('[data-campo="valorLectura"]')).toBe('500');
     expect(texto('[data-campo="fechaLectura"]')).toBe('Nov 08, 2026');
     expect(texto('[data-campo="consumoProyectado"]')).toBe('0.00 kWh/mes');
@@ -166,7 +125,7 @@ describe('CalculoLecturaPage', () => {
   it('without a session loads nothing', async () => {
     requerir.mockResolvedValue(null);
     await pagina.cargar();
-    expect(cliente.veces('TraerInformacionCliente')).toBe(0);
+    expect(cliente.de('TraerInformacionCliente').length).toBe(0);
   });
 
   it('500 → 590 in 45 days gives 90 so far, 2 a day and 60 projected, and bills the 60', async () => {
@@ -177,8 +136,8 @@ describe('CalculoLecturaPage', () => {
     expect(pagina.consumoProyectado()).toBe(60);
     expect(pagina.simulador.consumoProyectado).toBe(60);
     expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
-    expect(cliente.campos('TraerLectura')).toEqual(['tk', 2000001]);
-    expect(cliente.campos('TraerRecibo')).toEqual(['tk', 2000001]);
+    expect(cliente.llamada('TraerLectura').campos).toEqual(['tk', 2000001]);
+    expect(cliente.llamada('TraerRecibo').campos).toEqual(['tk', 2000001]);
 
     await fixture.whenStable();
     expect(texto('[data-campo="consumoActual"]')).toBe('90.00 kWh/mes');
@@ -218,7 +177,7 @@ describe('CalculoLecturaPage', () => {
       expect(avisos).toEqual([{ nivel: 2, mensaje }]);
       expect(pagina.consumoProyectado()).toBe(0);
       expect(pagina.consumoActual()).toBe(0);
-      expect(cliente.veces('TraerLectura')).toBe(0);
+      expect(cliente.de('TraerLectura').length).toBe(0);
       await fixture.whenStable();
       expect((fixture.nativeElement as HTMLElement).querySelector('.factura')).toBeNull();
     });
@@ -230,7 +189,7 @@ describe('CalculoLecturaPage', () => {
       expect(avisos.map((a) => a.mensaje)).toEqual([lecturaNoMayor]);
       expect(pagina.consumoProyectado()).toBe(60);
       expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
-      expect(cliente.veces('TraerLectura')).toBe(1);
+      expect(cliente.de('TraerLectura').length).toBe(1);
     });
   });
 
@@ -250,7 +209,7 @@ describe('CalculoLecturaPage', () => {
     expect(pagina.consumoProyectado()).toBe(0);
     expect(pagina.simulador.total).toBe(0);
     expect(pagina.total()).toBe(0);
-    expect(cliente.campos('TraerUltimaLectura')).toEqual(['tk', 2000002]);
+    expect(cliente.llamada('TraerUltimaLectura').campos).toEqual(['tk', 2000002]);
     await fixture.whenStable();
     expect(
       ['consumoActual', 'consumoPromedio', 'consumoProyectado'].map((c) => texto(`[data-campo="${c}"]`)),
@@ -263,7 +222,7 @@ describe('CalculoLecturaPage', () => {
     cliente.responder('TraerUltimaLectura', [
       { fechaLectura: '2026-12-01T00:00:00', valorLectura: 1000, diferenciaDias: 10 },
     ]);
-    expect(cliente.campos('TraerCatalogos')).toEqual(['tk', 2000002]);
+    expect(cliente.llamada('TraerCatalogos').campos).toEqual(['tk', 2000002]);
     await fixture.whenStable();
     expect(texto('[data-campo="valorLectura"]')).toBe('1000');
   });
@@ -285,24 +244,24 @@ describe('CalculoLecturaPage', () => {
     await entrar();
     pagina.cambiarNIS(2000002);
     cliente.responder('TraerUltimaLectura', ultima);
-    expect(cliente.veces('TraerCatalogos')).toBe(1);
+    expect(cliente.de('TraerCatalogos').length).toBe(1);
     calcular(590);
     expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_LECTURAS }]);
     expect(pagina.consumoProyectado()).toBe(0);
-    expect(cliente.veces('TraerLectura')).toBe(0);
+    expect(cliente.de('TraerLectura').length).toBe(0);
   });
 
   describe("without the current supply's tariff nothing is billed", () => {
     it.each([
-      ['a failed catalogue', (c: Operaciones) => c.fallar('TraerCatalogos', 500)],
-      ['an empty catalogue answer', (c: Operaciones) => c.responder('TraerCatalogos', '')],
+      ['a failed catalogue', (c: PeticionesFalsas) => c.fallar('TraerCatalogos', 500)],
+      ['an empty catalogue answer', (c: PeticionesFalsas) => c.responder('TraerCatalogos', '')],
       [
         'a catalogue without tariff records',
-        (c: Operaciones) => c.responder('TraerCatalogos', { ...CATALOGO, tarifas: [] }),
+        (c: PeticionesFalsas) => c.responder('TraerCatalogos', { ...CATALOGO, tarifas: [] }),
       ],
       [
         'a tariff list holding no record',
-        (c: Operaciones) => c.responder('TraerCatalogos', { ...CATALOGO, tarifas: [null] }),
+        (c: PeticionesFalsas) => c.responder('TraerCatalogos', { ...CATALOGO, tarifas: [null] }),
       ],
     ])('%s: a level-2 toast, no result and no "C$ 0.00"', async (_caso, contestar) => {
       await entrar();
@@ -315,7 +274,7 @@ describe('CalculoLecturaPage', () => {
       expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_TARIFA }]);
       expect(fallo).not.toHaveBeenCalled();
       expect([pagina.consumoProyectado(), pagina.total()]).toEqual([0, 0]);
-      expect(cliente.veces('TraerLectura')).toBe(1);
+      expect(cliente.de('TraerLectura').length).toBe(1);
       await fixture.whenStable();
       expect((fixture.nativeElement as HTMLElement).querySelector('.factura')).toBeNull();
     });
@@ -332,24 +291,34 @@ describe('CalculoLecturaPage', () => {
       cliente.responder('TraerCatalogos', CATALOGO);
       expect(pagina.consumoProyectado()).toBe(60);
       expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
-      expect(cliente.campos('TraerLectura')).toEqual(['tk', 2000002]);
+      expect(cliente.llamada('TraerLectura').campos).toEqual(['tk', 2000002]);
     });
 
-    it("a delayed catalogue: the old supply's late catalogue is dropped, the current one bills", async () => {
-      await pagina.cargar();
-      cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
-      cliente.responder('TraerSuministro', SUMINISTROS);
-      cliente.responder('TraerUltimaLectura', [ULTIMA]);
-      pagina.cambiarNIS(2000002);
-      cliente.responder('TraerUltimaLectura', [{ ...ULTIMA, valorLectura: 400 }]);
-      calcular(490);
-      // The first supply's catalogue arrives late: it must not price the second supply's bill.
-      cliente.responder('TraerCatalogos', { ...CATALOGO, tarifas: [{ tipoTarifa: 'COMERCIAL' }] }, 0);
-      expect(pagina.consumoProyectado()).toBe(0);
-      cliente.responder('TraerCatalogos', CATALOGO, 1);
-      expect(pagina.consumoProyectado()).toBe(60);
-      expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
-    });
+    it.each([
+      [
+        'answered',
+        (c: PeticionesFalsas) =>
+          c.responder('TraerCatalogos', { ...CATALOGO, tarifas: [{ tipoTarifa: 'COMERCIAL' }] }, 0),
+      ],
+      ['failed', (c: PeticionesFalsas) => c.fallar('TraerCatalogos', 500, 0)],
+    ])(
+      "a delayed catalogue: the old supply's catalogue, %s late, is dropped; the current one bills",
+      async (_caso, tarde) => {
+        await pagina.cargar();
+        cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
+        cliente.responder('TraerSuministro', SUMINISTROS);
+        cliente.responder('TraerUltimaLectura', [ULTIMA]);
+        pagina.cambiarNIS(2000002);
+        cliente.responder('TraerUltimaLectura', [{ ...ULTIMA, valorLectura: 400 }]);
+        calcular(490);
+        // The first supply's catalogue comes late: it must neither price nor refuse the second supply's bill.
+        tarde(cliente);
+        expect([pagina.consumoProyectado(), avisos]).toEqual([0, []]);
+        cliente.responder('TraerCatalogos', CATALOGO, 1);
+        expect(pagina.consumoProyectado()).toBe(60);
+        expect(pagina.total()).toBeCloseTo(TOTAL_60, 9);
+      },
+    );
 
     it('a delayed catalogue that then fails gives the tariff toast', async () => {
       await pagina.cargar();
@@ -372,8 +341,8 @@ describe('CalculoLecturaPage', () => {
     cliente.responder('TraerUltimaLectura', [{ ...ULTIMA, valorLectura: 1000 }], -1);
     cliente.responder('TraerUltimaLectura', [ULTIMA], 0);
     expect(pagina.datosLectura()?.valorLectura).toBe(1000);
-    expect(cliente.veces('TraerCatalogos')).toBe(1);
-    expect(cliente.campos('TraerCatalogos')).toEqual(['tk', 2000002]);
+    expect(cliente.de('TraerCatalogos').length).toBe(1);
+    expect(cliente.llamada('TraerCatalogos').campos).toEqual(['tk', 2000002]);
   });
 
   it.each([
@@ -405,7 +374,7 @@ describe('CalculoLecturaPage', () => {
     const raiz = fixture.nativeElement as HTMLElement;
     expect(raiz.querySelectorAll('app-tarjeta-carga')).toHaveLength(2);
     expect(raiz.querySelector('app-tarjeta-cuenta')).toBeNull();
-    expect(cliente.veces('TraerSuministro')).toBe(0);
+    expect(cliente.de('TraerSuministro').length).toBe(0);
   });
 
   describe('charts', () => {
@@ -540,7 +509,7 @@ describe('CalculoLecturaPage', () => {
       await entrar();
       tecla('Enter', '590');
       expect(pagina.consumoProyectado()).toBe(60);
-      expect(cliente.veces('TraerLectura')).toBe(1);
+      expect(cliente.de('TraerLectura').length).toBe(1);
     });
   });
 });

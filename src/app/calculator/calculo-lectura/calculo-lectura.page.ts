@@ -15,22 +15,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { catchError, of, pipe } from 'rxjs';
 import { analyticsOutline, calculator, flash, person } from 'ionicons/icons';
 import { fecha, numeroComa } from '../../api/formatos';
-import {
-  Aviso,
-  Cuenta,
-  Lectura,
-  Recibo,
-  Suministro,
-  TextoONumero,
-  comoLista,
-  comoRegistro,
-} from '../../api/registros';
+import { Aviso, Lectura, Recibo, TextoONumero, comoRegistro } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { ConsultaSuministro, Lector } from '../../ui/consulta-suministro/consulta-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../ui/selector-suministro/selector-suministro.component';
@@ -70,6 +63,9 @@ const MARCA_LIMITE = 'menor 150 kWh';
 const COLOR_LECTURAS = '#198754';
 const RELLENO_LECTURAS = 'rgba(25, 135, 84, 0.18)';
 const RELLENO_RECIBOS = 'rgba(110, 168, 254, 0.25)';
+
+/** A catalogue request that failed, told apart from every answer. */
+const CATALOGO_FALLIDO = Symbol('catalogo-fallido');
 
 /** Text typed in a numeric field, as a number; empty or non-numeric text gives NaN. */
 function numeroDe(valor: unknown): number {
@@ -136,23 +132,29 @@ function contraProyeccion(
   templateUrl: './calculo-lectura.page.html',
   styleUrl: './calculo-lectura.page.scss',
 })
-export class CalculoLecturaPage implements OnDestroy {
+export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   private readonly clientes = inject(ClienteService);
   private readonly conceptos = inject(ConceptoService);
   private readonly sesion = inject(SesionService);
   private readonly avisos = inject(AvisosService);
   private readonly graficos = inject(GraficosService);
-  private readonly nav = inject(NavController);
 
   private readonly lineLecturas = viewChild<ElementRef<HTMLCanvasElement>>('lineLecturas');
   private readonly lineRecibos = viewChild<ElementRef<HTMLCanvasElement>>('lineRecibos');
 
-  readonly codigoCliente = signal<TextoONumero>(0);
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
-  readonly nisSeleccionado = signal<TextoONumero>(0);
-  readonly datosCuenta = signal<Cuenta | null>(null);
-  readonly listaSuministros = signal<Suministro[]>([]);
+  readonly consulta = new ConsultaSuministro({
+    requerir: () => this.sesion.requerir(),
+    falloCuenta: (error) => void this.sesion.fallo(error),
+    falloSuministros: (error) => void this.sesion.fallo(error),
+    alSuministros: () => this.cambiarNIS(),
+  });
+  readonly codigoCliente = this.consulta.codigoCliente;
+  readonly token = this.consulta.token;
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly nisSeleccionado = this.consulta.nisSeleccionado;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly listaSuministros = this.consulta.listaSuministros;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly datosLectura = signal<UltimaLectura | null>(null);
   /** Empty at first: a "0" in the field would be prefixed to what the customer types. */
   readonly lecturaActual = signal<TextoONumero | null>(null);
@@ -161,7 +163,6 @@ export class CalculoLecturaPage implements OnDestroy {
   readonly consumoProyectado = signal(0);
   readonly listaLecturas = signal<Lectura[]>([]);
   readonly listaRecibos = signal<Recibo[]>([]);
-  readonly cargandoDatos = signal(true);
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
 
   /** The simulated bill as of the last computation (the simulator itself is a plain object). */
@@ -183,8 +184,8 @@ export class CalculoLecturaPage implements OnDestroy {
   readonly simulador = new SimuladorFacturacion();
   readonly numeroComa = numeroComa;
 
-  /** Bumped on every supply change, so late answers about the previous supply are dropped. */
-  private turno = 0;
+  /** Reads the answers of the current supply; those of an earlier one are dropped. */
+  private leer: Lector | null = null;
   /** The current supply's last-reading answer has arrived (with a record or without one). */
   private lecturaRecibida = false;
   private catalogo: EstadoCatalogo = 'pendiente';
@@ -196,58 +197,19 @@ export class CalculoLecturaPage implements OnDestroy {
   > = { lecturas: null, recibos: null };
 
   constructor() {
+    super();
     addIcons({ person, calculator, flash, analyticsOutline });
     afterRenderEffect(() => this.dibujarGraficos());
-  }
-
-  ionViewWillEnter(): void {
-    void this.cargar();
   }
 
   ngOnDestroy(): void {
     this.borrarGraficos();
   }
 
-  async cargar(): Promise<void> {
-    const sesion = await this.sesion.requerir();
-    if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente);
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal);
-    this.nisSeleccionado.set(sesion.nisPrincipal);
-    this.clientes
-      .TraerInformacionCliente(this.token(), this.codigoCliente())
-      .pipe(comoLista<Cuenta>())
-      .subscribe({
-        next: (lista) => {
-          const cuenta = lista?.[0];
-          if (!cuenta) return;
-          this.datosCuenta.set(cuenta);
-          this.cargandoDatos.set(false);
-          this.cargarSuministros();
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
-  }
-
-  cargarSuministros(): void {
-    this.clientes
-      .TraerSuministro(this.token(), this.codigoCliente())
-      .pipe(comoLista<Suministro>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.listaSuministros.set(lista);
-          this.cambiarNIS();
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
-  }
-
   /** A supply was chosen (or the screen was entered): forget every result and load its reading. */
   cambiarNIS(nis?: TextoONumero): void {
     if (nis !== undefined) this.nisSeleccionado.set(nis);
-    const turno = ++this.turno;
+    const leer = (this.leer = this.consulta.elegir());
     // Nothing of the previous supply may be shown or billed while this one's answers are pending.
     this.datosLectura.set(null);
     this.simulador.vaciarCatalogo();
@@ -265,15 +227,14 @@ export class CalculoLecturaPage implements OnDestroy {
     const nisConsultado = this.nisSeleccionado();
     this.clientes
       .TraerUltimaLectura(this.token(), nisConsultado)
-      .pipe(comoLista<UltimaLectura>())
+      .pipe(leer<UltimaLectura>())
       .subscribe({
         next: (lista) => {
-          if (turno !== this.turno) return;
           const lectura = lista?.[0];
           this.lecturaRecibida = true;
           if (lectura) {
             this.datosLectura.set(lectura);
-            this.cargarCatalogos(turno);
+            this.cargarCatalogos(leer);
           } else {
             this.reanudarCalculo();
           }
@@ -282,24 +243,28 @@ export class CalculoLecturaPage implements OnDestroy {
       });
   }
 
-  cargarCatalogos(turno = this.turno): void {
+  cargarCatalogos(leer: Lector): void {
     this.conceptos
       .TraerCatalogos(this.token(), this.nisSeleccionado())
-      .pipe(comoRegistro<Catalogo>())
-      .subscribe({
-        next: (catalogo) => {
-          if (turno !== this.turno) return;
+      // Not a reason to leave the screen: computing then says the tariff could not be loaded. A
+      // failure is an answer of its supply, so that of an earlier supply is dropped like the rest.
+      .pipe(
+        leer(
+          pipe(
+            comoRegistro<Catalogo>(),
+            catchError(() => of(CATALOGO_FALLIDO)),
+          ),
+        ),
+      )
+      .subscribe((catalogo) => {
+        if (catalogo === CATALOGO_FALLIDO) {
+          this.catalogo = 'fallido';
+        } else {
           this.simulador.cargarCatalogo(catalogo);
           // Without a tariff record the bill cannot be priced: it counts as not loaded.
           this.catalogo = catalogo && this.simulador.tarifa ? 'listo' : 'fallido';
-          this.reanudarCalculo();
-        },
-        // Not a reason to leave the screen: computing then says the tariff could not be loaded.
-        error: () => {
-          if (turno !== this.turno) return;
-          this.catalogo = 'fallido';
-          this.reanudarCalculo();
-        },
+        }
+        this.reanudarCalculo();
       });
   }
 
@@ -380,14 +345,15 @@ export class CalculoLecturaPage implements OnDestroy {
   }
 
   cargarHistoricos(): void {
-    const turno = this.turno;
+    const leer = this.leer;
+    if (!leer) return;
     const nis = this.nisSeleccionado();
     this.clientes
       .TraerLectura(this.token(), nis)
-      .pipe(comoLista<Lectura>())
+      .pipe(leer<Lectura>())
       .subscribe({
         next: (lista) => {
-          if (turno !== this.turno || !lista) return;
+          if (!lista) return;
           this.listaLecturas.set(lista);
           this.graficoLecturas.set(this.graficoDeLecturas(lista));
         },
@@ -395,10 +361,10 @@ export class CalculoLecturaPage implements OnDestroy {
       });
     this.clientes
       .TraerRecibo(this.token(), nis)
-      .pipe(comoLista<Recibo>())
+      .pipe(leer<Recibo>())
       .subscribe({
         next: (lista) => {
-          if (turno !== this.turno || !lista) return;
+          if (!lista) return;
           this.listaRecibos.set(lista);
           this.graficoRecibos.set(this.graficoDeRecibos(lista));
         },
@@ -430,10 +396,6 @@ export class CalculoLecturaPage implements OnDestroy {
 
   presentToast(position: 'top' | 'middle' | 'bottom'): void {
     void this.avisos.presentToast(this.aviso(), position);
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/inicio');
   }
 
   /** Draws each chart once per answer, as soon as its canvas is on the screen. */
