@@ -2,7 +2,7 @@ import { Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConsultaSuministro } from './consulta-suministro';
 
-/** What the history screens do alike around their chain: each showing loads, a pull refreshes, back. */
+/** What every screen built on the query chain does alike: each showing loads, a pull refreshes, back. */
 @Directive()
 export abstract class PantallaConsulta {
   private readonly nav = inject(NavController);
