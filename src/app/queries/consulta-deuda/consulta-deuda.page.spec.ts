@@ -331,15 +331,22 @@ describe('ConsultaDeudaPage', () => {
     expect(opciones()).toHaveLength(3);
   });
 
-  it('pull-to-refresh waits for the whole chain: account, supplies, total and detail', async () => {
+  it('pull-to-refresh starts over from the main supply and waits for the whole chain: account, supplies, total and detail', async () => {
     await hastaDeuda();
+    elegir(2000002);
+    await m.estable();
     const { evento, complete } = eventoRefresco();
     m.pagina.refrescar(evento);
     await m.estable();
+    expect(m.pagina.nisSeleccionado()).toBe(2000001);
     m.peticiones.dar('TraerInformacionCliente', lista([CUENTA]));
     await m.estable();
     m.peticiones.dar('TraerSuministro', lista(SUMINISTROS));
     await m.estable();
+    expect(m.peticiones.pedidas().slice(-2)).toEqual([
+      ['TraerDeuda', 'tk-1', '2000001'],
+      ['TraerDetalleDeuda', 'tk-1', '2000001'],
+    ]);
     m.peticiones.dar('TraerDeuda', lista([]));
     await m.estable();
     expect(complete).not.toHaveBeenCalled();
