@@ -64,12 +64,76 @@ test.describe('one backend message per payload', () => {
   }
 });
 
-test.fixme('a picture without an alternative in a toast is decorative (toasts are drawn by the shell, outside this branch)', async ({
-  page,
-}) => {
+test('a picture without an alternative in a toast is decorative', async ({ page }) => {
   await cambioExterno(page, 2, 'Aviso <img src="/assets/res/check.png"> con imagen');
   const imagen = page.locator('ion-toast.alertaAdvertencia .toast-message img');
   await expect(imagen).toHaveAttribute('alt', '');
+});
+
+test('tracking box: every payload in the detail of its own request (/seguimiento)', async ({
+  page,
+  conSesion,
+  errores,
+  consola,
+}) => {
+  const vigia = vigilar(page);
+  await conSesion();
+  const primero = 700;
+  await responder(
+    page,
+    'TraerTramitesPendientes',
+    TEXTOS.map((_, i) => ({
+      numeroGestion: primero + i,
+      tipo: 'Quejas y Sugerencias',
+      estado: 'En proceso',
+    })),
+  );
+  // Each request's detail carries one payload in every field the box shows as text.
+  await page.route(patronOperacion('TraerTramiteEspecifico'), (r) => {
+    const texto = TEXTOS[Number(new URL(r.request().url()).searchParams.get('numeroGestion')) - primero];
+    return r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify([
+        {
+          fecha: '2026-03-09T10:00:00',
+          estado: 'En proceso',
+          resolucion: 'R-1.pdf',
+          ...Object.fromEntries(
+            [
+              'nombreCompleto',
+              'tipoActividad',
+              'correoElectronico',
+              'telefono',
+              'comentario',
+              'comentarioAnalista',
+            ].map((c) => [c, texto]),
+          ),
+        },
+      ]),
+    });
+  });
+  await page.goto('/seguimiento');
+  const entradas = page.locator('app-seguimiento ion-accordion.fila-tramite');
+  await expect(entradas).toHaveCount(TEXTOS.length);
+  for (const [i, [nombre]] of CARGAS_HOSTILES.entries()) {
+    await entradas.nth(i).locator('ion-item[slot=header]').click();
+    const caja = entradas.nth(i).locator('.mensaje');
+    // The rest of the message is still drawn around the payload, resolution link included.
+    await expect(caja, nombre).toContainText('presentó una queja/sugerencia con la siguiente información');
+    await expect(caja, nombre).toContainText('Su solicitud está En proceso.');
+    await expect(caja.getByRole('link', { name: 'Resolución' }), nombre).toHaveAttribute(
+      'href',
+      '/web/admin/Images/Docu_admin/R-1.pdf',
+    );
+    for (const enlace of await caja.locator('a:not([target])').all()) await enlace.dispatchEvent('click');
+    await enlacesSeguros(page, 'app-seguimiento .mensaje');
+    await vigia.nadaCorrio();
+    await expect(page, nombre).toHaveURL(/\/seguimiento$/);
+  }
+  await menuFunciona(page);
+  await inerte(page, consola);
+  expect(errores).toEqual([]);
 });
 
 /** A record per payload, every text field holding it. */

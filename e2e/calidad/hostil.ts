@@ -30,6 +30,25 @@ export const CARGAS_HOSTILES: [nombre: string, texto: string][] = [
   ['NUL and bidi controls', 'nul\u0000 fin \u202Eodacifirev\u202C \u2066aislado\u2069 \u200F'],
 ];
 
+/**
+ * Handlers of pictures fire on their own once the picture has loaded or failed: waits until every
+ * picture of the page (shadow roots included) is settled, then for the tasks those events queued.
+ */
+export async function asentarCargas(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pendientes = (raiz: Document | ShadowRoot): boolean =>
+      Array.from(raiz.querySelectorAll('*')).some(
+        (e) =>
+          (e instanceof HTMLImageElement && !e.complete) ||
+          (e.shadowRoot !== null && pendientes(e.shadowRoot)),
+      );
+    return !pendientes(document);
+  });
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))),
+  );
+}
+
 /** Watches a page for code that ran: a dialog, `__pwned` set, a window opened. */
 export function vigilar(page: Page) {
   const dialogos: string[] = [];
@@ -41,8 +60,7 @@ export function vigilar(page: Page) {
   page.context().on('page', (p) => ventanas.push(p.url()));
   return {
     async nadaCorrio(): Promise<void> {
-      // Handlers of images and animations fire on their own shortly after insertion.
-      await page.waitForTimeout(300);
+      await asentarCargas(page);
       const corrio = await page.evaluate(() => {
         const w = window as unknown as { __pwned?: unknown };
         return (

@@ -232,6 +232,20 @@ describe('actualizarTramite: kinds, resolutions and missing fields', () => {
     );
   });
 
+  it.each([
+    ["x' href='javascript:alert(1)", 'https://r.example/Res/x%27 href=%27javascript:alert(1)'],
+    [
+      "R-1.pdf'><a href='https://malicioso.example/'>Resolución</a",
+      'https://r.example/Res/R-1.pdf%27><a href=%27https://malicioso.example/%27>Resolución</a',
+    ],
+  ])('a quote in the resolution %s stays inside its one link', (resolucion, href) => {
+    const caja = document.createElement('div');
+    caja.innerHTML = actualizarTramite(N, 'Reclamos', { ...BASE, estado: 'Alta', resolucion }, URLS);
+    expect([...caja.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.textContent])).toEqual([
+      [href, 'Resolución'],
+    ]);
+  });
+
   it('missing or null fields read as empty text, never "undefined" or "null"', () => {
     const registros: DetalleTramite[] = [{}, Object.fromEntries(Object.keys(BASE).map((k) => [k, null]))];
     for (const registro of registros)

@@ -34,7 +34,9 @@ const numeroGrande = (numero: unknown) =>
   `<li style="${ESTILO_NUMERO_GRANDE}">Número de Gestión: <strong>${texto(numero)}</strong></li>`;
 
 function enlaceResolucion(base: string, resolucion: unknown): string {
-  const archivo = texto(resolucion);
+  // A quote in the file name would end the attribute and let the rest of the name become markup
+  // (a second link, say); as %27 it stays part of the document's address, which is what it names.
+  const archivo = texto(resolucion).replaceAll("'", '%27');
   return archivo === '' ? '' : `<br><br>Ver <a href='${base}${archivo}' target='_blank'>Resolución</a>.`;
 }
 

@@ -218,18 +218,26 @@ describe('SeguimientoPage', () => {
     await entrar();
     await abrir('11');
     m.peticiones.responder('TraerTramiteEspecifico', [
-      { estado: 'Alta', resolucion: 'R-1.pdf', comentarioCliente: '<a href="tel:22223333">llamar</a>' },
+      {
+        estado: 'Alta',
+        resolucion: 'R-1.pdf',
+        comentarioCliente:
+          '<a href="tel:22223333">llamar</a><img usemap="#m" src="x.png">' +
+          '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://mapa.example/a"></map>',
+      },
     ]);
     await m.estable();
     const [tel, resolucion] = [...caja()!.querySelectorAll('a')];
+    const area = caja()!.querySelector('area')!;
     const clic = (a: Element) => {
       const evento = new MouseEvent('click', { bubbles: true, cancelable: true });
       a.dispatchEvent(evento);
       return evento.defaultPrevented;
     };
     expect(clic(resolucion)).toBe(true);
+    expect(clic(area)).toBe(true);
     expect(clic(tel)).toBe(false);
-    expect(abiertas).toEqual(['https://r.example/Res/R-1.pdf']);
+    expect(abiertas).toEqual(['https://r.example/Res/R-1.pdf', 'https://mapa.example/a']);
   });
 
   describe('failures', () => {

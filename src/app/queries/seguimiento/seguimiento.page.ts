@@ -205,7 +205,8 @@ export class SeguimientoPage extends PantallaConsulta {
    * take a native shell's own window away from the app); phone and mail links go to their apps.
    */
   abrirEnlace(evento: Event): void {
-    const enlace = (evento.target as Element | null)?.closest?.('a[href]');
+    // Image-map areas are links too, and would otherwise take the app's own window elsewhere.
+    const enlace = (evento.target as Element | null)?.closest?.('a[href], area[href]');
     if (!enlace) return;
     const href = enlace.getAttribute('href') ?? '';
     if (/^\s*(mailto|tel):/i.test(href)) return;
