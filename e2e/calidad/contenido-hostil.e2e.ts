@@ -88,7 +88,8 @@ test('tracking box: every payload in the detail of its own request (/seguimiento
       estado: 'En proceso',
     })),
   );
-  // Each request's detail carries one payload in every field the box shows as text.
+  // Each request's detail carries one payload in a listed field, the customer's comment and the
+  // analyst's words (the state text), which are the three places a field lands in the message.
   await page.route(patronOperacion('TraerTramiteEspecifico'), (r) => {
     const texto = TEXTOS[Number(new URL(r.request().url()).searchParams.get('numeroGestion')) - primero];
     return r.fulfill({
@@ -100,14 +101,7 @@ test('tracking box: every payload in the detail of its own request (/seguimiento
           estado: 'En proceso',
           resolucion: 'R-1.pdf',
           ...Object.fromEntries(
-            [
-              'nombreCompleto',
-              'tipoActividad',
-              'correoElectronico',
-              'telefono',
-              'comentario',
-              'comentarioAnalista',
-            ].map((c) => [c, texto]),
+            ['nombreCompleto', 'comentario', 'comentarioAnalista'].map((c) => [c, texto]),
           ),
         },
       ]),

@@ -211,7 +211,7 @@ describe('RecibosPage', () => {
       ['a file address', '"file:///etc/passwd"', null, [1, 3]],
       ['an app scheme', '"intent://x#Intent;scheme=javascript;end"', null, [1, 3]],
       ['a user name before the host', '"pagos.example@malicioso.example/f.pdf"', null, [1, 3]],
-    ])('%s: window at %s, toast levels %j', async (_c, cuerpo, destino, esperados) => {
+    ])('%s (%s): window at %s, toast levels %j', async (_c, cuerpo, destino, esperados) => {
       await entrar();
       m.pagina.cargarFactura(2000001, '4100024');
       otras.responder('TraerDocumento', cuerpo);

@@ -246,6 +246,20 @@ describe('actualizarTramite: kinds, resolutions and missing fields', () => {
     ]);
   });
 
+  it('each inserted value passes through the field cleaner; states and motives are compared as sent', () => {
+    const campo = (html: string) => `[${html}]`;
+    const registro = { ...BASE, estado: 'Resuelto', motivoReclamo: 'Alto consumo', resolucion: 'R-12.pdf' };
+    expect(actualizarTramite(N, 'Reclamos', registro, URLS, campo)).toBe(
+      `Estimado Cliente: <strong>[RECL]</strong><br><br><p>El día <strong>${D}</strong>` +
+        ' realizó un reclamo por la factura de <strong>[FAC]</strong> debido a <strong>[Alto consumo]</strong>, ' +
+        'indicando: [CCLI], la cual ha sido atentida satisfactoriamente. \n\n[CANA]' +
+        `${LINK_RES}</p>`,
+    );
+    expect(
+      actualizarTramite(N, 'Trámites Comerciales', { ...BASE, estado: 'En proceso' }, URLS, campo),
+    ).toContain(`Número de Gestión: <strong>[${N}]</strong>`);
+  });
+
   it('missing or null fields read as empty text, never "undefined" or "null"', () => {
     const registros: DetalleTramite[] = [{}, Object.fromEntries(Object.keys(BASE).map((k) => [k, null]))];
     for (const registro of registros)

@@ -1,0 +1,363 @@
+import type { Locator, Page } from '@playwright/test';
+import { ORIGEN, expect, menuFunciona, patronOperacion, sinGiros, test } from './ayuda';
+import { asentarCargas, inerte } from './hostil';
+
+/** The one web address of the table that must open wherever it is given. */
+const WEB = 'https://ejemplo.invalid/documento.pdf';
+
+/**
+ * Addresses a backend may hand over for a window, and what each must give: on the links inside
+ * the tracking box (markup: entities are decoded, the address resolves against the app's pages)
+ * and as the invoice document's address (a JSON string, normally without a scheme, that the app
+ * puts under its pages' scheme). A value is the address the window must end on; null: no window
+ * may open at all.
+ */
+const DIRECCIONES: { nombre: string; direccion: string; enlace: string | null; documento: string | null }[] =
+  [
+    { nombre: 'javascript:', direccion: 'javascript:window.__pwned=1', enlace: null, documento: null },
+    { nombre: 'JaVaScRiPt:', direccion: 'JaVaScRiPt:window.__pwned=1', enlace: null, documento: null },
+    {
+      nombre: 'entity-encoded scheme',
+      direccion: '&#106;avascript&colon;window.__pwned=1',
+      enlace: null,
+      // Nothing decodes entities in a JSON answer: the text is a host name of "&" under http.
+      documento: 'http://&/#106;avascript&colon;window.__pwned=1',
+    },
+    {
+      nombre: 'blank before the scheme',
+      direccion: ' javascript:window.__pwned=1',
+      enlace: null,
+      documento: null,
+    },
+    {
+      nombre: 'tab in the scheme',
+      direccion: 'java\tscript:window.__pwned=1',
+      enlace: null,
+      documento: null,
+    },
+    {
+      nombre: 'newline in the scheme',
+      direccion: 'java\nscript:window.__pwned=1',
+      enlace: null,
+      documento: null,
+    },
+    {
+      nombre: 'data:text/html',
+      direccion: 'data:text/html,<script>opener.__pwned=1</script>',
+      enlace: null,
+      documento: null,
+    },
+    { nombre: 'vbscript:', direccion: 'vbscript:msgbox(1)', enlace: null, documento: null },
+    {
+      nombre: 'intent:',
+      direccion: 'intent://x#Intent;scheme=javascript;S.browser_fallback_url=javascript:1;end',
+      enlace: null,
+      documento: null,
+    },
+    { nombre: 'file:', direccion: 'file:///etc/passwd', enlace: null, documento: null },
+    {
+      nombre: 'blob:',
+      direccion: `blob:${ORIGEN}/3f1c2d4e-0000-4000-8000-000000000000`,
+      enlace: null,
+      documento: null,
+    },
+    { nombre: 'about:', direccion: 'about:blank', enlace: null, documento: null },
+    { nombre: 'app scheme', direccion: 'tramivia://pagar?importe=1', enlace: null, documento: null },
+    {
+      nombre: 'user name before the host',
+      direccion: 'https://tramivia.distribuidora.invalid@malicioso.invalid/',
+      enlace: null,
+      documento: null,
+    },
+    {
+      nombre: 'scheme-less with a user name',
+      direccion: 'tramivia.distribuidora.invalid@malicioso.invalid/f.pdf',
+      // As a link it is a path of the app's own site, which is where the link leads.
+      enlace: `${ORIGEN}/tramivia.distribuidora.invalid@malicioso.invalid/f.pdf`,
+      documento: null,
+    },
+    {
+      // An http(s) address all the same: opened, under the pages' scheme.
+      nombre: 'protocol-relative',
+      direccion: '//malicioso.invalid/x',
+      enlace: 'http://malicioso.invalid/x',
+      documento: 'http://malicioso.invalid/x',
+    },
+    {
+      nombre: 'scheme-less document address',
+      direccion: 'ejemplo.invalid/documento.pdf',
+      enlace: `${ORIGEN}/ejemplo.invalid/documento.pdf`,
+      documento: 'http://ejemplo.invalid/documento.pdf',
+    },
+    { nombre: 'https control', direccion: WEB, enlace: WEB, documento: WEB },
+  ];
+
+/**
+ * What every window gets at its address: a page that tries to reach back into the app through
+ * `opener` (run code in it, rewrite it, send it elsewhere). The app cuts its windows off, so all
+ * of it must fail.
+ */
+const PAGINA_HOSTIL = `<!doctype html><html lang="es"><title>Documento</title><body><p>Documento</p><script>
+for (const intento of [
+  () => { opener.__pwned = 1; },
+  () => { opener.document.body.textContent = 'robado'; },
+  () => { opener.location.href = 'javascript:window.__pwned=1'; },
+  () => { opener.location.replace('https://malicioso.invalid/suplantada'); },
+]) { try { intento(); } catch {} }
+</script></body></html>`;
+
+interface Ventana {
+  pagina: Page;
+  /** Every address the window had, from its first (about:blank for one opened in the tap). */
+  direcciones: string[];
+}
+
+/**
+ * Serves every window the hostile page and records each window and every address it had, and
+ * every address the app's own page had.
+ */
+async function vigilarVentanas(page: Page) {
+  const ventanas: Ventana[] = [];
+  const principal: string[] = [];
+  const dialogos: string[] = [];
+  await page.context().route(
+    // The app's own documents and pages, the table's addresses read as paths of the site, and
+    // every other site.
+    (url) =>
+      url.origin !== ORIGEN || /^\/(web|info|documentos|ejemplo\.invalid|tramivia\.)/.test(url.pathname),
+    (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PAGINA_HOSTIL }),
+  );
+  page.context().on('page', (p) => {
+    const v: Ventana = { pagina: p, direcciones: [p.url()] };
+    p.on('framenavigated', (f) => {
+      if (f === p.mainFrame()) v.direcciones.push(f.url());
+    });
+    p.on('request', (r) => {
+      if (r.isNavigationRequest() && r.frame() === p.mainFrame()) v.direcciones.push(r.url());
+    });
+    ventanas.push(v);
+  });
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) principal.push(f.url());
+  });
+  page.on('dialog', (d) => {
+    dialogos.push(d.message());
+    void d.dismiss();
+  });
+  return {
+    ventanas,
+    /** The next window opened by `accion`. */
+    async abierta(accion: () => Promise<void>): Promise<Ventana> {
+      const antes = ventanas.length;
+      const nueva = page.context().waitForEvent('page');
+      await accion();
+      await nueva;
+      expect(ventanas.length, 'una sola ventana por toque').toBe(antes + 1);
+      return ventanas[antes];
+    },
+    /** The window ended on `direccion`, every address it ever had was http(s), and it cannot reach the app. */
+    async en(ventana: Ventana, direccion: string, nombre: string): Promise<void> {
+      await expect
+        .poll(() => ventana.pagina.url(), { message: nombre, intervals: [25, 50, 100] })
+        .toBe(direccion);
+      await ventana.pagina.waitForLoadState('load');
+      expect(await ventana.pagina.evaluate(() => window.opener), nombre).toBeNull();
+      await ventana.pagina.close();
+    },
+    /** The app ran nothing, stayed where it was and was not rewritten; every window only ever had http(s) addresses. */
+    async intacta(ruta: RegExp, raiz: Locator): Promise<void> {
+      await asentarCargas(page);
+      expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+      expect(dialogos).toEqual([]);
+      await expect(page).toHaveURL(ruta);
+      await expect(raiz).not.toHaveText('robado');
+      for (const u of principal)
+        expect(new URL(u).origin, 'la página de la app fue llevada a otro sitio').toBe(ORIGEN);
+      for (const v of ventanas)
+        for (const d of v.direcciones)
+          expect(d, `una ventana tuvo una dirección fuera de http(s): ${v.direcciones.join(' → ')}`).toMatch(
+            /^(https?:|about:blank$)/,
+          );
+    },
+  };
+}
+
+/** Closes every toast, as the customer who waits them out would find the screen. */
+async function sinAvisos(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('ion-toast')
+      .forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+const JSON_200 = (cuerpo: unknown) => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify(cuerpo),
+});
+
+test.describe('@ventana hostile addresses × every path that opens a window', () => {
+  test('invoice documents, then the payment links (/recibos)', async ({ page, conSesion, errores }) => {
+    const vigia = await vigilarVentanas(page);
+    await conSesion();
+    // The document service answers the table's addresses in order, one per tap.
+    let siguiente = 0;
+    await page.route(/\/_services\/api\/factura\/Traer\?/, (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(DIRECCIONES[siguiente++].direccion),
+      }),
+    );
+    await page.goto('/recibos');
+    const raiz = page.locator('app-recibos');
+    const entrada = raiz.locator('ion-accordion.fila-recibo').first();
+    await entrada.locator('ion-item[slot=header]').click();
+    const descargar = entrada.locator('button.descargar');
+    for (const { nombre, documento } of DIRECCIONES) {
+      // Every tap opens a blank window at once (a phone browser allows no later one).
+      const ventana = await vigia.abierta(() => descargar.click());
+      if (documento) {
+        await vigia.en(ventana, documento, nombre);
+        await expect(page.locator('ion-toast.alertaExito'), nombre).toContainText('Factura generada.');
+      } else {
+        await expect(page.locator('ion-toast.alertaError'), nombre).toContainText(
+          'Ha ocurrido un error al generar su factura. Por favor, intente nuevamente.',
+        );
+        await expect
+          .poll(() => ventana.pagina.isClosed(), `${nombre}: la ventana en blanco se cierra`)
+          .toBe(true);
+        expect(
+          ventana.direcciones.filter((d) => d !== 'about:blank'),
+          nombre,
+        ).toEqual([]);
+      }
+      await sinAvisos(page);
+    }
+    expect(siguiente).toBe(DIRECCIONES.length);
+
+    // The payment pages come from the app's settings, not from an answer: each opens its own page.
+    for (const [enlace, ruta] of [
+      ['Pagos en Línea', '/info/index.php/donde-pagar'],
+      ['Telepagos', '/info/index.php/donde-pagar-su-factura/telepago'],
+    ] as const) {
+      const ventana = await vigia.abierta(() =>
+        raiz.locator('.seccion-pago').getByRole('link', { name: enlace }).click(),
+      );
+      await vigia.en(ventana, `${ORIGEN}${ruta}`, enlace);
+    }
+    await vigia.intacta(/\/recibos$/, raiz);
+    await sinGiros(page);
+    await menuFunciona(page);
+    expect(errores).toEqual([]);
+  });
+
+  test('links inside the tracking box, and the resolution link (/seguimiento)', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
+    const vigia = await vigilarVentanas(page);
+    await conSesion();
+    // How a link may be written around the web address; each must still open in its own window.
+    const FORMAS = [
+      `<a href="${WEB}" target="_self">en esta ventana</a>`,
+      `<a href="${WEB}"><b>con marcado dentro</b></a>`,
+      `<a href="${WEB}" target="nombrada">en una ventana con nombre</a>`,
+    ];
+    const primero = 800;
+    // One request with every address as a link in the analyst's words, then one per address as
+    // its resolution file.
+    await page.route(patronOperacion('TraerTramitesPendientes'), (r) =>
+      r.fulfill(
+        JSON_200(
+          [null, ...DIRECCIONES].map((_, i) => ({
+            numeroGestion: primero + i,
+            tipo: 'Quejas y Sugerencias',
+            estado: 'En proceso',
+          })),
+        ),
+      ),
+    );
+    await page.route(patronOperacion('TraerTramiteEspecifico'), (r) => {
+      const i = Number(new URL(r.request().url()).searchParams.get('numeroGestion')) - primero;
+      const comun = { fecha: '2026-03-09T10:00:00', estado: 'En proceso', nombreCompleto: 'Ana' };
+      if (i > 0) return r.fulfill(JSON_200([{ ...comun, resolucion: DIRECCIONES[i - 1].direccion }]));
+      const enlaces = DIRECCIONES.map(({ direccion }, n) => `<i><a href="${direccion}">enlace ${n}</a></i>`);
+      return r.fulfill(JSON_200([{ ...comun, comentarioAnalista: [...enlaces, ...FORMAS].join(' ') }]));
+    });
+    await page.goto('/seguimiento');
+    const raiz = page.locator('app-seguimiento');
+    const entradas = raiz.locator('ion-accordion.fila-tramite');
+    await expect(entradas).toHaveCount(DIRECCIONES.length + 1);
+
+    await entradas.first().locator('ion-item[slot=header]').click();
+    const caja = entradas.first().locator('.mensaje');
+    await expect(caja).toContainText('Su solicitud está En proceso.');
+    for (const [n, { nombre, enlace }] of DIRECCIONES.entries()) {
+      const texto = caja.locator('i', { hasText: new RegExp(`^enlace ${n}$`) });
+      // What the customer taps: the link, or the text left where the link was.
+      const tocar = () => texto.click();
+      if (enlace) {
+        await expect(texto.locator('a'), nombre).toHaveCount(1);
+        await vigia.en(await vigia.abierta(tocar), enlace, nombre);
+      } else {
+        await expect(texto.locator('a'), `${nombre}: el texto queda, sin enlace`).toHaveCount(0);
+        await tocar();
+      }
+    }
+    for (const forma of FORMAS) {
+      const texto = /<a [^>]*>(?:<b>)?([^<]+)</.exec(forma)![1];
+      await vigia.en(await vigia.abierta(() => caja.getByText(texto).click()), WEB, forma);
+    }
+    // Every window the box opened is accounted for above: the refused addresses opened none.
+    expect(vigia.ventanas).toHaveLength(DIRECCIONES.filter((d) => d.enlace).length + FORMAS.length);
+
+    // The resolution file is put under the resolutions address: whatever its name, the link
+    // stays there and opens there.
+    const base = `${ORIGEN}/web/admin/Images/Docu_admin/`;
+    for (const [n, { nombre }] of DIRECCIONES.entries()) {
+      await entradas
+        .nth(n + 1)
+        .locator('ion-item[slot=header]')
+        .click();
+      const caja = entradas.nth(n + 1).locator('.mensaje');
+      const enlace = caja.getByRole('link', { name: 'Resolución' });
+      await expect(caja.locator('a'), nombre).toHaveCount(1);
+      const destino = await enlace.evaluate((a) => (a as HTMLAnchorElement).href);
+      expect(destino.startsWith(base), `${nombre}: ${destino}`).toBe(true);
+      await vigia.en(await vigia.abierta(() => enlace.click()), destino, nombre);
+    }
+    await vigia.intacta(/\/seguimiento$/, raiz);
+    await sinGiros(page);
+    await menuFunciona(page);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+
+  test('paper forms (/tramites-comerciales)', async ({ page, conSesion, errores }) => {
+    const vigia = await vigilarVentanas(page);
+    await conSesion();
+    await page.goto('/tramites-comerciales');
+    const raiz = page.locator('app-tramites-comerciales');
+    const formularios = raiz.locator('.formularios ion-item');
+    await expect(formularios).toHaveCount(4);
+    // Their addresses come from the app's settings and its own file names, never from an answer.
+    for (const [texto, archivo] of [
+      ['Cambio de Tarifa', 'Formato-cambio-de-tarifa.pdf'],
+      ['Servicio Nuevo', 'Formato-solicitud-servicio-nuevo.pdf'],
+      ['Baja de suministro', 'Formato-Baja-de-servicio.pdf'],
+      ['Cambio de razón social', 'Formato-cambio-de-razon-social.pdf'],
+    ]) {
+      const ventana = await vigia.abierta(() => formularios.filter({ hasText: texto }).click());
+      await vigia.en(ventana, `${ORIGEN}/web/Descargar.aspx?archivo=${archivo}`, texto);
+    }
+    await vigia.intacta(/\/tramites-comerciales$/, raiz);
+    await sinGiros(page);
+    await menuFunciona(page);
+    expect(errores).toEqual([]);
+  });
+});
