@@ -182,15 +182,19 @@ async function vigilarVentanas(page: Page) {
   };
 }
 
-/** Closes every toast, as the customer who waits them out would find the screen. */
-async function sinAvisos(page: Page): Promise<void> {
+/**
+ * Marks the toasts already shown and sends them away (without waiting for them to leave), so the
+ * next row's reaction is told apart from the last one's by `nuevo`.
+ */
+async function apartarAvisos(page: Page): Promise<void> {
   await page.evaluate(() =>
-    document
-      .querySelectorAll('ion-toast')
-      .forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+    document.querySelectorAll('ion-toast').forEach((t) => {
+      t.setAttribute('data-visto', '');
+      void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
+    }),
   );
-  await expect(page.locator('ion-toast')).toHaveCount(0);
 }
+const nuevo = (page: Page, clase: string) => page.locator(`ion-toast.${clase}:not([data-visto])`);
 
 const JSON_200 = (cuerpo: unknown) => ({
   status: 200,
@@ -198,7 +202,38 @@ const JSON_200 = (cuerpo: unknown) => ({
   body: JSON.stringify(cuerpo),
 });
 
+/**
+ * The tracking screen with one complaint-and-suggestion request per detail, each request's detail
+ * answered with its record (over a common one); gives the requests' entries.
+ */
+async function seguimiento(page: Page, detalles: Record<string, string>[]): Promise<Locator[]> {
+  const primero = 800;
+  await page.route(patronOperacion('TraerTramitesPendientes'), (r) =>
+    r.fulfill(
+      JSON_200(
+        detalles.map((_, i) => ({
+          numeroGestion: primero + i,
+          tipo: 'Quejas y Sugerencias',
+          estado: 'En proceso',
+        })),
+      ),
+    ),
+  );
+  await page.route(patronOperacion('TraerTramiteEspecifico'), (r) => {
+    const i = Number(new URL(r.request().url()).searchParams.get('numeroGestion')) - primero;
+    const comun = { fecha: '2026-03-09T10:00:00', estado: 'En proceso', nombreCompleto: 'Ana' };
+    return r.fulfill(JSON_200([{ ...comun, ...detalles[i] }]));
+  });
+  await page.goto('/seguimiento');
+  const entradas = page.locator('app-seguimiento ion-accordion.fila-tramite');
+  await expect(entradas).toHaveCount(detalles.length);
+  return detalles.map((_, i) => entradas.nth(i));
+}
+
 test.describe('@ventana hostile addresses × every path that opens a window', () => {
+  // Each test walks a whole table on one page, a window per row.
+  test.describe.configure({ timeout: 60_000 });
+
   test('invoice documents, then the payment links (/recibos)', async ({ page, conSesion, errores }) => {
     const vigia = await vigilarVentanas(page);
     await conSesion();
@@ -221,9 +256,9 @@ test.describe('@ventana hostile addresses × every path that opens a window', ()
       const ventana = await vigia.abierta(() => descargar.click());
       if (documento) {
         await vigia.en(ventana, documento, nombre);
-        await expect(page.locator('ion-toast.alertaExito'), nombre).toContainText('Factura generada.');
+        await expect(nuevo(page, 'alertaExito'), nombre).toContainText('Factura generada.');
       } else {
-        await expect(page.locator('ion-toast.alertaError'), nombre).toContainText(
+        await expect(nuevo(page, 'alertaError'), nombre).toContainText(
           'Ha ocurrido un error al generar su factura. Por favor, intente nuevamente.',
         );
         await expect
@@ -234,7 +269,7 @@ test.describe('@ventana hostile addresses × every path that opens a window', ()
           nombre,
         ).toEqual([]);
       }
-      await sinAvisos(page);
+      await apartarAvisos(page);
     }
     expect(siguiente).toBe(DIRECCIONES.length);
 
@@ -254,12 +289,7 @@ test.describe('@ventana hostile addresses × every path that opens a window', ()
     expect(errores).toEqual([]);
   });
 
-  test('links inside the tracking box, and the resolution link (/seguimiento)', async ({
-    page,
-    conSesion,
-    errores,
-    consola,
-  }) => {
+  test('links inside the tracking box (/seguimiento)', async ({ page, conSesion, errores, consola }) => {
     const vigia = await vigilarVentanas(page);
     await conSesion();
     // How a link may be written around the web address; each must still open in its own window.
@@ -268,34 +298,10 @@ test.describe('@ventana hostile addresses × every path that opens a window', ()
       `<a href="${WEB}"><b>con marcado dentro</b></a>`,
       `<a href="${WEB}" target="nombrada">en una ventana con nombre</a>`,
     ];
-    const primero = 800;
-    // One request with every address as a link in the analyst's words, then one per address as
-    // its resolution file.
-    await page.route(patronOperacion('TraerTramitesPendientes'), (r) =>
-      r.fulfill(
-        JSON_200(
-          [null, ...DIRECCIONES].map((_, i) => ({
-            numeroGestion: primero + i,
-            tipo: 'Quejas y Sugerencias',
-            estado: 'En proceso',
-          })),
-        ),
-      ),
-    );
-    await page.route(patronOperacion('TraerTramiteEspecifico'), (r) => {
-      const i = Number(new URL(r.request().url()).searchParams.get('numeroGestion')) - primero;
-      const comun = { fecha: '2026-03-09T10:00:00', estado: 'En proceso', nombreCompleto: 'Ana' };
-      if (i > 0) return r.fulfill(JSON_200([{ ...comun, resolucion: DIRECCIONES[i - 1].direccion }]));
-      const enlaces = DIRECCIONES.map(({ direccion }, n) => `<i><a href="${direccion}">enlace ${n}</a></i>`);
-      return r.fulfill(JSON_200([{ ...comun, comentarioAnalista: [...enlaces, ...FORMAS].join(' ') }]));
-    });
-    await page.goto('/seguimiento');
-    const raiz = page.locator('app-seguimiento');
-    const entradas = raiz.locator('ion-accordion.fila-tramite');
-    await expect(entradas).toHaveCount(DIRECCIONES.length + 1);
-
-    await entradas.first().locator('ion-item[slot=header]').click();
-    const caja = entradas.first().locator('.mensaje');
+    const enlaces = DIRECCIONES.map(({ direccion }, n) => `<i><a href="${direccion}">enlace ${n}</a></i>`);
+    const [entrada] = await seguimiento(page, [{ comentarioAnalista: [...enlaces, ...FORMAS].join(' ') }]);
+    await entrada.locator('ion-item[slot=header]').click();
+    const caja = entrada.locator('.mensaje');
     await expect(caja).toContainText('Su solicitud está En proceso.');
     for (const [n, { nombre, enlace }] of DIRECCIONES.entries()) {
       const texto = caja.locator('i', { hasText: new RegExp(`^enlace ${n}$`) });
@@ -315,23 +321,44 @@ test.describe('@ventana hostile addresses × every path that opens a window', ()
     }
     // Every window the box opened is accounted for above: the refused addresses opened none.
     expect(vigia.ventanas).toHaveLength(DIRECCIONES.filter((d) => d.enlace).length + FORMAS.length);
+    await vigia.intacta(/\/seguimiento$/, page.locator('app-seguimiento'));
+    await sinGiros(page);
+    await menuFunciona(page);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
 
-    // The resolution file is put under the resolutions address: whatever its name, the link
-    // stays there and opens there.
+  test('the resolution link, whatever the file name (/seguimiento)', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
+    const vigia = await vigilarVentanas(page);
+    await conSesion();
+    // Names that try to leave the attribute the name is put in, beside the table's addresses.
+    const nombres: [string, string][] = [
+      ...DIRECCIONES.map(({ nombre, direccion }): [string, string] => [nombre, direccion]),
+      ['a quote and a handler', "R-1.pdf' onclick='window.__pwned=1"],
+      ['a quote and a second link', "R-1.pdf'><a href='//malicioso.invalid/'>Resolución</a"],
+    ];
+    const entradas = await seguimiento(
+      page,
+      nombres.map(([, resolucion]) => ({ resolucion })),
+    );
+    // The file name is put under the resolutions address: whatever it holds, the box has that one
+    // link, it stays under the address, and the window opens where it points.
     const base = `${ORIGEN}/web/admin/Images/Docu_admin/`;
-    for (const [n, { nombre }] of DIRECCIONES.entries()) {
-      await entradas
-        .nth(n + 1)
-        .locator('ion-item[slot=header]')
-        .click();
-      const caja = entradas.nth(n + 1).locator('.mensaje');
+    for (const [n, [nombre]] of nombres.entries()) {
+      await entradas[n].locator('ion-item[slot=header]').click();
+      const caja = entradas[n].locator('.mensaje');
       const enlace = caja.getByRole('link', { name: 'Resolución' });
       await expect(caja.locator('a'), nombre).toHaveCount(1);
       const destino = await enlace.evaluate((a) => (a as HTMLAnchorElement).href);
       expect(destino.startsWith(base), `${nombre}: ${destino}`).toBe(true);
       await vigia.en(await vigia.abierta(() => enlace.click()), destino, nombre);
     }
-    await vigia.intacta(/\/seguimiento$/, raiz);
+    await vigia.intacta(/\/seguimiento$/, page.locator('app-seguimiento'));
     await sinGiros(page);
     await menuFunciona(page);
     await inerte(page, consola);
