@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { CLIENTES } from '../fixtures';
 import { ORIGEN, expect, menuFunciona, patronOperacion, sinGiros, test } from './ayuda';
-import { asentarCargas, inerte } from './hostil';
+import { asentarCargas, cambioExterno, inerte, responder, vigilar } from './hostil';
 
 /** The one web address of the table that must open wherever it is given. */
 const WEB = 'https://ejemplo.invalid/documento.pdf';
@@ -385,6 +386,61 @@ test.describe('@ventana hostile addresses × every path that opens a window', ()
     await vigia.intacta(/\/tramites-comerciales$/, raiz);
     await sinGiros(page);
     await menuFunciona(page);
+    expect(errores).toEqual([]);
+  });
+});
+
+test.describe('hostile addresses × the links the app draws itself', () => {
+  test('links inside a backend message on the success screen: only web ones stay links, as sent', async ({
+    page,
+    errores,
+    consola,
+    accesibilidad,
+  }) => {
+    const vigia = vigilar(page);
+    const enlaces = DIRECCIONES.map(({ direccion }, n) => `<i><a href="${direccion}">enlace ${n}</a></i>`);
+    await cambioExterno(page, accesibilidad, 0, enlaces.join(' '));
+    await page.waitForURL(/\/success$/);
+    const mensaje = page.locator('app-success .mensaje');
+    await expect(mensaje).toContainText(`enlace ${DIRECCIONES.length - 1}`);
+    const quedan = DIRECCIONES.flatMap(({ direccion, enlace }, n) =>
+      enlace ? [[`enlace ${n}`, direccion]] : [],
+    );
+    expect(
+      await mensaje.locator('a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')])),
+    ).toEqual(quedan);
+    await vigia.nadaCorrio();
+    await expect(page).toHaveURL(/\/success$/);
+    await inerte(page, consola);
+    expect(errores).toEqual([]);
+  });
+
+  test('e-mail addresses of the accounts stay mailto links (/cuentas)', async ({
+    page,
+    conSesion,
+    errores,
+    consola,
+  }) => {
+    const vigia = vigilar(page);
+    await conSesion();
+    await responder(
+      page,
+      'TraerInformacionCliente',
+      DIRECCIONES.map(({ direccion }, i) => ({
+        codigoCliente: CLIENTES.hogar.codigo,
+        nis: 2000001 + i,
+        correoElectronico: direccion,
+      })),
+    );
+    await page.goto('/cuentas');
+    await expect(page.locator('app-cuentas .seccion-cuentas ion-accordion')).toHaveCount(DIRECCIONES.length);
+    const direcciones = await page
+      .locator('app-cuentas a[href]')
+      .evaluateAll((es) => es.map((e) => e.getAttribute('href') ?? ''));
+    expect(direcciones.filter((d) => !/^tel:/.test(d))).toHaveLength(DIRECCIONES.length);
+    for (const d of direcciones) expect(d).toMatch(/^(mailto|tel):/);
+    await vigia.nadaCorrio();
+    await inerte(page, consola);
     expect(errores).toEqual([]);
   });
 });
