@@ -156,7 +156,7 @@ async function vigilarVentanas(page: Page) {
       expect(ventanas.length, 'una sola ventana por toque').toBe(antes + 1);
       return ventanas[antes];
     },
-    /** The window ended on `direccion`, every address it ever had was http(s), and it cannot reach the app. */
+    /** The window ended on `direccion` and cannot reach back into the app; then it is closed. */
     async en(ventana: Ventana, direccion: string, nombre: string): Promise<void> {
       await expect
         .poll(() => ventana.pagina.url(), { message: nombre, intervals: [25, 50, 100] })
@@ -171,7 +171,8 @@ async function vigilarVentanas(page: Page) {
       expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
       expect(dialogos).toEqual([]);
       await expect(page).toHaveURL(ruta);
-      await expect(raiz).not.toHaveText('robado');
+      await expect(raiz).toBeVisible();
+      await expect(page.locator('body')).not.toHaveText('robado');
       for (const u of principal)
         expect(new URL(u).origin, 'la página de la app fue llevada a otro sitio').toBe(ORIGEN);
       for (const v of ventanas)
