@@ -25,9 +25,6 @@ test.describe('one backend message per payload', () => {
     });
 
     test(`toast: ${nombre}`, async ({ page, errores, consola, accesibilidad }) => {
-      // The toast draws a made-up picture without an alternative; that it is not taken as
-      // decorative is its own cell below.
-      accesibilidad.omitir(['image-alt']);
       const vigia = vigilar(page);
       await cambioExterno(page, accesibilidad, 2, texto);
       const aviso = page.locator('ion-toast.alertaAdvertencia');
