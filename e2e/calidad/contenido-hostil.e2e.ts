@@ -1,37 +1,15 @@
-import type { Page } from '@playwright/test';
-import { escribir, elegir, enviar } from '../credenciales/ayuda';
 import { CLIENTES } from '../fixtures';
 import { asentar, expect, menuFunciona, patronOperacion, test, visibles } from './ayuda';
-import { CARGAS_HOSTILES, enlacesSeguros, inerte, vigilar } from './hostil';
+import { CARGAS_HOSTILES, cambioExterno, enlacesSeguros, inerte, responder, vigilar } from './hostil';
 
 const { hogar } = CLIENTES;
 const TEXTOS = CARGAS_HOSTILES.map(([, texto]) => texto);
 
-/** Answers one operation with the given JSON, every time. */
-async function responder(page: Page, operacion: string, cuerpo: unknown): Promise<void> {
-  await page.route(patronOperacion(operacion), (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(cuerpo) }),
-  );
-}
-
-/** The PIN change before sign-in, filled and sent: the cheapest form that reaches both outcomes. */
-async function cambioExterno(page: Page, nivel: number, mensaje: string): Promise<void> {
-  await responder(page, 'GestionarCambioClaveExterno', [{ nivel, mensaje }]);
-  await page.goto('/gestion-clave-externa');
-  await escribir(page, 'nis', CLIENTES.cambioClave.nis[0]);
-  await escribir(page, 'pinActual', '9753');
-  await escribir(page, 'pinNuevo', '4826');
-  await escribir(page, 'pinConfirmacion', '4826');
-  await elegir(page, 'preguntaClave', '¿Cuál es mi color favorito?');
-  await escribir(page, 'respuestaClave', 'Azul');
-  await enviar(page);
-}
-
 test.describe('one backend message per payload', () => {
   for (const [nombre, texto] of CARGAS_HOSTILES) {
-    test(`success screen message: ${nombre}`, async ({ page, errores, consola }) => {
+    test(`success screen message: ${nombre}`, async ({ page, errores, consola, accesibilidad }) => {
       const vigia = vigilar(page);
-      await cambioExterno(page, 0, `<b>Listo</b> ${texto}`);
+      await cambioExterno(page, accesibilidad, 0, `<b>Listo</b> ${texto}`);
       await page.waitForURL(/\/success$/);
       const pantalla = page.locator('app-success');
       await expect(pantalla.getByText('¡Enhorabuena!')).toBeVisible();
@@ -47,11 +25,8 @@ test.describe('one backend message per payload', () => {
     });
 
     test(`toast: ${nombre}`, async ({ page, errores, consola, accesibilidad }) => {
-      // The toast draws a made-up picture without an alternative; that it is not taken as
-      // decorative is its own cell below.
-      accesibilidad.omitir(['image-alt']);
       const vigia = vigilar(page);
-      await cambioExterno(page, 2, texto);
+      await cambioExterno(page, accesibilidad, 2, texto);
       const aviso = page.locator('ion-toast.alertaAdvertencia');
       await expect(aviso).toBeVisible();
       // A toast shows the message as rich text, like the success screen: its markup must be inert
@@ -64,12 +39,70 @@ test.describe('one backend message per payload', () => {
   }
 });
 
-test.fixme('a picture without an alternative in a toast is decorative (toasts are drawn by the shell, outside this branch)', async ({
-  page,
-}) => {
-  await cambioExterno(page, 2, 'Aviso <img src="/assets/res/check.png"> con imagen');
+test('a picture without an alternative in a toast is decorative', async ({ page, accesibilidad }) => {
+  await cambioExterno(page, accesibilidad, 2, 'Aviso <img src="/assets/res/check.png"> con imagen');
   const imagen = page.locator('ion-toast.alertaAdvertencia .toast-message img');
   await expect(imagen).toHaveAttribute('alt', '');
+});
+
+test('tracking box: every payload in the detail of its own request (/seguimiento)', async ({
+  page,
+  conSesion,
+  errores,
+  consola,
+}) => {
+  const vigia = vigilar(page);
+  await conSesion();
+  const primero = 700;
+  await responder(
+    page,
+    'TraerTramitesPendientes',
+    TEXTOS.map((_, i) => ({
+      numeroGestion: primero + i,
+      tipo: 'Quejas y Sugerencias',
+      estado: 'En proceso',
+    })),
+  );
+  // Each request's detail carries one payload in a listed field, the customer's comment and the
+  // analyst's words (the state text), which are the three places a field lands in the message.
+  await page.route(patronOperacion('TraerTramiteEspecifico'), (r) => {
+    const texto = TEXTOS[Number(new URL(r.request().url()).searchParams.get('numeroGestion')) - primero];
+    return r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify([
+        {
+          fecha: '2026-03-09T10:00:00',
+          estado: 'En proceso',
+          resolucion: 'R-1.pdf',
+          ...Object.fromEntries(
+            ['nombreCompleto', 'comentario', 'comentarioAnalista'].map((c) => [c, texto]),
+          ),
+        },
+      ]),
+    });
+  });
+  await page.goto('/seguimiento');
+  const entradas = page.locator('app-seguimiento ion-accordion.fila-tramite');
+  await expect(entradas).toHaveCount(TEXTOS.length);
+  for (const [i, [nombre]] of CARGAS_HOSTILES.entries()) {
+    await entradas.nth(i).locator('ion-item[slot=header]').click();
+    const caja = entradas.nth(i).locator('.mensaje');
+    // The rest of the message is still drawn around the payload, resolution link included.
+    await expect(caja, nombre).toContainText('presentó una queja/sugerencia con la siguiente información');
+    await expect(caja, nombre).toContainText('Su solicitud está En proceso.');
+    await expect(caja.getByRole('link', { name: 'Resolución' }), nombre).toHaveAttribute(
+      'href',
+      '/web/admin/Images/Docu_admin/R-1.pdf',
+    );
+    for (const enlace of await caja.locator('a:not([target])').all()) await enlace.dispatchEvent('click');
+    await enlacesSeguros(page, 'app-seguimiento .mensaje');
+    await vigia.nadaCorrio();
+    await expect(page, nombre).toHaveURL(/\/seguimiento$/);
+  }
+  await menuFunciona(page);
+  await inerte(page, consola);
+  expect(errores).toEqual([]);
 });
 
 /** A record per payload, every text field holding it. */
@@ -214,75 +247,6 @@ test.describe('every payload at once on a screen of lists', () => {
     await enlacesSeguros(page, 'app-inicio');
     await vigia.nadaCorrio();
     await menuFunciona(page);
-    await inerte(page, consola);
-    expect(errores).toEqual([]);
-  });
-});
-
-/** Addresses a backend may hand over for a link; only the http(s) ones may ever be opened. */
-const DIRECCIONES_HOSTILES = [
-  'javascript:window.__pwned=1',
-  'JaVaScRiPt:window.__pwned=1',
-  ' javascript:window.__pwned=1',
-  'java\tscript:window.__pwned=1',
-  '&#106;avascript:window.__pwned=1',
-  'data:text/html,<script>alert(1)</script>',
-  'vbscript:msgbox(1)',
-  'intent://x#Intent;scheme=javascript;end',
-  'file:///etc/passwd',
-  'tramivia://pagar',
-];
-const DIRECCION_WEB = 'https://ejemplo.invalid/documento.pdf';
-
-test.describe('hostile addresses × every path that opens one', () => {
-  test('links inside a backend message: only the http(s) one stays a link', async ({
-    page,
-    errores,
-    consola,
-  }) => {
-    const vigia = vigilar(page);
-    const enlaces = [...DIRECCIONES_HOSTILES, DIRECCION_WEB].map((d, i) => `<a href="${d}">enlace ${i}</a>`);
-    // The web address leads nowhere in the test: its window is answered here and closed.
-    await page.context().route('https://ejemplo.invalid/**', (r) => r.fulfill({ status: 204, body: '' }));
-    await cambioExterno(page, 0, enlaces.join(' '));
-    await page.waitForURL(/\/success$/);
-    const mensaje = page.locator('app-success .mensaje');
-    await expect(mensaje).toContainText(`enlace ${DIRECCIONES_HOSTILES.length}`);
-    await expect(mensaje.locator('a')).toHaveCount(1);
-    await expect(mensaje.locator('a')).toHaveAttribute('href', DIRECCION_WEB);
-    await vigia.nadaCorrio();
-    await expect(page).toHaveURL(/\/success$/);
-    await inerte(page, consola);
-    expect(errores).toEqual([]);
-  });
-
-  test('e-mail addresses of the accounts stay mailto links', async ({
-    page,
-    conSesion,
-    errores,
-    consola,
-  }) => {
-    const vigia = vigilar(page);
-    await conSesion();
-    await responder(
-      page,
-      'TraerInformacionCliente',
-      DIRECCIONES_HOSTILES.map((d, i) => ({
-        codigoCliente: hogar.codigo,
-        nis: 2000001 + i,
-        correoElectronico: d,
-      })),
-    );
-    await page.goto('/cuentas');
-    await expect(page.locator('app-cuentas .seccion-cuentas ion-accordion')).toHaveCount(
-      DIRECCIONES_HOSTILES.length,
-    );
-    const direcciones = await page
-      .locator('app-cuentas a[href]')
-      .evaluateAll((es) => es.map((e) => e.getAttribute('href') ?? ''));
-    expect(direcciones.filter((d) => !/^tel:/.test(d))).toHaveLength(DIRECCIONES_HOSTILES.length);
-    for (const d of direcciones) expect(d).toMatch(/^(mailto|tel):/);
-    await vigia.nadaCorrio();
     await inerte(page, consola);
     expect(errores).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { Consola } from '../fixtures';
-import { expect } from './ayuda';
+import { escribir, elegir, enviar } from '../credenciales/ayuda';
+import { CLIENTES, auditar, type Accesibilidad, type Consola } from '../fixtures';
+import { expect, patronOperacion } from './ayuda';
 
 /**
  * Backend texts that run code if a surface renders them as live markup or follows their links.
@@ -30,6 +31,25 @@ export const CARGAS_HOSTILES: [nombre: string, texto: string][] = [
   ['NUL and bidi controls', 'nul\u0000 fin \u202Eodacifirev\u202C \u2066aislado\u2069 \u200F'],
 ];
 
+/**
+ * Handlers of pictures fire on their own once the picture has loaded or failed: waits until every
+ * picture of the page (shadow roots included) is settled, then for the tasks those events queued.
+ */
+export async function asentarCargas(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pendientes = (raiz: Document | ShadowRoot): boolean =>
+      Array.from(raiz.querySelectorAll('*')).some(
+        (e) =>
+          (e instanceof HTMLImageElement && !e.complete) ||
+          (e.shadowRoot !== null && pendientes(e.shadowRoot)),
+      );
+    return !pendientes(document);
+  });
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))),
+  );
+}
+
 /** Watches a page for code that ran: a dialog, `__pwned` set, a window opened. */
 export function vigilar(page: Page) {
   const dialogos: string[] = [];
@@ -41,8 +61,7 @@ export function vigilar(page: Page) {
   page.context().on('page', (p) => ventanas.push(p.url()));
   return {
     async nadaCorrio(): Promise<void> {
-      // Handlers of images and animations fire on their own shortly after insertion.
-      await page.waitForTimeout(300);
+      await asentarCargas(page);
       const corrio = await page.evaluate(() => {
         const w = window as unknown as { __pwned?: unknown };
         return (
@@ -113,4 +132,39 @@ export async function inerte(page: Page, consola: Consola): Promise<void> {
   const inertes = (v: string) => /Executing inline event handler violates/.test(v);
   const otras = consola.violacionesCsp.filter((v) => !inertes(v));
   consola.violacionesCsp.splice(0, consola.violacionesCsp.length, ...otras);
+}
+
+/** Answers one operation with the given JSON, every time. */
+export async function responder(page: Page, operacion: string, cuerpo: unknown): Promise<void> {
+  await page.route(patronOperacion(operacion), (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(cuerpo) }),
+  );
+}
+
+/**
+ * The PIN change before sign-in, filled and sent: the cheapest form that reaches both outcomes.
+ * The form itself is the credential journeys' to audit: its select labels are grey #737373 on the
+ * page's #f4f7fc (4.41:1), which those journeys answer for, so contrast is left out here, where
+ * the backend's message is what is looked at.
+ */
+export async function cambioExterno(
+  page: Page,
+  accesibilidad: Accesibilidad,
+  nivel: number,
+  mensaje: string,
+): Promise<void> {
+  accesibilidad.omitir(['color-contrast']);
+  await responder(page, 'GestionarCambioClaveExterno', [{ nivel, mensaje }]);
+  await page.goto('/gestion-clave-externa');
+  // The screen's own audit runs once it has settled; filling it meanwhile (an action sheet open
+  // over the labels) would be audited instead. Waits for that audit, queued behind it.
+  await page.waitForFunction(() => 'axe' in window);
+  await auditar(page);
+  await escribir(page, 'nis', CLIENTES.cambioClave.nis[0]);
+  await escribir(page, 'pinActual', '9753');
+  await escribir(page, 'pinNuevo', '4826');
+  await escribir(page, 'pinConfirmacion', '4826');
+  await elegir(page, 'preguntaClave', '¿Cuál es mi color favorito?');
+  await escribir(page, 'respuestaClave', 'Azul');
+  await enviar(page);
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { AvisosService, estiloDeNivel } from './avisos.service';
 
 interface ToastFalso {
@@ -9,10 +10,19 @@ interface ToastFalso {
   cerrar: () => void;
 }
 
+/**
+ * The markup a toast was given: already sanitized, so handed over as safe (the toast's own
+ * sanitizer would otherwise strip attributes ours keeps, a decorative picture's empty alt).
+ */
+function marcado(mensaje: unknown): string {
+  expect(mensaje).toBeInstanceOf(IonicSafeString);
+  return (mensaje as IonicSafeString).value;
+}
+
 /** What the toast shows of the markup it was given. */
-function texto(html: unknown): string {
+function texto(mensaje: unknown): string {
   const div = document.createElement('div');
-  div.innerHTML = String(html);
+  div.innerHTML = marcado(mensaje);
   return div.textContent ?? '';
 }
 
@@ -123,7 +133,7 @@ describe('notices', () => {
         mensaje:
           '<b>Listo</b><img src=x onerror="alert(1)"><a href="data:text/html,x">ver</a><script>alert(2)</script>',
       });
-      const mensaje = creados[0].opciones['message'] as string;
+      const mensaje = marcado(creados[0].opciones['message']);
       expect(mensaje).toContain('<b>Listo</b>');
       expect(mensaje).not.toMatch(/onerror|data:|<script|<a /i);
     });

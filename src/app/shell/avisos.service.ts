@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { ToastButton } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Aviso } from '../api/registros';
 import { sanearHtml } from './sanear-html';
@@ -71,7 +72,9 @@ export class AvisosService {
     try {
       const toasts = await this.controladorToasts();
       const toast = await toasts.create({
-        message: sanearHtml(mensaje, this.sanitizer),
+        // Already sanitized: handed over as safe, or the toast's own sanitizer would strip the
+        // attributes ours keeps (a decorative picture's empty alt among them).
+        message: new IonicSafeString(sanearHtml(mensaje, this.sanitizer)),
         duration,
         position,
         positionAnchor: position === 'top' ? cabeceraActual() : undefined,

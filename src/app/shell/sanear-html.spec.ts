@@ -69,7 +69,18 @@ describe('sanearHtml', () => {
   });
 
   it.each([
+    'https://tramivia.example@malicioso.example/',
+    'https://usuario:clave@ejemplo.com/',
+    '//tramivia.example@malicioso.example/',
+  ])('a link to %s, a user name before the host, keeps only its text', (href) => {
+    const html = fragmento(sanearHtml(`Ver <a href="${href}">aquí</a>.`, sanitizer));
+    expect(html.querySelector('a')).toBeNull();
+    expect(html.textContent).toBe('Ver aquí.');
+  });
+
+  it.each([
     ['https://ejemplo.com/pago', 'https://ejemplo.com/pago'],
+    ['https://ejemplo.com/pago?correo=a@b.example', 'https://ejemplo.com/pago?correo=a@b.example'],
     ['http://ejemplo.com', 'http://ejemplo.com'],
     ['mailto:servicio@ejemplo.com', 'mailto:servicio@ejemplo.com'],
     ['tel:22223333', 'tel:22223333'],

@@ -6,7 +6,9 @@ const ESQUEMAS_PERMITIDOS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 function esquemaPermitido(direccion: string): boolean {
   try {
     // The URL parser reads schemes the way the browser would follow them ("java\tscript:" included).
-    return ESQUEMAS_PERMITIDOS.has(new URL(direccion, 'https://localhost/').protocol);
+    const { protocol, username, password } = new URL(direccion, 'https://localhost/');
+    // A user name before the host disguises where a web link leads; the window service refuses it too.
+    return ESQUEMAS_PERMITIDOS.has(protocol) && username === '' && password === '';
   } catch {
     return false;
   }
@@ -15,7 +17,7 @@ function esquemaPermitido(direccion: string): boolean {
 /**
  * Backend markup made safe to show: Angular's sanitizer drops scripts, handlers and script links,
  * but lets `data:`, `intent:`, `file:` and custom schemes through, so links with any scheme but
- * http(s), mailto and tel lose their link (their text stays). A picture the backend sent without
+ * http(s), mailto and tel, or with a user name before the host, lose their link (their text stays). A picture the backend sent without
  * a text alternative is marked decorative, so screen readers do not read out its address.
  */
 export function sanearHtml(html: string | null | undefined, sanitizer: DomSanitizer): string {

@@ -3,12 +3,16 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AvisosService } from './avisos.service';
 
-/** http(s) only: any other scheme (javascript:, data:, intent:, file:, custom) is never opened. */
+/**
+ * http(s) only: any other scheme (javascript:, data:, intent:, file:, custom) is never opened. Nor
+ * is an address that carries a user name or password: "https://banco.example@otro.example/" reads
+ * as the first host but leads to the second, and no document or page of ours needs one.
+ */
 export function esDireccionWeb(direccion: unknown): direccion is string {
   if (typeof direccion !== 'string' || direccion.trim() === '') return false;
   try {
-    const { protocol } = new URL(direccion);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, username, password } = new URL(direccion);
+    return (protocol === 'http:' || protocol === 'https:') && username === '' && password === '';
   } catch {
     return false;
   }

@@ -202,7 +202,16 @@ describe('RecibosPage', () => {
       ['text that is not a JSON string', 'localhost:8100/f.pdf', null, [1, 3]],
       ['a JSON value that is not a string', '{"url":"x"}', null, [1, 3]],
       ['an address that is not http(s)', '"javascript:alert(1)"', null, [1, 3]],
-    ])('%s: window at %s, toast levels %j', async (_c, cuerpo, destino, esperados) => {
+      [
+        'a web address with its own scheme',
+        '"https://docs.example/f.pdf"',
+        'https://docs.example/f.pdf',
+        [1, 0],
+      ],
+      ['a file address', '"file:///etc/passwd"', null, [1, 3]],
+      ['an app scheme', '"intent://x#Intent;scheme=javascript;end"', null, [1, 3]],
+      ['a user name before the host', '"pagos.example@malicioso.example/f.pdf"', null, [1, 3]],
+    ])('%s (%s): window at %s, toast levels %j', async (_c, cuerpo, destino, esperados) => {
       await entrar();
       m.pagina.cargarFactura(2000001, '4100024');
       otras.responder('TraerDocumento', cuerpo);

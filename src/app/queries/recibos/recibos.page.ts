@@ -68,6 +68,15 @@ export function direccionDocumento(texto: string | null | undefined): string | n
   }
 }
 
+/**
+ * The window's address for a document address: without a scheme it takes the app pages' own
+ * ("//" before it); one that brings a scheme of its own keeps it, so that anything but http(s) is
+ * refused rather than read as a host ("file:///x" as a host named "file").
+ */
+export function destinoDocumento(direccion: string): string {
+  return /^[a-z][a-z\d+.-]*:\/\//i.test(direccion) ? direccion : `//${direccion}`;
+}
+
 /** The invoices of one supply: an amounts chart, the invoices with their documents, and the payment pages. */
 @Component({
   selector: 'app-recibos',
@@ -202,7 +211,7 @@ export class RecibosPage extends PantallaConsulta {
           ventana.cerrar();
           return;
         }
-        if (direccion === null || !ventana.dirigir(`//${direccion}`)) {
+        if (direccion === null || !ventana.dirigir(destinoDocumento(direccion))) {
           ventana.cerrar();
           this.presentToast(AVISO_ERROR_FACTURA);
           return;

@@ -232,6 +232,34 @@ describe('actualizarTramite: kinds, resolutions and missing fields', () => {
     );
   });
 
+  it.each([
+    ["x' href='javascript:alert(1)", 'https://r.example/Res/x%27 href=%27javascript:alert(1)'],
+    [
+      "R-1.pdf'><a href='https://malicioso.example/'>Resolución</a",
+      'https://r.example/Res/R-1.pdf%27><a href=%27https://malicioso.example/%27>Resolución</a',
+    ],
+  ])('a quote in the resolution %s stays inside its one link', (resolucion, href) => {
+    const caja = document.createElement('div');
+    caja.innerHTML = actualizarTramite(N, 'Reclamos', { ...BASE, estado: 'Alta', resolucion }, URLS);
+    expect([...caja.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.textContent])).toEqual([
+      [href, 'Resolución'],
+    ]);
+  });
+
+  it('each inserted value passes through the field cleaner; states and motives are compared as sent', () => {
+    const campo = (html: string) => `[${html}]`;
+    const registro = { ...BASE, estado: 'Resuelto', motivoReclamo: 'Alto consumo', resolucion: 'R-12.pdf' };
+    expect(actualizarTramite(N, 'Reclamos', registro, URLS, campo)).toBe(
+      `Estimado Cliente: <strong>[RECL]</strong><br><br><p>El día <strong>${D}</strong>` +
+        ' realizó un reclamo por la factura de <strong>[FAC]</strong> debido a <strong>[Alto consumo]</strong>, ' +
+        'indicando: [CCLI], la cual ha sido atentida satisfactoriamente. \n\n[CANA]' +
+        `${LINK_RES}</p>`,
+    );
+    expect(
+      actualizarTramite(N, 'Trámites Comerciales', { ...BASE, estado: 'En proceso' }, URLS, campo),
+    ).toContain(`Número de Gestión: <strong>[${N}]</strong>`);
+  });
+
   it('missing or null fields read as empty text, never "undefined" or "null"', () => {
     const registros: DetalleTramite[] = [{}, Object.fromEntries(Object.keys(BASE).map((k) => [k, null]))];
     for (const registro of registros)

@@ -34,17 +34,19 @@ const numeroGrande = (numero: unknown) =>
   `<li style="${ESTILO_NUMERO_GRANDE}">Número de Gestión: <strong>${texto(numero)}</strong></li>`;
 
 function enlaceResolucion(base: string, resolucion: unknown): string {
-  const archivo = texto(resolucion);
+  // A quote in the file name would end the attribute and let the rest of the name become markup
+  // (a second link, say); as %27 it stays part of the document's address, which is what it names.
+  const archivo = texto(resolucion).replaceAll("'", '%27');
   return archivo === '' ? '' : `<br><br>Ver <a href='${base}${archivo}' target='_blank'>Resolución</a>.`;
 }
 
 const SIN_ATENDER = '<br>Su solicitud aún no ha sido atendida!';
 
 /** Commercial procedures and technical petitions. */
-function estadoTramite(r: DetalleTramite): string {
+function estadoTramite(r: DetalleTramite, crudo: DetalleTramite): string {
   const estado = texto(r['estado']);
   const comentario = texto(r['comentario']);
-  switch (estado) {
+  switch (texto(crudo['estado'])) {
     case 'Alta':
       return SIN_ATENDER;
     case 'En proceso':
@@ -67,10 +69,10 @@ function rechazada(estado: string, r: DetalleTramite): string {
 }
 
 /** Data updates: "En proceso" and "No Tramitada" read as the last row. */
-function estadoActualizacion(r: DetalleTramite): string {
+function estadoActualizacion(r: DetalleTramite, crudo: DetalleTramite): string {
   const estado = texto(r['estado']);
   const comentario = texto(r['comentario']);
-  switch (estado) {
+  switch (texto(crudo['estado'])) {
     case 'Alta':
       return SIN_ATENDER;
     case 'Pendiente Cliente':
@@ -83,10 +85,10 @@ function estadoActualizacion(r: DetalleTramite): string {
 }
 
 /** Invoice-by-e-mail enrolments. */
-function estadoFacturaCorreo(r: DetalleTramite): string {
+function estadoFacturaCorreo(r: DetalleTramite, crudo: DetalleTramite): string {
   const estado = texto(r['estado']);
   const comentario = texto(r['comentario']);
-  switch (estado) {
+  switch (texto(crudo['estado'])) {
     case 'Alta':
       return SIN_ATENDER;
     case 'En proceso':
@@ -99,18 +101,18 @@ function estadoFacturaCorreo(r: DetalleTramite): string {
 }
 
 /** Complaints: the wording depends first on whether the motive concerns an invoice. */
-function estadoReclamo(r: DetalleTramite): string {
+function estadoReclamo(r: DetalleTramite, crudo: DetalleTramite): string {
   const motivo = texto(r['motivoReclamo']);
   const factura = texto(r['factura']);
   const cliente = texto(r['comentarioCliente']);
   const analista = texto(r['comentarioAnalista']);
   const rechazo = texto(r['motivoRechazo']);
-  const deFactura = MOTIVOS_FACTURA.has(motivo);
+  const deFactura = MOTIVOS_FACTURA.has(texto(crudo['motivoReclamo']));
   const inicio = deFactura
     ? ` realizó un reclamo por la factura de <strong>${factura}</strong> debido a <strong>${motivo}</strong>, indicando: ${cliente}`
     : ` dio de alta a reclamo por <strong>${motivo}</strong>, indicando: ${cliente}`;
   const noTramitado = `. <br><br>Le informamos que su reclamo no será tramitado debido a que: <strong>${rechazo}</strong>. ${analista}`;
-  switch (texto(r['estado'])) {
+  switch (texto(crudo['estado'])) {
     case 'Alta':
       return `${inicio}. <br><br>Le informamos que su reclamo ha sido remitido al área correspondiente para su trámite.`;
     case 'En proceso':
@@ -134,10 +136,10 @@ function estadoReclamo(r: DetalleTramite): string {
 }
 
 /** Complaints and suggestions. */
-function estadoQueja(r: DetalleTramite): string {
+function estadoQueja(r: DetalleTramite, crudo: DetalleTramite): string {
   const estado = texto(r['estado']);
   const analista = texto(r['comentarioAnalista']);
-  switch (estado) {
+  switch (texto(crudo['estado'])) {
     case 'Alta':
       return SIN_ATENDER;
     case 'En proceso':
@@ -164,54 +166,65 @@ function datosTramite(r: DetalleTramite, numero: string): string {
 
 /**
  * The status message of one request, as rich text: what was filed, when, its state, the analyst's
- * words and the resolution link. Field values go in as the backend sends them; the box that shows
- * the message sanitizes it. A kind without a message gives empty text, so no box is shown.
+ * words and the resolution link. Field values go in with their markup, each first made whole on
+ * its own by `campo` (the screen's sanitizer), so that an element a value leaves open (a `<style>`,
+ * a comment) cannot swallow the rest of the message; states and motives are compared as the
+ * backend sent them. The box that shows the message sanitizes it as a whole again. A kind without
+ * a message gives empty text, so no box is shown.
  */
 export function actualizarTramite(
   numeroGestion: unknown,
   tipo: unknown,
-  registro: DetalleTramite,
+  crudo: DetalleTramite,
   direcciones: DireccionesResolucion,
+  campo: (html: string) => string = (html) => html,
 ): string {
-  const dia = `<p>El día <strong>${fecha(typeof registro['fecha'] === 'string' ? registro['fecha'] : null)}</strong>`;
+  const registro: DetalleTramite = Object.fromEntries(
+    Object.entries(crudo).map(([clave, valor]) => [
+      clave,
+      clave === 'resolucion' ? valor : campo(texto(valor)),
+    ]),
+  );
+  const numero = campo(texto(numeroGestion));
+  const dia = `<p>El día <strong>${fecha(typeof crudo['fecha'] === 'string' ? crudo['fecha'] : null)}</strong>`;
   const enviados = `${dia} envío los siguientes datos: <br><ul>`;
   switch (tipo) {
     case 'Trámites Comerciales':
     case 'Peticiones Técnicas':
       return (
         enviados +
-        datosTramite(registro, tipo === 'Trámites Comerciales' ? numeroGrande(numeroGestion) : '') +
+        datosTramite(registro, tipo === 'Trámites Comerciales' ? numeroGrande(numero) : '') +
         '</ul>' +
-        estadoTramite(registro) +
+        estadoTramite(registro, crudo) +
         enlaceResolucion(direcciones.resolucionesURL, registro['resolucion']) +
         '</p>'
       );
     case 'Actualización de Datos':
       return (
         enviados +
-        numeroGrande(numeroGestion) +
+        numeroGrande(numero) +
         item('Nombre Completo: ', registro['solicitante']) +
         item('Identificación: ', registro['documento']) +
         item('Domicilio: ', registro['domicilio']) +
         item('Teléfono: ', registro['telefono']) +
         item('Correo Electrónico: ', registro['correoElectronico']) +
         '</ul>' +
-        estadoActualizacion(registro) +
+        estadoActualizacion(registro, crudo) +
         '</p>'
       );
     case 'Facturas por Correo':
       return (
         `Estimado Cliente: <strong>${texto(registro['solicitante'])}</strong><br><br>` +
         `${dia}, usted nos solicitó que le enviáramos sus facturas al correo electrónico ` +
-        `<strong>${texto(registro['correoElectronico'])}</strong>, a través del Número de Gestión: <strong>${texto(numeroGestion)}</strong>.<br>` +
-        estadoFacturaCorreo(registro) +
+        `<strong>${texto(registro['correoElectronico'])}</strong>, a través del Número de Gestión: <strong>${numero}</strong>.<br>` +
+        estadoFacturaCorreo(registro, crudo) +
         '</p>'
       );
     case 'Reclamos':
       return (
         `Estimado Cliente: <strong>${texto(registro['reclamante'])}</strong><br><br>` +
         dia +
-        estadoReclamo(registro) +
+        estadoReclamo(registro, crudo) +
         enlaceResolucion(direcciones.resolucionesURL, registro['resolucion']) +
         '</p>'
       );
@@ -224,7 +237,7 @@ export function actualizarTramite(
         item('Teléfono: ', registro['telefono']) +
         item('Comentario: ', registro['comentario']) +
         '</ul>' +
-        estadoQueja(registro) +
+        estadoQueja(registro, crudo) +
         enlaceResolucion(direcciones.quejasURL, registro['resolucion']) +
         '</p>'
       );

@@ -171,6 +171,29 @@ describe('SeguimientoPage', () => {
     expect(caja()!.querySelector('[onerror]')).toBeNull();
   });
 
+  it.each([
+    ['an unclosed style', 'Ana <style>'],
+    ['an unclosed comment', 'Ana <!-- nota'],
+    ['an unclosed text area', 'Ana <textarea>'],
+  ])('a field with %s leaves the rest of the message whole', async (_caso, reclamante) => {
+    await entrar();
+    await abrir('13');
+    m.peticiones.responder('TraerTramiteEspecifico', [
+      {
+        fecha: '2024-03-09T10:00:00',
+        estado: 'Alta',
+        reclamante,
+        motivoReclamo: 'Otro',
+        resolucion: 'R-1.pdf',
+      },
+    ]);
+    await m.estable();
+    expect(textoDe(caja())).toMatch(
+      /^Estimado Cliente: Ana .*El día Mar 09, 2024 dio de alta a reclamo por Otro, indicando: \. .*remitido al área correspondiente para su trámite\.Ver Resolución\.$/,
+    );
+    expect(caja()!.querySelector('a')!.getAttribute('href')).toBe('https://r.example/Res/R-1.pdf');
+  });
+
   it('open A, open B, A answers last: only B’s message shows', async () => {
     await entrar();
     await abrir('11');
@@ -218,18 +241,26 @@ describe('SeguimientoPage', () => {
     await entrar();
     await abrir('11');
     m.peticiones.responder('TraerTramiteEspecifico', [
-      { estado: 'Alta', resolucion: 'R-1.pdf', comentarioCliente: '<a href="tel:22223333">llamar</a>' },
+      {
+        estado: 'Alta',
+        resolucion: 'R-1.pdf',
+        comentarioCliente:
+          '<a href="tel:22223333">llamar</a><img usemap="#m" src="x.png">' +
+          '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://mapa.example/a"></map>',
+      },
     ]);
     await m.estable();
     const [tel, resolucion] = [...caja()!.querySelectorAll('a')];
+    const area = caja()!.querySelector('area')!;
     const clic = (a: Element) => {
       const evento = new MouseEvent('click', { bubbles: true, cancelable: true });
       a.dispatchEvent(evento);
       return evento.defaultPrevented;
     };
     expect(clic(resolucion)).toBe(true);
+    expect(clic(area)).toBe(true);
     expect(clic(tel)).toBe(false);
-    expect(abiertas).toEqual(['https://r.example/Res/R-1.pdf']);
+    expect(abiertas).toEqual(['https://r.example/Res/R-1.pdf', 'https://mapa.example/a']);
   });
 
   describe('failures', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, SecurityContext, computed, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
@@ -121,6 +121,9 @@ export class SeguimientoPage extends PantallaConsulta {
   protected readonly fecha = fecha;
   protected readonly textoDe = textoDe;
 
+  /** One field of a detail with its markup closed and made safe on its own. */
+  private readonly campoEntero = (html: string) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+
   constructor() {
     super();
     addIcons({ pricetagOutline, cloudDownload, cafeOutline });
@@ -193,7 +196,7 @@ export class SeguimientoPage extends PantallaConsulta {
         next: (lista) => {
           const registro = lista?.[0];
           if (!registro || this.abierta() !== numero) return;
-          this.mensaje.set(actualizarTramite(numero, tipo, registro, this.ajustes));
+          this.mensaje.set(actualizarTramite(numero, tipo, registro, this.ajustes, this.campoEntero));
         },
         // The message is a detail: any failure, an expired session included, leaves the box empty.
         error: () => undefined,
@@ -205,7 +208,8 @@ export class SeguimientoPage extends PantallaConsulta {
    * take a native shell's own window away from the app); phone and mail links go to their apps.
    */
   abrirEnlace(evento: Event): void {
-    const enlace = (evento.target as Element | null)?.closest?.('a[href]');
+    // Image-map areas are links too, and would otherwise take the app's own window elsewhere.
+    const enlace = (evento.target as Element | null)?.closest?.('a[href], area[href]');
     if (!enlace) return;
     const href = enlace.getAttribute('href') ?? '';
     if (/^\s*(mailto|tel):/i.test(href)) return;
