@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { AvisosService, estiloDeNivel } from './avisos.service';
+import { VentanaNavegadorService } from './ventana-navegador.service';
 
 interface ToastFalso {
   opciones: Record<string, unknown>;
@@ -41,12 +42,14 @@ describe('notices', () => {
   });
 
   describe('AvisosService', () => {
-    let creados: ToastFalso[];
+    let creados: (ToastFalso & HTMLElement)[];
     let avisos: AvisosService;
+    let seguidos: Event[];
 
     beforeEach(() => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       creados = [];
+      seguidos = [];
       const create = vi.fn(async (opciones: Record<string, unknown>) => {
         let alCerrar: () => void = () => undefined;
         const toast: ToastFalso = {
@@ -55,10 +58,19 @@ describe('notices', () => {
           dismiss: vi.fn(),
           cerrar: () => alCerrar(),
         };
-        creados.push(toast);
-        return { ...toast, onDidDismiss: () => new Promise<void>((r) => (alCerrar = r)) };
+        // An element like the toast's own, so taps inside it reach the listeners the service adds.
+        const elemento = Object.assign(document.createElement('div'), toast, {
+          onDidDismiss: () => new Promise<void>((r) => (alCerrar = r)),
+        });
+        creados.push(elemento);
+        return elemento;
       });
-      TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ToastController, useValue: { create } },
+          { provide: VentanaNavegadorService, useValue: { seguirEnlace: (e: Event) => seguidos.push(e) } },
+        ],
+      });
       avisos = TestBed.inject(AvisosService);
     });
 
@@ -136,6 +148,12 @@ describe('notices', () => {
       const mensaje = marcado(creados[0].opciones['message']);
       expect(mensaje).toContain('<b>Listo</b>');
       expect(mensaje).not.toMatch(/onerror|data:|<script|<a /i);
+    });
+
+    it('hands a tap inside the notice to the browser-window service', async () => {
+      await avisos.presentToast({ nivel: 0, mensaje: 'Vea <a href="https://ayuda.example/">aquí</a>' });
+      creados[0].click();
+      expect(seguidos).toHaveLength(1);
     });
 
     it('swallows a toast that cannot be created', async () => {

@@ -5,6 +5,7 @@ import { IonicSafeString } from '@ionic/core/components';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Aviso } from '../api/registros';
 import { sanearHtml } from './sanear-html';
+import { VentanaNavegadorService } from './ventana-navegador.service';
 
 /** How many open toasts are stacked below one another before a new one overlaps the first again. */
 const PISOS_DE_PILA = 4;
@@ -82,6 +83,10 @@ export class AvisosService {
         buttons,
         cssClass: [estiloDeNivel(nivel), `aviso-piso-${piso}`],
       });
+      // A link in the notice opens a browser window instead of taking the app's own one away.
+      toast.addEventListener('click', (evento) =>
+        this.injector.get(VentanaNavegadorService).seguirEnlace(evento),
+      );
       void toast.onDidDismiss().then(() => this.pisos.delete(piso));
       await toast.present();
     } catch {

@@ -157,6 +157,50 @@ describe('VentanaNavegadorService (web)', () => {
     expect(acciones).toHaveLength(1);
   });
 
+  describe('a tap inside backend markup', () => {
+    /** Taps the first link of the markup, drawn in a shadow root when asked (as a toast draws it). */
+    function tocar(html: string, enSombra: boolean): { evitado: boolean } {
+      const anfitrion = document.createElement('div');
+      document.body.append(anfitrion);
+      const raiz = enSombra ? anfitrion.attachShadow({ mode: 'open' }) : anfitrion;
+      raiz.innerHTML = html;
+      let evitado = false;
+      anfitrion.addEventListener('click', (evento) => {
+        servicio.seguirEnlace(evento);
+        evitado = evento.defaultPrevented;
+        // The test page itself must never follow the link.
+        evento.preventDefault();
+      });
+      (raiz.querySelector('a, area, b') as HTMLElement).click();
+      anfitrion.remove();
+      return { evitado };
+    }
+
+    it.each([
+      [
+        'an https link',
+        '<a href="https://ayuda.example/x">aquí</a>',
+        false,
+        ['https://ayuda.example/x'],
+        true,
+      ],
+      [
+        'an https link in a shadow root',
+        '<a href="https://ayuda.example/x"><b>aquí</b></a>',
+        true,
+        ['https://ayuda.example/x'],
+        true,
+      ],
+      ['a script link', '<a href="javascript:alert(1)">aquí</a>', false, [], true],
+      ['a phone link', '<a href="tel:22223333">llamar</a>', false, [], false],
+      ['a mail link', '<a href=" mailto:a@b.example">escribir</a>', true, [], false],
+      ['text outside any link', '<b>nada</b>', false, [], false],
+    ])('%s', (_caso, html, enSombra, abiertasEsperadas, evitado) => {
+      expect(tocar(html, enSombra).evitado).toBe(evitado);
+      expect(abiertas.map((v) => v.location.href)).toEqual(abiertasEsperadas);
+    });
+  });
+
   it('offers the link to tap when the browser blocks the window', () => {
     bloquear = true;
     const pendiente = servicio.reservar();

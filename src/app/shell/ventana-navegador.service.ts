@@ -89,6 +89,23 @@ export class VentanaNavegadorService {
     return true;
   }
 
+  /**
+   * A tap inside backend markup: an http(s) link opens through here (an anchor would take the
+   * app's own window, or a native shell's, away from the app), any other link is refused; phone
+   * and mail links go to their apps. Shadow roots are looked through, as a toast draws its text in
+   * one.
+   */
+  seguirEnlace(evento: Event): void {
+    const enlace = evento
+      .composedPath()
+      .find((nodo): nodo is Element => nodo instanceof Element && nodo.matches('a[href], area[href]'));
+    if (!enlace) return;
+    const href = enlace.getAttribute('href') ?? '';
+    if (/^\s*(mailto|tel):/i.test(href)) return;
+    evento.preventDefault();
+    this.abrir(href);
+  }
+
   /** Opens a blank window now, in the tap, for an address that an answer brings later. */
   reservar(): VentanaPendiente {
     if (Capacitor.isNativePlatform()) {

@@ -34,7 +34,14 @@ function crear(): void {
   m = montar(SeguimientoPage, [
     { provide: SesionService, useValue: sesion },
     { provide: AJUSTES, useValue: URLS },
-    { provide: VentanaNavegadorService, useValue: { abrir: (d: unknown) => abiertas.push(d) } },
+    {
+      provide: VentanaNavegadorService,
+      // The real link handling over a window opener that only records.
+      useValue: {
+        abrir: (d: unknown) => abiertas.push(d),
+        seguirEnlace: VentanaNavegadorService.prototype.seguirEnlace,
+      },
+    },
   ]);
 }
 

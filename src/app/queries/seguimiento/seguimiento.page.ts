@@ -203,18 +203,9 @@ export class SeguimientoPage extends PantallaConsulta {
       });
   }
 
-  /**
-   * Links inside the box: http(s) ones open through the browser-window service (an anchor would
-   * take a native shell's own window away from the app); phone and mail links go to their apps.
-   */
+  /** Links inside the box open as every backend link does. */
   abrirEnlace(evento: Event): void {
-    // Image-map areas are links too, and would otherwise take the app's own window elsewhere.
-    const enlace = (evento.target as Element | null)?.closest?.('a[href], area[href]');
-    if (!enlace) return;
-    const href = enlace.getAttribute('href') ?? '';
-    if (/^\s*(mailto|tel):/i.test(href)) return;
-    evento.preventDefault();
-    this.ventana.abrir(href);
+    this.ventana.seguirEnlace(evento);
   }
 
   private cerrarDetalle(): void {

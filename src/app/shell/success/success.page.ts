@@ -8,6 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { sanearHtml } from '../sanear-html';
+import { VentanaNavegadorService } from '../ventana-navegador.service';
 
 /** The end of every accepted submission: the backend's message and the way back to the dashboard. */
 @Component({
@@ -22,6 +23,8 @@ export class SuccessPage {
   private readonly location = inject(Location);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly nav = inject(NavController);
+  /** Links in the backend's message open in a browser window. */
+  protected readonly ventana = inject(VentanaNavegadorService);
 
   /** Taken once, from the navigation that opened the screen. */
   readonly message = sanearHtml(this.leerMensaje(), this.sanitizer);
