@@ -392,13 +392,14 @@ test.describe('@ventana hostile addresses × every path that opens a window', ()
 });
 
 test.describe('hostile addresses × the links the app draws itself', () => {
-  test('links inside a backend message on the success screen: only web ones stay links, as sent', async ({
+  test('links inside a backend message on the success screen: only web ones stay links, as sent, and open in a window', async ({
     page,
     errores,
     consola,
     accesibilidad,
   }) => {
     const vigia = vigilar(page);
+    const ventanas = await vigilarVentanas(page);
     const enlaces = DIRECCIONES.map(({ direccion }, n) => `<i><a href="${direccion}">enlace ${n}</a></i>`);
     await cambioExterno(page, accesibilidad, 0, enlaces.join(' '));
     await page.waitForURL(/\/success$/);
@@ -411,6 +412,13 @@ test.describe('hostile addresses × the links the app draws itself', () => {
       await mensaje.locator('a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')])),
     ).toEqual(quedan);
     await vigia.nadaCorrio();
+    // A tap on a link left opens it in a window of its own; the app stays on its screen.
+    for (const [n, { enlace }] of DIRECCIONES.entries()) {
+      if (!enlace) continue;
+      const tocar = () => mensaje.getByText(`enlace ${n}`, { exact: true }).click();
+      await ventanas.en(await ventanas.abierta(tocar), enlace, `enlace ${n}`);
+    }
+    await ventanas.intacta(/\/success$/, page.locator('app-success'));
     await expect(page).toHaveURL(/\/success$/);
     await inerte(page, consola);
     expect(errores).toEqual([]);
