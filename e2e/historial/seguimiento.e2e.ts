@@ -192,6 +192,13 @@ test.describe('procedure tracking', () => {
     await abrir(page, buscar(lista, 'Reclamos', 'Resuelto').numeroGestion);
     const enlace = p.caja.getByRole('link', { name: 'Resolución' });
     const href = (await enlace.getAttribute('href'))!;
+    // Only the address matters here: a small page stands in for the document, whose viewer
+    // would only slow the window down.
+    await page
+      .context()
+      .route(new URL(href, baseURL).href, (r) =>
+        r.fulfill({ status: 200, contentType: 'text/html', body: '<p>Resolución</p>' }),
+      );
     const ventana = page.waitForEvent('popup');
     await enlace.click();
     const popup = await ventana;
