@@ -103,7 +103,6 @@ test.describe('loads × faults', () => {
       for (const columna of COLUMNAS) {
         const reaccion = carga.reacciones[columna];
         if (reaccion === '—') continue;
-        const pendiente = carga.pendientes?.[columna];
         for (const tipo of variantes(columna)) {
           const cuerpo = async ({
             page,
@@ -126,8 +125,7 @@ test.describe('loads × faults', () => {
             expect(errores, 'errores en la página').toEqual([]);
             await page.unrouteAll({ behavior: 'ignoreErrors' });
           };
-          if (pendiente) test.fixme(`${tipo} → ${reaccion} (${pendiente})`, cuerpo);
-          else test(`${tipo} → ${reaccion}`, cuerpo);
+          test(`${tipo} → ${reaccion}`, cuerpo);
         }
       }
     });

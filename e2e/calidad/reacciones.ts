@@ -39,8 +39,6 @@ export interface Carga {
   /** Called again for every supply picked, so an earlier pick's late answer can arrive. */
   porSuministro: boolean;
   reacciones: Record<Columna, Reaccion | '—'>;
-  /** A cell that fails in a screen this branch may not change: the reason, for `test.fixme`. */
-  pendientes?: Partial<Record<Columna, string>>;
 }
 
 type Fila = [
@@ -105,36 +103,13 @@ const CARGAS: Fila[] = [
   ['/facturas-correo',      'TraerInformacionCliente',     'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
 ];
 
-/**
- * Cells the screens of this branch cannot be changed for (their folders belong to other work);
- * each names the fault seen. Keyed by "route operation column".
- */
-const PENDIENTES: Record<string, string> = Object.fromEntries([
-  ...COLUMNAS.map((c) => [
-    `/denuncias TraerCatalogos ${c}`,
-    "the empty selects' placeholder fails 4.5:1 contrast while no catalogue is loaded",
-  ]),
-  ...COLUMNAS.filter((c) => c !== '401').map((c) => [
-    `/actualizacion-datos TraerInformacionCliente ${c}`,
-    'the select text fails 4.5:1 contrast while the account is not loaded',
-  ]),
-]);
-
-export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => {
-  const pendientes: Partial<Record<Columna, string>> = {};
-  COLUMNAS.forEach((c) => {
-    const motivo = PENDIENTES[`${ruta} ${operacion} ${c}`];
-    if (motivo) pendientes[c] = motivo;
-  });
-  return {
-    ruta,
-    operacion,
-    forma: forma.replace('*', '') as 'lista' | 'registro',
-    porSuministro: forma.endsWith('*'),
-    reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
-    pendientes,
-  };
-});
+export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => ({
+  ruta,
+  operacion,
+  forma: forma.replace('*', '') as 'lista' | 'registro',
+  porSuministro: forma.endsWith('*'),
+  reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
+}));
 
 /** Submissions: every failure ends in a toast (a PIN change's 401 included) and keeps the form. */
 export const COLUMNAS_ENVIO = [
