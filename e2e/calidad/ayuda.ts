@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, test as base } from '../fixtures';
 
 export { expect };
@@ -147,6 +147,18 @@ export async function menuFunciona(page: Page): Promise<void> {
     await cerrado;
   });
   await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** The back arrow of a screen reached from sign-in leads back to it. */
+export async function atrasFunciona(page: Page, pantalla: Locator): Promise<void> {
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('ion-toast')
+      .forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+  );
+  await pantalla.getByRole('button', { name: 'Volver al inicio de sesión' }).click();
+  await page.waitForURL(/\/login$/);
+  await expect(page.getByPlaceholder('Pin de Acceso')).toBeVisible();
 }
 
 /** The supply select of the account card, through its action sheet. */

@@ -111,7 +111,10 @@ export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...rea
   reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
 }));
 
-/** Submissions: every failure ends in a toast (a PIN change's 401 included) and keeps the form. */
+/**
+ * Submissions: every failure ends in a toast and keeps the form (a PIN change's 401 included:
+ * a submission never signs out); a request that never answers leaves only its own spinner.
+ */
 export const COLUMNAS_ENVIO = [
   '401',
   '5xx',
@@ -125,11 +128,16 @@ export const COLUMNAS_ENVIO = [
 ] as const;
 export type ColumnaEnvio = (typeof COLUMNAS_ENVIO)[number];
 
+export interface Aviso {
+  estilo: string;
+  texto: string;
+}
+
 export interface Envio {
   ruta: string;
   operacion: string;
-  /** The toast's style and the start of its text for each column ('nada': no toast yet). */
-  reacciones: Record<ColumnaEnvio, { estilo: string; texto: string } | 'nada'>;
+  /** The toast's style and text for each column ('nada': no toast yet). */
+  reacciones: Record<ColumnaEnvio, Aviso | 'nada'>;
 }
 
 const ALGO = { estilo: 'alertaError', texto: 'Algo ha fallado. Intenta nuevamente, por favor.' };
@@ -137,26 +145,44 @@ const ERROR = {
   estilo: 'alertaError',
   texto: 'Error al obtener los datos. Si el problema persiste verifique su conexión.',
 };
+const ERROR_REGISTRO = {
+  estilo: 'alertaError',
+  texto: 'Error al procesar la información. Si el problema persiste verifique su conexión.',
+};
+const NO_AUTORIZADO = {
+  estilo: 'alertaAdvertencia',
+  texto: 'Estimado usuario, Usted no está autorizado para realizar esta acción.',
+};
 
+// A failed request (unreadable answer included) shows the form's failure notice, a 401 its own
+// notice; an answer without a readable notice shows "Algo ha fallado".
 // prettier-ignore
-const ENVIOS: [string, string][] = [
-  ['/tramites-comerciales', 'GestionarTramiteComercial'],
-  ['/peticiones-tecnicas',  'GestionarPeticionTecnica'],
-  ['/reclamos',             'GestionarReclamo'],
+const ENVIOS: [ruta: string, operacion: string, fallo: Aviso, al401: Aviso][] = [
+  ['/registro-usuario',      'GestionarRegistroUsuario',     ERROR_REGISTRO, ERROR_REGISTRO],
+  ['/recuperacion',          'GestionarRecuperacionClave',   ERROR,          ERROR],
+  ['/gestion-clave',         'GestionarCambioClave',         ERROR,          NO_AUTORIZADO],
+  ['/gestion-clave-externa', 'GestionarCambioClaveExterno',  ERROR,          NO_AUTORIZADO],
+  ['/tramites-comerciales',  'GestionarTramiteComercial',    ERROR,          ERROR],
+  ['/peticiones-tecnicas',   'GestionarPeticionTecnica',     ERROR,          ERROR],
+  ['/reclamos',              'GestionarReclamo',             ERROR,          ERROR],
+  ['/actualizacion-datos',   'GestionarActualizacionDatos',  ERROR,          ERROR],
+  ['/denuncias',             'GestionarDenuncia',            ERROR,          ERROR],
+  ['/quejas-sugerencias',    'GestionarQuejaSugerencia',     ERROR,          ERROR],
+  ['/facturas-correo',       'GestionarFacturasCorreo',      ERROR,          ERROR],
 ];
 
-export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion]) => ({
+export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion, fallo, al401]) => ({
   ruta,
   operacion,
   reacciones: {
-    '401': ERROR,
-    '5xx': ERROR,
+    '401': al401,
+    '5xx': fallo,
     vacío: ALGO,
     null: ALGO,
-    'json inválido': ERROR,
+    'json inválido': fallo,
     forma: ALGO,
     '[null]': ALGO,
-    abortada: ERROR,
+    abortada: fallo,
     'sin respuesta': 'nada',
   },
 }));
