@@ -12,10 +12,12 @@ import {
   almacenVacio,
   asentar,
   atrasFunciona,
+  cerrarAvisos,
   elegirSuministro,
   expect,
   inyectar,
   menuFunciona,
+  muestreoDeAuditoria,
   respuestaDe,
   sinGiros,
   test,
@@ -104,41 +106,6 @@ async function desorden(page: Page, carga: Carga): Promise<void> {
   await sinGiros(page);
   await menuFunciona(page);
 }
-
-test.describe('loads × faults', () => {
-  for (const carga of TABLA_CARGAS) {
-    test.describe(`${carga.ruta} ${carga.operacion}`, () => {
-      for (const columna of COLUMNAS) {
-        const reaccion = carga.reacciones[columna];
-        if (reaccion === '—') continue;
-        for (const tipo of variantes(columna)) {
-          const cuerpo = async ({
-            page,
-            conSesion,
-            errores,
-          }: {
-            page: Page;
-            conSesion: () => Promise<void>;
-            errores: string[];
-          }) => {
-            await conSesion();
-            if (tipo === 'desorden') {
-              await desorden(page, carga);
-            } else {
-              const fallo = await inyectar(page, carga.operacion, respuestaDe(tipo, carga.forma));
-              await page.goto(carga.ruta);
-              await fallo.llamada;
-              await comprobar(page, carga.ruta, reaccion, tipo === 'sin respuesta');
-            }
-            expect(errores, 'errores en la página').toEqual([]);
-            await page.unrouteAll({ behavior: 'ignoreErrors' });
-          };
-          test(`${tipo} → ${reaccion}`, cuerpo);
-        }
-      }
-    });
-  }
-});
 
 /** How a form's fields are found: by their `name`, or by their label's text. */
 interface Campos {
@@ -337,28 +304,35 @@ const FORMULARIOS: Record<string, Formulario> = {
 /** Toasts that tell of a failure or a notice; the waiting toast of a submission under way is not one. */
 const avisosVisibles = (page: Page) => page.locator('ion-toast:visible:not(.alertaEspera)');
 
+// One filled form per screen takes every fault in turn, as a customer who keeps retrying would:
+// each failure must leave the form as it was for the next attempt. A request that never answers
+// leaves its spinner, so it comes last.
 test.describe('submissions × faults', () => {
   for (const envio of TABLA_ENVIOS) {
     const formulario = FORMULARIOS[envio.ruta];
     const { control, elegir: elegirCampo, textoElegido } = formulario.campos;
-    test.describe(`${envio.ruta} ${envio.operacion}`, () => {
+    test(`${envio.ruta} ${envio.operacion}: every fault keeps every field, pick and attachment`, async ({
+      page,
+      conSesion,
+      errores,
+      accesibilidad,
+    }) => {
+      test.setTimeout(150_000);
+      if (!formulario.sinSesion) await conSesion();
+      await page.goto(envio.ruta, { waitUntil: 'networkidle' });
+      const form = pantalla(page, envio.ruta);
+      await formulario.listo?.(page);
+      for (const [campo, opcion] of formulario.elegidos ?? []) await elegirCampo(page, campo, opcion);
+      for (const [campo, valor] of formulario.escritos) await control(page, campo).fill(valor);
+      await formulario.extra?.poner(page);
+      for (const archivo of formulario.adjuntos) await adjuntar(page, archivo);
+      const auditadas = new Set<string>();
+
       for (const columna of COLUMNAS_ENVIO) {
         const reaccion = envio.reacciones[columna];
         for (const tipo of variantes(columna)) {
-          const titulo = reaccion === 'nada' ? 'nada' : `aviso "${reaccion.texto.slice(0, 24)}…"`;
-          test(`${tipo} → ${titulo}, every field and attachment kept`, async ({
-            page,
-            conSesion,
-            errores,
-          }) => {
-            if (!formulario.sinSesion) await conSesion();
-            await page.goto(envio.ruta, { waitUntil: 'networkidle' });
-            const form = pantalla(page, envio.ruta);
-            await formulario.listo?.(page);
-            for (const [campo, opcion] of formulario.elegidos ?? []) await elegirCampo(page, campo, opcion);
-            for (const [campo, valor] of formulario.escritos) await control(page, campo).fill(valor);
-            await formulario.extra?.poner(page);
-            for (const archivo of formulario.adjuntos) await adjuntar(page, archivo);
+          const titulo = reaccion === 'nada' ? 'nada' : `aviso "${reaccion.texto}"`;
+          await test.step(`${tipo} → ${titulo}`, async () => {
             const fallo = await inyectar(page, envio.operacion, respuestaDe(tipo));
             await form.getByRole('button', { name: formulario.boton }).click();
             await fallo.llamada;
@@ -382,13 +356,63 @@ test.describe('submissions × faults', () => {
             const claves = Object.keys(await almacen(page));
             if (formulario.sinSesion) expect(claves).toEqual([]);
             else expect(claves.length).toBeGreaterThan(0);
-            if (reaccion !== 'nada') {
-              if (formulario.sinSesion) await atrasFunciona(page, form);
-              else await menuFunciona(page);
+            expect(errores, 'errores en la página').toEqual([]);
+            if (reaccion === 'nada') return;
+            // The screen with each kind of notice on it is audited once.
+            if (!auditadas.has(titulo)) {
+              auditadas.add(titulo);
+              await accesibilidad.auditar();
+            }
+            await fallo.quitar();
+            if (formulario.sinSesion) await cerrarAvisos(page);
+            else await menuFunciona(page);
+          });
+        }
+      }
+      // Nothing else is stuck behind the request that never answers.
+      if (formulario.sinSesion) await atrasFunciona(page, form);
+      else await menuFunciona(page);
+      expect(errores, 'errores en la página').toEqual([]);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+  }
+});
+
+const auditoria = muestreoDeAuditoria();
+
+test.describe('loads × faults', () => {
+  for (const carga of TABLA_CARGAS) {
+    test.describe(`${carga.ruta} ${carga.operacion}`, () => {
+      for (const columna of COLUMNAS) {
+        const reaccion = carga.reacciones[columna];
+        if (reaccion === '—') continue;
+        for (const tipo of variantes(columna)) {
+          const cuerpo = async ({
+            page,
+            conSesion,
+            errores,
+          }: {
+            page: Page;
+            conSesion: () => Promise<void>;
+            errores: string[];
+          }) => {
+            await conSesion();
+            if (tipo === 'desorden') {
+              await desorden(page, carga);
+            } else {
+              const fallo = await inyectar(page, carga.operacion, respuestaDe(tipo, carga.forma));
+              await page.goto(carga.ruta);
+              await fallo.llamada;
+              await comprobar(page, carga.ruta, reaccion, tipo === 'sin respuesta');
             }
             expect(errores, 'errores en la página').toEqual([]);
             await page.unrouteAll({ behavior: 'ignoreErrors' });
-          });
+          };
+          const titulo = `${tipo} → ${reaccion}`;
+          // A held request may keep its own card up: a state of its own.
+          const estado = tipo === 'desorden' || tipo === 'sin respuesta' ? tipo : reaccion;
+          const clave = `${carga.ruta} ${estado}`;
+          test(titulo, auditoria(clave, `${carga.ruta} ${carga.operacion} ${titulo}`), cuerpo);
         }
       }
     });
