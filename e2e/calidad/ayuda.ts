@@ -42,10 +42,11 @@ export const test = base.extend<
     page.on('requestfinished', (r) => vuelo.delete(r));
     page.on('requestfailed', (r) => vuelo.delete(r));
     enVuelo.set(page, vuelo);
-    // The context's store outlives the tab: empty it before the app's first document reads it.
+    // The context's store outlives the tab: empty it before the app's first document reads it
+    // (the tab's name, which no store holds, marks that it was done).
     await page.addInitScript(() => {
-      if (sessionStorage.getItem('__limpio')) return;
-      sessionStorage.setItem('__limpio', '1');
+      if (window.name === '__limpio') return;
+      window.name = '__limpio';
       localStorage.clear();
     });
     await use(page);
@@ -153,6 +154,9 @@ export async function inyectar(page: Page, operacion: string, respuesta: Respues
 /** Requests of each test's tab still waiting for their answer; held ones are left out. */
 const enVuelo = new WeakMap<Page, Set<Request>>();
 const retenidas = new WeakSet<Request>();
+
+/** Marks a request a test holds on purpose, so that `asentar` does not wait for its answer. */
+export const retener = (peticion: Request) => void retenidas.add(peticion);
 
 /**
  * Gives the app time to act on the answers it has received: waits until no request of the tab is

@@ -19,6 +19,7 @@ import {
   menuFunciona,
   muestreoDeAuditoria,
   respuestaDe,
+  retener,
   sinGiros,
   test,
   visibles,
@@ -86,6 +87,7 @@ async function desorden(page: Page, carga: Carga): Promise<void> {
   await page.route(new RegExp(`/${carga.operacion}\\?.*nis=${PRINCIPAL}`), async (route) => {
     if (!primera) return route.continue();
     primera = false;
+    retener(route.request());
     retenida();
     await suelta;
     await route.continue().catch(() => undefined);
