@@ -11,6 +11,8 @@
  * A violation is reported only if it is still there a moment later, so a half-finished
  * animation never fails a test. `accesibilidad.omitir(['regla'])` leaves out rules for one test
  * that shows content made up on purpose (say an attacker's markup); give the reason beside it.
+ * A table's cell whose screen and state another cell audits may carry the annotation
+ * `sin-auditoria`, with the audited cell as its description; it is then not audited at all.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import type { AxeResults, RunOptions } from 'axe-core';
@@ -189,7 +191,13 @@ function crearAuditor(page: Page): Accesibilidad & { cerrar(): Promise<void> } {
  */
 export const test = base.extend<{ consola: Consola; accesibilidad: Accesibilidad }>({
   accesibilidad: [
-    async ({ page }, use) => {
+    async ({ page }, use, testInfo) => {
+      // A cell of a large table whose screen, in the same state, another cell audits: the
+      // annotation `sin-auditoria` (with that cell's reason) leaves this one unaudited.
+      if (testInfo.annotations.some((a) => a.type === 'sin-auditoria')) {
+        await use({ auditar: async () => undefined, omitir: () => undefined, violaciones: [] });
+        return;
+      }
       const auditor = crearAuditor(page);
       auditores.set(page, auditor);
       await use(auditor);

@@ -42,8 +42,9 @@ const lanzamiento = {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  // The fault matrix runs on its own (`npm run test:calidad`): its several hundred cells take
-  // about ten minutes and load the machine enough to upset the journeys' timings beside them.
+  // The quality suite (calidad/: fault matrix, hostile content, secrets) runs as a step of its
+  // own after the journeys (`npm test`, or `npm run test:calidad`): its several hundred cells
+  // load the machine enough to upset the journeys' timings beside them.
   testIgnore: process.env['CALIDAD'] ? [] : ['calidad/**'],
   outputDir: join(raiz, 'test-results'),
   fullyParallel: true,

@@ -1,7 +1,10 @@
 // `npm test`: install when needed, then lint, unit tests, server tests, the production build with
-// its size budgets, the demo build and the end-to-end suite in headless Chromium. Every step runs
-// even after a failure so one run shows everything; the exit status is non-zero if any failed.
+// its size budgets, the demo build, the end-to-end journeys in headless Chromium and then the
+// quality suite (fault matrix, hostile content, secrets). Every step runs even after a failure so
+// one run shows everything; the exit status is non-zero if any failed.
 import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -61,11 +64,22 @@ results.push(await run('build (production)', 'npm', ['run', 'build']));
 const demo = await run('build (demo)', 'npm', ['run', 'build:demo']);
 results.push(demo);
 if (demo.ok) {
-  const e2e = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e']);
+  // The journeys never run beside the quality suite: its load would upset their timings.
+  const e2e = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e'], { CALIDAD: '' });
   results.push(e2e);
   add(playwrightCounts(e2e.output));
+  // The quality suite (fault matrix, hostile content, secrets) after them, on a server and a
+  // database of its own. The production build is part of this run, so its policy cell must not skip.
+  const calidad = await run('e2e (calidad)', 'npx', ['playwright', 'test', '-c', 'e2e', 'e2e/calidad'], {
+    CALIDAD: '1',
+    E2E_PRODUCCION: '1',
+    E2E_DATA_DIR: mkdtempSync(join(tmpdir(), 'tramivia-calidad-')),
+  });
+  results.push(calidad);
+  add(playwrightCounts(calidad.output));
 } else {
   results.push({ name: 'e2e', ok: false, output: 'not run: the demo build failed' });
+  results.push({ name: 'e2e (calidad)', ok: false, output: 'not run: the demo build failed' });
 }
 
 console.log('\n=== summary');

@@ -39,8 +39,6 @@ export interface Carga {
   /** Called again for every supply picked, so an earlier pick's late answer can arrive. */
   porSuministro: boolean;
   reacciones: Record<Columna, Reaccion | '—'>;
-  /** A cell that fails in a screen this branch may not change: the reason, for `test.fixme`. */
-  pendientes?: Partial<Record<Columna, string>>;
 }
 
 type Fila = [
@@ -105,38 +103,18 @@ const CARGAS: Fila[] = [
   ['/facturas-correo',      'TraerInformacionCliente',     'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
 ];
 
+export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => ({
+  ruta,
+  operacion,
+  forma: forma.replace('*', '') as 'lista' | 'registro',
+  porSuministro: forma.endsWith('*'),
+  reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
+}));
+
 /**
- * Cells the screens of this branch cannot be changed for (their folders belong to other work);
- * each names the fault seen. Keyed by "route operation column".
+ * Submissions: every failure ends in a toast and keeps the form (a PIN change's 401 included:
+ * a submission never signs out); a request that never answers leaves only its own spinner.
  */
-const PENDIENTES: Record<string, string> = Object.fromEntries([
-  ...COLUMNAS.map((c) => [
-    `/denuncias TraerCatalogos ${c}`,
-    "the empty selects' placeholder fails 4.5:1 contrast while no catalogue is loaded",
-  ]),
-  ...COLUMNAS.filter((c) => c !== '401').map((c) => [
-    `/actualizacion-datos TraerInformacionCliente ${c}`,
-    'the select text fails 4.5:1 contrast while the account is not loaded',
-  ]),
-]);
-
-export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => {
-  const pendientes: Partial<Record<Columna, string>> = {};
-  COLUMNAS.forEach((c) => {
-    const motivo = PENDIENTES[`${ruta} ${operacion} ${c}`];
-    if (motivo) pendientes[c] = motivo;
-  });
-  return {
-    ruta,
-    operacion,
-    forma: forma.replace('*', '') as 'lista' | 'registro',
-    porSuministro: forma.endsWith('*'),
-    reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
-    pendientes,
-  };
-});
-
-/** Submissions: every failure ends in a toast (a PIN change's 401 included) and keeps the form. */
 export const COLUMNAS_ENVIO = [
   '401',
   '5xx',
@@ -150,11 +128,16 @@ export const COLUMNAS_ENVIO = [
 ] as const;
 export type ColumnaEnvio = (typeof COLUMNAS_ENVIO)[number];
 
+export interface Aviso {
+  estilo: string;
+  texto: string;
+}
+
 export interface Envio {
   ruta: string;
   operacion: string;
-  /** The toast's style and the start of its text for each column ('nada': no toast yet). */
-  reacciones: Record<ColumnaEnvio, { estilo: string; texto: string } | 'nada'>;
+  /** The toast's style and text for each column ('nada': no toast yet). */
+  reacciones: Record<ColumnaEnvio, Aviso | 'nada'>;
 }
 
 const ALGO = { estilo: 'alertaError', texto: 'Algo ha fallado. Intenta nuevamente, por favor.' };
@@ -162,26 +145,44 @@ const ERROR = {
   estilo: 'alertaError',
   texto: 'Error al obtener los datos. Si el problema persiste verifique su conexión.',
 };
+const ERROR_REGISTRO = {
+  estilo: 'alertaError',
+  texto: 'Error al procesar la información. Si el problema persiste verifique su conexión.',
+};
+const NO_AUTORIZADO = {
+  estilo: 'alertaAdvertencia',
+  texto: 'Estimado usuario, Usted no está autorizado para realizar esta acción.',
+};
 
+// A failed request (unreadable answer included) shows the form's failure notice, a 401 its own
+// notice; an answer without a readable notice shows "Algo ha fallado".
 // prettier-ignore
-const ENVIOS: [string, string][] = [
-  ['/tramites-comerciales', 'GestionarTramiteComercial'],
-  ['/peticiones-tecnicas',  'GestionarPeticionTecnica'],
-  ['/reclamos',             'GestionarReclamo'],
+const ENVIOS: [ruta: string, operacion: string, fallo: Aviso, al401: Aviso][] = [
+  ['/registro-usuario',      'GestionarRegistroUsuario',     ERROR_REGISTRO, ERROR_REGISTRO],
+  ['/recuperacion',          'GestionarRecuperacionClave',   ERROR,          ERROR],
+  ['/gestion-clave',         'GestionarCambioClave',         ERROR,          NO_AUTORIZADO],
+  ['/gestion-clave-externa', 'GestionarCambioClaveExterno',  ERROR,          NO_AUTORIZADO],
+  ['/tramites-comerciales',  'GestionarTramiteComercial',    ERROR,          ERROR],
+  ['/peticiones-tecnicas',   'GestionarPeticionTecnica',     ERROR,          ERROR],
+  ['/reclamos',              'GestionarReclamo',             ERROR,          ERROR],
+  ['/actualizacion-datos',   'GestionarActualizacionDatos',  ERROR,          ERROR],
+  ['/denuncias',             'GestionarDenuncia',            ERROR,          ERROR],
+  ['/quejas-sugerencias',    'GestionarQuejaSugerencia',     ERROR,          ERROR],
+  ['/facturas-correo',       'GestionarFacturasCorreo',      ERROR,          ERROR],
 ];
 
-export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion]) => ({
+export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion, fallo, al401]) => ({
   ruta,
   operacion,
   reacciones: {
-    '401': ERROR,
-    '5xx': ERROR,
+    '401': al401,
+    '5xx': fallo,
     vacío: ALGO,
     null: ALGO,
-    'json inválido': ERROR,
+    'json inválido': fallo,
     forma: ALGO,
     '[null]': ALGO,
-    abortada: ERROR,
+    abortada: fallo,
     'sin respuesta': 'nada',
   },
 }));

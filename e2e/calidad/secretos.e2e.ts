@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { escribir as escribirClave, elegir as elegirClave, enviar } from '../credenciales/ayuda';
-import { CLIENTES, expect, iniciarSesion, md5, test } from '../fixtures';
+import {
+  escribir as escribirClave,
+  elegir as elegirClave,
+  enviar,
+  pantalla as pantallaClave,
+} from '../credenciales/ayuda';
+import { CLIENTES, iniciarSesion, md5, type Consola } from '../fixtures';
+import { asentar, expect, test } from './ayuda';
 import { abrirMenu } from '../shell/ayuda';
 import { ADJUNTOS, adjuntar, elegir, escribir, numeroDeGestion } from '../solicitudes/solicitudes';
 
 const { comercial } = CLIENTES;
 const RESPUESTA_SECRETA = 'Girasol Escondido 77';
+const PIN_NUEVO = '8642';
 
 // Every screen of the app that needs a session.
 const PANTALLAS = [
@@ -18,12 +25,27 @@ const PANTALLAS = [
   '/consulta-deuda',
   '/interrupciones',
   '/calculo-lectura',
+  '/lecturas',
+  '/recibos',
+  '/historico-consumo',
+  '/seguimiento',
   '/perfil',
   '/gestion-clave',
   '/tramites-comerciales',
   '/peticiones-tecnicas',
   '/reclamos',
+  '/actualizacion-datos',
+  '/denuncias',
+  '/quejas-sugerencias',
+  '/facturas-correo',
 ];
+
+/** A credential form's answer that changes nothing on the server: the backend's refusal. */
+const RECHAZO = {
+  status: 200,
+  contentType: 'application/json',
+  body: '[{"nivel":2,"mensaje":"Respuesta incorrecta."}]',
+};
 
 /** Every key of every store the page can reach, with its value. */
 async function almacenes(page: Page): Promise<{ claves: string[]; valores: string[] }> {
@@ -56,93 +78,154 @@ function sinCamposDeContrato(direccion: string): string {
   return decodeURIComponent(url.href);
 }
 
-test('a whole visit leaves no secret in the console, in addresses or in storage keys, and nothing after sign-out', async ({
-  page,
-  consola,
-}) => {
-  test.setTimeout(120_000);
+/**
+ * Watches a tab for secrets: every address it asks for or shows, and every store key and value
+ * seen at each `mirarAlmacen`. `comprobar` then fails on any of `secretos` (and any PIN of
+ * `pines`) in the console, in an address beyond the fields that carry it by contract, in a store
+ * key, or kept as a value (the token alone may be kept, in the session record).
+ */
+function vigilar(page: Page, consola: Consola) {
   const direcciones: string[] = [];
   page.on('request', (r) => direcciones.push(r.url()));
   page.on('framenavigated', (f) => direcciones.push(f.url()));
   const claves = new Set<string>();
   const valores = new Set<string>();
-  const mirarAlmacen = async () => {
-    const a = await almacenes(page);
-    a.claves.forEach((c) => claves.add(c));
-    a.valores.forEach((v) => valores.add(v));
+  return {
+    async mirarAlmacen() {
+      const a = await almacenes(page);
+      a.claves.forEach((c) => claves.add(c));
+      a.valores.forEach((v) => valores.add(v));
+    },
+    async comprobar(secretos: string[], pines: string[], token?: string) {
+      const todos = token ? [token, ...secretos] : secretos;
+      const citados = pines.map((p) => `"${p}"`);
+      const pinSuelto = new RegExp(`[?&=](${pines.join('|')})(&|$)`);
+      const con = (textos: Iterable<string>, buscados: string[]) =>
+        [...textos].filter((t) => buscados.some((b) => t.includes(b)));
+      expect(con(consola.mensajes, [...todos, ...citados]), 'secreto en la consola').toEqual([]);
+      const sinContrato = direcciones.map(sinCamposDeContrato);
+      expect(con(sinContrato, todos), 'secreto en una dirección').toEqual([]);
+      expect(
+        sinContrato.filter((d) => pinSuelto.test(d)),
+        'PIN en una dirección',
+      ).toEqual([]);
+      expect(con(claves, todos), 'secreto en una clave').toEqual([]);
+      expect(con(valores, [...secretos, ...citados]), 'secreto guardado').toEqual([]);
+      // Nothing of the customer is left anywhere the page can read.
+      await expect.poll(async () => (await almacenes(page)).valores.length).toBe(0);
+      const despues = await almacenes(page);
+      expect(despues.claves.filter((c) => !c.startsWith('indexedDB:') && !c.startsWith('cache:'))).toEqual(
+        [],
+      );
+    },
   };
+}
 
-  await iniciarSesion(page, comercial.codigo, comercial.pin);
-  await expect.poll(() => consola.tokens.length).toBeGreaterThan(0);
-  for (const ruta of PANTALLAS) {
-    await page.goto(ruta);
-    await expect(page.locator(`app-${ruta.slice(1)}`)).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    await mirarAlmacen();
-  }
+// Every screen these visits pass is audited for accessibility by its own journeys and by the
+// fault matrix; auditing all of them once more here would only make these tests the longest.
+const SIN_AUDITORIA = {
+  annotation: { type: 'sin-auditoria', description: 'auditadas en sus propios recorridos' },
+};
+const PREGUNTA = '¿Cuál es mi color favorito?';
+const SECRETOS = [md5(comercial.pin), md5(PIN_NUEVO), RESPUESTA_SECRETA];
 
-  // A PIN change with its security answer, answered without changing anything on the server.
-  await page.route(/\/Seguridad\/GestionarCambioClave$/, (r) =>
-    r.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: '[{"nivel":2,"mensaje":"Respuesta incorrecta."}]',
-    }),
-  );
-  await page.goto('/gestion-clave');
-  await escribirClave(page, 'pinActual', comercial.pin);
-  await escribirClave(page, 'pinNuevo', '8642');
-  await escribirClave(page, 'pinConfirmacion', '8642');
-  await elegirClave(page, 'preguntaClave', '¿Cuál es mi color favorito?');
-  await escribirClave(page, 'respuestaClave', RESPUESTA_SECRETA);
-  const cambio = page.waitForRequest(/GestionarCambioClave$/);
-  await enviar(page);
-  expect((await cambio).postData()).toContain(RESPUESTA_SECRETA);
-  await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText('Respuesta incorrecta.');
-  await mirarAlmacen();
-
-  // A real request, filed with an attachment.
-  await page.goto('/tramites-comerciales', { waitUntil: 'networkidle' });
-  await elegir(page, 'tipoTramite', 'Cambio de Tarifa');
-  await escribir(page, 'solicitante', 'Comercial Prueba');
-  await escribir(page, 'identificacion', '0010101800001A');
-  await escribir(page, 'motivo', 'Cambio de tarifa.');
-  await adjuntar(page, ADJUNTOS[0]);
-  await page.getByRole('button', { name: 'Presentar Trámite' }).click();
-  expect(await numeroDeGestion(page)).toBeGreaterThan(0);
-  await mirarAlmacen();
-
-  await page.getByRole('button', { name: 'Ir al Pánel Principal' }).click();
-  await page.waitForURL(/\/inicio$/);
-  const cierre = page.waitForResponse(/\/Seguridad\/CerrarSesion\?/);
-  await abrirMenu(page);
-  await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: '¡Sí, proceder!' }).click();
-  await page.waitForURL(/\/login$/);
-  await cierre;
-
-  const [token] = consola.tokens;
-  const secretos = [token, md5(comercial.pin), RESPUESTA_SECRETA];
-  const todo = consola.mensajes.join('\n');
-  for (const s of [...secretos, `"${comercial.pin}"`]) expect(todo, 'secreto en la consola').not.toContain(s);
-  for (const d of direcciones.map(sinCamposDeContrato)) {
-    for (const s of secretos) expect(d, 'secreto en una dirección').not.toContain(s);
-    expect(new URL(d).searchParams.has('pinAcceso') ? '' : d, 'PIN en una dirección').not.toMatch(
-      new RegExp(`[?&=]${comercial.pin}(&|$)`),
+test(
+  'the credential forms before sign-in send the PIN and the answer in their bodies only, and keep nothing',
+  SIN_AUDITORIA,
+  async ({ page, consola }) => {
+    const vigia = vigilar(page, consola);
+    // The backend's refusal keeps the demo accounts as they are.
+    await page.route(/\/Seguridad\/Gestionar(RegistroUsuario|RecuperacionClave|CambioClaveExterno)$/, (r) =>
+      r.fulfill(RECHAZO),
     );
-  }
-  for (const c of claves) for (const s of secretos) expect(c, 'secreto en una clave').not.toContain(s);
-  // Only the session record may hold the token; the PIN, its digest and the answer are never kept.
-  for (const v of valores) {
-    for (const s of [md5(comercial.pin), RESPUESTA_SECRETA, `"${comercial.pin}"`])
-      expect(v, 'secreto guardado').not.toContain(s);
-  }
+    const rechazo = page.locator('ion-toast.alertaAdvertencia', { hasText: 'Respuesta incorrecta.' });
+    const enviarClave = async (operacion: string, ...contenidos: string[]) => {
+      const envio = page.waitForRequest(new RegExp(`${operacion}$`));
+      await enviar(page);
+      const cuerpo = (await envio).postData() ?? '';
+      for (const c of contenidos) expect(cuerpo).toContain(c);
+      await expect(rechazo.last()).toBeVisible();
+      await vigia.mirarAlmacen();
+    };
+    await page.goto('/registro-usuario');
+    await escribirClave(page, 'razonSocial', 'Comercial Prueba');
+    await escribirClave(page, 'nis', comercial.nis[0]);
+    await escribirClave(page, 'telefono', '88776655');
+    await escribirClave(page, 'correoElectronico', 'comercial.prueba@example.com');
+    await elegirClave(page, 'preguntaClave', PREGUNTA);
+    await escribirClave(page, 'respuestaClave', RESPUESTA_SECRETA);
+    await enviarClave('GestionarRegistroUsuario', RESPUESTA_SECRETA);
+    await page.goto('/recuperacion');
+    await pantallaClave(page).locator('ion-toggle').click();
+    await escribirClave(page, 'nis', comercial.nis[0]);
+    await escribirClave(page, 'correoElectronico', 'comercial.prueba@example.com');
+    await elegirClave(page, 'preguntaClave', PREGUNTA);
+    await escribirClave(page, 'respuestaClave', RESPUESTA_SECRETA);
+    await enviarClave('GestionarRecuperacionClave', RESPUESTA_SECRETA);
+    await page.goto('/gestion-clave-externa');
+    await escribirClave(page, 'nis', comercial.nis[0]);
+    await escribirClave(page, 'pinActual', comercial.pin);
+    await escribirClave(page, 'pinNuevo', PIN_NUEVO);
+    await escribirClave(page, 'pinConfirmacion', PIN_NUEVO);
+    await elegirClave(page, 'preguntaClave', PREGUNTA);
+    await escribirClave(page, 'respuestaClave', RESPUESTA_SECRETA);
+    await enviarClave('GestionarCambioClaveExterno', RESPUESTA_SECRETA, `"pinNuevo":"${PIN_NUEVO}"`);
+    await vigia.comprobar(SECRETOS, [comercial.pin, PIN_NUEVO]);
+  },
+);
 
-  // Signed out: nothing of the customer is left anywhere the page can read.
-  await expect.poll(async () => (await almacenes(page)).valores.length).toBe(0);
-  const despues = await almacenes(page);
-  expect(despues.claves.filter((c) => !c.startsWith('indexedDB:') && !c.startsWith('cache:'))).toEqual([]);
-});
+test(
+  'a whole visit (sign-in, every screen, a PIN change, a filed request, sign-out) leaves no secret in the console, in addresses or in storage keys, and nothing after sign-out',
+  SIN_AUDITORIA,
+  async ({ page, consola }) => {
+    test.setTimeout(120_000);
+    const vigia = vigilar(page, consola);
+    await iniciarSesion(page, comercial.codigo, comercial.pin);
+    await expect.poll(() => consola.tokens.length).toBeGreaterThan(0);
+    for (const ruta of PANTALLAS) {
+      await page.goto(ruta);
+      await expect(page.locator(`app-${ruta.slice(1)}`)).toBeVisible();
+      await asentar(page);
+      await vigia.mirarAlmacen();
+    }
+    // A PIN change with its security answer, answered without changing anything on the server.
+    await page.route(/\/Seguridad\/GestionarCambioClave$/, (r) => r.fulfill(RECHAZO));
+    await page.goto('/gestion-clave');
+    await escribirClave(page, 'pinActual', comercial.pin);
+    await escribirClave(page, 'pinNuevo', PIN_NUEVO);
+    await escribirClave(page, 'pinConfirmacion', PIN_NUEVO);
+    await elegirClave(page, 'preguntaClave', PREGUNTA);
+    await escribirClave(page, 'respuestaClave', RESPUESTA_SECRETA);
+    const cambio = page.waitForRequest(/GestionarCambioClave$/);
+    await enviar(page);
+    expect((await cambio).postData()).toContain(RESPUESTA_SECRETA);
+    await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText('Respuesta incorrecta.');
+    await vigia.mirarAlmacen();
+
+    // A real request, filed with an attachment.
+    await page.goto('/tramites-comerciales');
+    await asentar(page);
+    await elegir(page, 'tipoTramite', 'Cambio de Tarifa');
+    await escribir(page, 'solicitante', 'Comercial Prueba');
+    await escribir(page, 'identificacion', '0010101800001A');
+    await escribir(page, 'motivo', 'Cambio de tarifa.');
+    await adjuntar(page, ADJUNTOS[0]);
+    await page.getByRole('button', { name: 'Presentar Trámite' }).click();
+    expect(await numeroDeGestion(page)).toBeGreaterThan(0);
+    await vigia.mirarAlmacen();
+
+    await page.getByRole('button', { name: 'Ir al Pánel Principal' }).click();
+    await page.waitForURL(/\/inicio$/);
+    const cierre = page.waitForResponse(/\/Seguridad\/CerrarSesion\?/);
+    await abrirMenu(page);
+    await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '¡Sí, proceder!' }).click();
+    await page.waitForURL(/\/login$/);
+    await cierre;
+    const [token] = consola.tokens;
+    await vigia.comprobar(SECRETOS, [comercial.pin, PIN_NUEVO], token);
+  },
+);
 
 const INDICE_PRODUCCION = join(__dirname, '..', '..', 'dist', 'production', 'browser', 'index.html');
 
@@ -170,8 +253,9 @@ const sinCodigoEnLinea = (fuentes: string[]) =>
   !fuentes.includes("'unsafe-inline'") || fuentes.some((f) => /^'(sha(256|384|512)|nonce)-/.test(f));
 
 test.describe('the production build carries its Content-Security-Policy', () => {
+  // `npm test` builds production first and sets E2E_PRODUCCION: there a missing build fails.
   test.skip(
-    !existsSync(INDICE_PRODUCCION),
+    !existsSync(INDICE_PRODUCCION) && !process.env['E2E_PRODUCCION'],
     'needs `ng build --configuration production` first (npm test runs it)',
   );
 

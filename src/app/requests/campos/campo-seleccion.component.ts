@@ -52,6 +52,9 @@ export interface OpcionSeleccion {
       --border-radius: 12px;
       --highlight-color-focused: var(--ion-color-primary);
       color: #1f2933;
+      // The default placeholder is the text colour at 60 %, under 4.5:1 on the form's grey.
+      --placeholder-color: #4f5a66;
+      --placeholder-opacity: 1;
     }
   `,
 })
