@@ -7,9 +7,9 @@ const TEXTOS = CARGAS_HOSTILES.map(([, texto]) => texto);
 
 test.describe('one backend message per payload', () => {
   for (const [nombre, texto] of CARGAS_HOSTILES) {
-    test(`success screen message: ${nombre}`, async ({ page, errores, consola, accesibilidad }) => {
+    test(`success screen message: ${nombre}`, async ({ page, errores, consola }) => {
       const vigia = vigilar(page);
-      await cambioExterno(page, accesibilidad, 0, `<b>Listo</b> ${texto}`);
+      await cambioExterno(page, 0, `<b>Listo</b> ${texto}`);
       await page.waitForURL(/\/success$/);
       const pantalla = page.locator('app-success');
       await expect(pantalla.getByText('¡Enhorabuena!')).toBeVisible();
@@ -24,9 +24,9 @@ test.describe('one backend message per payload', () => {
       expect(errores).toEqual([]);
     });
 
-    test(`toast: ${nombre}`, async ({ page, errores, consola, accesibilidad }) => {
+    test(`toast: ${nombre}`, async ({ page, errores, consola }) => {
       const vigia = vigilar(page);
-      await cambioExterno(page, accesibilidad, 2, texto);
+      await cambioExterno(page, 2, texto);
       const aviso = page.locator('ion-toast.alertaAdvertencia');
       await expect(aviso).toBeVisible();
       // A toast shows the message as rich text, like the success screen: its markup must be inert
@@ -39,8 +39,8 @@ test.describe('one backend message per payload', () => {
   }
 });
 
-test('a picture without an alternative in a toast is decorative', async ({ page, accesibilidad }) => {
-  await cambioExterno(page, accesibilidad, 2, 'Aviso <img src="/assets/res/check.png"> con imagen');
+test('a picture without an alternative in a toast is decorative', async ({ page }) => {
+  await cambioExterno(page, 2, 'Aviso <img src="/assets/res/check.png"> con imagen');
   const imagen = page.locator('ion-toast.alertaAdvertencia .toast-message img');
   await expect(imagen).toHaveAttribute('alt', '');
 });

@@ -396,12 +396,11 @@ test.describe('hostile addresses × the links the app draws itself', () => {
     page,
     errores,
     consola,
-    accesibilidad,
   }) => {
     const vigia = vigilar(page);
     const ventanas = await vigilarVentanas(page);
     const enlaces = DIRECCIONES.map(({ direccion }, n) => `<i><a href="${direccion}">enlace ${n}</a></i>`);
-    await cambioExterno(page, accesibilidad, 0, enlaces.join(' '));
+    await cambioExterno(page, 0, enlaces.join(' '));
     await page.waitForURL(/\/success$/);
     const mensaje = page.locator('app-success .mensaje');
     await expect(mensaje).toContainText(`enlace ${DIRECCIONES.length - 1}`);

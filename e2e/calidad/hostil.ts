@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { escribir, elegir, enviar } from '../credenciales/ayuda';
-import { CLIENTES, auditar, type Accesibilidad, type Consola } from '../fixtures';
+import { CLIENTES, auditar, type Consola } from '../fixtures';
 import { expect, patronOperacion } from './ayuda';
 
 /**
@@ -141,19 +141,8 @@ export async function responder(page: Page, operacion: string, cuerpo: unknown):
   );
 }
 
-/**
- * The PIN change before sign-in, filled and sent: the cheapest form that reaches both outcomes.
- * The form itself is the credential journeys' to audit: its select labels are grey #737373 on the
- * page's #f4f7fc (4.41:1), which those journeys answer for, so contrast is left out here, where
- * the backend's message is what is looked at.
- */
-export async function cambioExterno(
-  page: Page,
-  accesibilidad: Accesibilidad,
-  nivel: number,
-  mensaje: string,
-): Promise<void> {
-  accesibilidad.omitir(['color-contrast']);
+/** The PIN change before sign-in, filled and sent: the cheapest form that reaches both outcomes. */
+export async function cambioExterno(page: Page, nivel: number, mensaje: string): Promise<void> {
   await responder(page, 'GestionarCambioClaveExterno', [{ nivel, mensaje }]);
   await page.goto('/gestion-clave-externa');
   // The screen's own audit runs once it has settled; filling it meanwhile (an action sheet open
