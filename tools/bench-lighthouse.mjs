@@ -14,8 +14,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import {
   argumento,
   compilar,
@@ -27,6 +25,7 @@ import {
   paginaMovil,
   raiz,
 } from './bench-comun.mjs';
+import { faroUna, lanzarChrome } from './faro.mjs';
 import { cargaDeIngreso } from './precarga-ingreso.mjs';
 
 const rondas = Number(argumento('--rondas', 5));
@@ -58,27 +57,6 @@ function fueraDelInicio(dir, archivos) {
     'otra pantalla': [...codigo.matchAll(/selectors:\[\[["`](app-[\w-]+)["`]/g)]
       .map((m) => m[1])
       .filter((s) => !/^app-(root|login)$/.test(s)),
-  };
-}
-
-async function faroUna(chrome, url) {
-  const r = await lighthouse(url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  });
-  if (r.lhr.runtimeError) throw new Error(`Lighthouse en ${url}: ${r.lhr.runtimeError.message}`);
-  const a = r.lhr.audits;
-  const pedidos = a['network-requests']?.details?.items ?? [];
-  return {
-    puntaje: Math.round((r.lhr.categories.performance.score ?? 0) * 100),
-    fcp: a['first-contentful-paint'].numericValue,
-    lcp: a['largest-contentful-paint'].numericValue,
-    tbt: a['total-blocking-time'].numericValue,
-    cls: a['cumulative-layout-shift'].numericValue,
-    kB: a['total-byte-weight'].numericValue / 1024,
-    pedidos: pedidos.length,
   };
 }
 
@@ -142,16 +120,7 @@ async function toqueIngresar(browser, nombre) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tramivia-faro-'));
-const chrome = await chromeLauncher.launch({
-  chromePath: navegador(),
-  chromeFlags: [
-    '--headless=new',
-    '--no-sandbox',
-    '--disable-gpu',
-    '--no-first-run',
-    '--no-default-browser-check',
-  ],
-});
+const chrome = await lanzarChrome();
 const browser = await chromium.launch({
   executablePath: navegador(),
   args: ['--disable-gpu', '--no-first-run'],

@@ -1,17 +1,27 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+
 /** The dashboard's code, shared by its routes and the background fetch below. */
 export const cargarInicio = () => import('../queries/inicio/inicio.page').then((m) => m.InicioPage);
 
+/** What fetches the dashboard's code (a stand-in in unit tests). */
+export const CARGA_INICIO = new InjectionToken<() => Promise<unknown>>('CARGA_INICIO', {
+  providedIn: 'root',
+  factory: () => cargarInicio,
+});
+
 /**
- * Once sign-in is on screen, fetches the dashboard's code in the background, so the tap that
- * signs in does not wait for it. It starts only after the frame that shows the screen has been
- * painted and the main thread is idle: its download and evaluation must not delay that paint.
- * A failed fetch is retried by the navigation itself.
+ * Fetches the dashboard's code in the background once the customer starts to sign in (the first
+ * tap or focus on the sign-in screen), so the tap that signs in does not wait for it. Not earlier:
+ * on a phone the first seconds belong to drawing sign-in, and a customer who only registers or
+ * recovers the PIN never needs the dashboard. A failed fetch lets the next start try again; the
+ * navigation itself retries too.
  */
-export function precargarInicio(): void {
-  const cargar = () => void cargarInicio().catch(() => undefined);
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(cargar, { timeout: 2000 }) : cargar(),
-    ),
-  );
+@Injectable({ providedIn: 'root' })
+export class PrecargaInicio {
+  private readonly cargar = inject(CARGA_INICIO);
+  private pedida: Promise<unknown> | null = null;
+
+  pedir(): void {
+    this.pedida ??= this.cargar().catch(() => (this.pedida = null));
+  }
 }

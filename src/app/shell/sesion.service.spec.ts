@@ -120,6 +120,18 @@ describe('SesionService', () => {
     });
   });
 
+  it.each([
+    ['says at once that nothing is stored', false, 0],
+    ['says at once that a record is stored', true, 1],
+    ['cannot tell at once', null, 1],
+  ])('reading the session where the store %s asks the plugin %i times', async (_caso, indicio, veces) => {
+    almacen.valores.set(CLAVE_SESION, JSON.stringify(SESION));
+    vi.spyOn(almacen, 'indicio').mockReturnValue(indicio);
+    const get = vi.spyOn(almacen, 'get');
+    expect(await sesion.leer()).toEqual(indicio === false ? null : SESION);
+    expect(get).toHaveBeenCalledTimes(veces);
+  });
+
   it('cargarSesion without a record leaves the window identity as it was', async () => {
     almacen.valores.set(CLAVE_SESION, JSON.stringify(SESION));
     await sesion.cargarSesion();

@@ -55,6 +55,12 @@ export class SesionService {
 
   /** The stored session record, or null when none (or an unreadable one) is stored. */
   async leer(): Promise<SesionCliente | null> {
+    // Where the store can tell at once that nothing is stored (the web build), a signed-out start
+    // does not load the storage plugin's code only to hear the same.
+    if (this.almacen.indicio(CLAVE_SESION) === false) {
+      this.guardada = false;
+      return null;
+    }
     let texto: string | null;
     try {
       texto = await this.almacen.get(CLAVE_SESION);

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { SeguridadService } from '../../api/servicios';
@@ -10,6 +11,7 @@ import { CLAVE_SESION, SesionService } from '../../shell/sesion.service';
 import { LoginPage, avisoDeBloqueo, soloDigitos } from './login.page';
 import { NotificacionesService } from '../../shell/notificaciones.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
+import { PrecargaInicio } from '../../shell/precarga';
 
 const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';
 const SESION = { codigoCliente: 100001, token: 'tok-abc', nisPrincipal: 2000001, nombreCliente: 'Ana Ruiz' };
@@ -21,6 +23,7 @@ describe('LoginPage', () => {
   let toasts: [string, number, number][];
   let navigateRoot: ReturnType<typeof vi.fn>;
   let tokenPush: ReturnType<typeof signal<string>>;
+  let pedirInicio: ReturnType<typeof vi.fn>;
   let pagina: LoginPage;
 
   beforeEach(() => {
@@ -34,6 +37,7 @@ describe('LoginPage', () => {
       return r;
     });
     navigateRoot = vi.fn().mockResolvedValue(true);
+    pedirInicio = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         { provide: AlmacenService, useValue: almacen },
@@ -48,6 +52,8 @@ describe('LoginPage', () => {
         },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: NotificacionesService, useValue: { token: tokenPush } },
+        { provide: PrecargaInicio, useValue: { pedir: pedirInicio } },
+        provideRouter([]),
       ],
     });
     pagina = TestBed.runInInjectionContext(() => new LoginPage());
@@ -263,4 +269,18 @@ describe('LoginPage', () => {
     pagina.ionViewWillEnter();
     expect(pagina.showSplash()).toBe(false);
   });
+
+  it.each(['focusin', 'pointerdown'])(
+    "asks for the dashboard's code on the first %s on the screen, not when the screen is shown",
+    async (evento) => {
+      const fixture = TestBed.createComponent(LoginPage);
+      await fixture.whenStable();
+      fixture.componentInstance.ionViewWillEnter();
+      expect(pedirInicio).not.toHaveBeenCalled();
+      fixture.nativeElement
+        .querySelector('.boton-ingresar')
+        .dispatchEvent(new Event(evento, { bubbles: true }));
+      expect(pedirInicio).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,7 @@ import { Aviso, SesionCliente, leerLista } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
-import { precargarInicio } from '../../shell/precarga';
+import { PrecargaInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
 import { NotificacionesService } from '../../shell/notificaciones.service';
 
@@ -43,12 +43,14 @@ export function soloDigitos(texto: unknown): string {
   imports: [RouterLink, IonRouterLink, IonContent, IonInput, IonIcon, IonButton, IonList, IonItem, IonLabel],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  host: { '(focusin)': 'empezarIngreso()', '(pointerdown)': 'empezarIngreso()' },
 })
 export class LoginPage {
   private readonly seguridad = inject(SeguridadService);
   private readonly sesion = inject(SesionService);
   private readonly avisos = inject(AvisosService);
   private readonly notificaciones = inject(NotificacionesService);
+  private readonly precarga = inject(PrecargaInicio);
 
   readonly codigoCliente = signal<string | number | null>('');
   readonly pinAcceso = signal('');
@@ -61,12 +63,15 @@ export class LoginPage {
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
-    // Once this screen is drawn, the dashboard's code is fetched while the customer types.
-    afterNextRender(() => precargarInicio());
   }
 
   ionViewWillEnter(): void {
     this.mostrarFormulario();
+  }
+
+  /** The customer has started to sign in: the dashboard's code is fetched while they type. */
+  empezarIngreso(): void {
+    this.precarga.pedir();
   }
 
   mostrarFormulario(): void {
