@@ -31,7 +31,13 @@ function agrupar(entero: string): string {
   return entero.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-const ENTERO_LARGO = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+let enteroLargo: Intl.NumberFormat | undefined;
+
+/** Every digit of a huge whole number; the format is built on first use, as building it costs start-up time. */
+function digitosDeEntero(valor: number): string {
+  enteroLargo ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+  return enteroLargo.format(valor);
+}
 
 /**
  * An amount with exactly two decimals, grouped by thousands; NaN for a non-number.
@@ -43,7 +49,7 @@ export function numeroComa(valor: number): string {
   if (!Number.isFinite(valor)) return String(valor);
   // From 1e21 on, toFixed gives exponent notation; such a value has no fraction left to round,
   // and its shortest digits are the ones the backend sent.
-  let texto = Math.abs(valor) >= 1e21 ? `${ENTERO_LARGO.format(valor)}.00` : valor.toFixed(2);
+  let texto = Math.abs(valor) >= 1e21 ? `${digitosDeEntero(valor)}.00` : valor.toFixed(2);
   if (/^-0\.00$/.test(texto)) texto = '0.00';
   const [entero, decimales] = texto.split('.');
   return `${agrupar(entero)}.${decimales}`;
