@@ -21,7 +21,7 @@ import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.c
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { SesionService } from '../../shell/sesion.service';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { consultaEstandar } from '../shared/consulta';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** The address of one account: department first, unlike the customer card. */

@@ -16,7 +16,7 @@ import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafic
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { consultaEstandar } from '../shared/consulta';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 
 const MAXIMO = 12;
 export const EJE_LECTURAS = 'y-axis-lecturas';

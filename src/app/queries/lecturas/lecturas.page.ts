@@ -32,7 +32,7 @@ import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { consultaEstandar } from '../shared/consulta';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;

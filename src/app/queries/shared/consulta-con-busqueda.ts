@@ -3,10 +3,9 @@ import { Observable } from 'rxjs';
 import { TextoONumero } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
-import { Lector } from '../../ui/consulta-suministro/consulta-suministro';
+import { Lector, consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { ListaBuscable, textoBusqueda } from './busqueda';
-import { consultaEstandar } from './consulta';
 
 /**
  * What the supplies and meters screens share: the customer card and one searchable list of the

@@ -161,3 +161,31 @@ export class ConsultaSuministro {
       });
   }
 }
+
+/** What a query screen's chain takes from the signed-in session: its reads and its failure reaction. */
+export interface SesionDeConsulta {
+  /** The stored session, read afresh; null (after sending the customer to sign-in) when there is none. */
+  requerir(): Promise<SesionCliente | null>;
+  /** Signs out on 401, shows the error screen otherwise. */
+  fallo(error: unknown): unknown;
+}
+
+/** What a screen adds to the standard reactions: its select, its own loads. */
+export type ReaccionesPropias = Omit<ReaccionesConsulta, 'requerir' | 'falloCuenta' | 'falloSuministros'>;
+
+/**
+ * A query screen's chain with the standard reactions: the stored session read at every showing,
+ * and a failed account or supplies load signs out on 401 or shows the error screen.
+ */
+export function consultaEstandar(
+  sesion: SesionDeConsulta,
+  reacciones: ReaccionesPropias,
+): ConsultaSuministro {
+  const fallo = (error: unknown) => void sesion.fallo(error);
+  return new ConsultaSuministro({
+    requerir: () => sesion.requerir(),
+    falloCuenta: fallo,
+    falloSuministros: fallo,
+    ...reacciones,
+  });
+}
