@@ -31,7 +31,7 @@ import { ClienteService, FacturaService, SeguridadService } from '../../api/serv
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
-import { ConsultaSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, GraficosService, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -119,11 +119,8 @@ export class RecibosPage extends PantallaConsulta {
 
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
 
-  readonly consulta = new ConsultaSuministro({
-    requerir: () => this.sesion.requerir(),
+  readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    falloCuenta: (error) => void this.sesion.fallo(error),
-    falloSuministros: (error) => void this.sesion.fallo(error),
     alSuministros: () => this.cambiarNIS(),
   });
   readonly codigoCliente = this.consulta.codigoCliente;
