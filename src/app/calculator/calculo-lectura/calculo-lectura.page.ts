@@ -22,7 +22,7 @@ import { fecha, numeroComa } from '../../api/formatos';
 import { Aviso, Lectura, Recibo, TextoONumero, comoRegistro } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
-import { ConsultaSuministro, Lector } from '../../ui/consulta-suministro/consulta-suministro';
+import { Lector, consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -142,12 +142,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   private readonly lineLecturas = viewChild<ElementRef<HTMLCanvasElement>>('lineLecturas');
   private readonly lineRecibos = viewChild<ElementRef<HTMLCanvasElement>>('lineRecibos');
 
-  readonly consulta = new ConsultaSuministro({
-    requerir: () => this.sesion.requerir(),
-    falloCuenta: (error) => void this.sesion.fallo(error),
-    falloSuministros: (error) => void this.sesion.fallo(error),
-    alSuministros: () => this.cambiarNIS(),
-  });
+  readonly consulta = consultaEstandar(this.sesion, { alSuministros: () => this.cambiarNIS() });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
   readonly nisPrincipal = this.consulta.nisPrincipal;
