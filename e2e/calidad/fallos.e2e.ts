@@ -504,7 +504,13 @@ async function escribirLectura(page: Page, mas: number): Promise<void> {
 async function imagenGraficos(page: Page): Promise<string> {
   await expect(graficos(page)).toHaveCount(2);
   const leer = () =>
-    graficos(page).evaluateAll((c) => (c as HTMLCanvasElement[]).map((x) => x.toDataURL()).join());
+    graficos(page).evaluateAll((c) => {
+      // A short digest of the pixels keeps a failure's message readable.
+      let h = 0;
+      for (const ch of (c as HTMLCanvasElement[]).map((x) => x.toDataURL()).join())
+        h = (h * 31 + ch.charCodeAt(0)) | 0;
+      return h.toString(16);
+    });
   // The charts animate into place: the image counts once it stops changing.
   let antes = '';
   await expect
