@@ -82,14 +82,14 @@ async function comprobar(page: Page, ruta: string, reaccion: Reaccion, retenida:
   await menuFunciona(page);
 }
 
-/** An earlier pick's answer arriving after the later pick's must not change the screen. */
-async function desorden(page: Page, carga: Carga): Promise<void> {
+/** Holds the first request matching `patron` until `soltar`; `llegada` resolves when it is sent. */
+async function retenerPrimera(page: Page, patron: RegExp) {
   let soltar!: () => void;
   const suelta = new Promise<void>((r) => (soltar = r));
   let retenida!: () => void;
   const llegada = new Promise<void>((r) => (retenida = r));
   let primera = true;
-  await page.route(new RegExp(`/${carga.operacion}\\?.*nis=${PRINCIPAL}`), async (route) => {
+  await page.route(patron, async (route) => {
     if (!primera) return route.continue();
     primera = false;
     retener(route.request());
@@ -97,6 +97,15 @@ async function desorden(page: Page, carga: Carga): Promise<void> {
     await suelta;
     await route.continue().catch(() => undefined);
   });
+  return { llegada, soltar };
+}
+
+/** An earlier pick's answer arriving after the later pick's must not change the screen. */
+async function desorden(page: Page, carga: Carga): Promise<void> {
+  const { llegada, soltar } = await retenerPrimera(
+    page,
+    new RegExp(`/${carga.operacion}\\?.*nis=${PRINCIPAL}`),
+  );
   await page.goto(carga.ruta);
   await llegada;
   await elegirSuministro(page, OTRO);
@@ -643,19 +652,7 @@ test.describe('loads started by a tap × faults', () => {
     }) => {
       await conSesion();
       await pantallaToque.abrir(page);
-      let soltar!: () => void;
-      const suelta = new Promise<void>((r) => (soltar = r));
-      let retenida!: () => void;
-      const llegada = new Promise<void>((r) => (retenida = r));
-      let primera = true;
-      await page.route(patronOperacion(toque.operacion), async (route) => {
-        if (!primera) return route.continue();
-        primera = false;
-        retener(route.request());
-        retenida();
-        await suelta;
-        await route.continue().catch(() => undefined);
-      });
+      const { llegada, soltar } = await retenerPrimera(page, patronOperacion(toque.operacion));
       await pantallaToque.dosToques(page, toque.operacion, () => llegada);
       await asentar(page);
       const despues = await pantallaToque.resultado(page);

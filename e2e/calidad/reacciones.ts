@@ -1,7 +1,7 @@
 /**
  * The whole app's failure behaviour on one page: for every load a screen starts when it is shown
- * (or when a supply is picked) and for every submission, what the customer sees when that one
- * operation fails in each way while everything else answers normally.
+ * (or when a supply is picked, or on a tap) and for every submission, what the customer sees when
+ * that one operation fails in each way while everything else answers normally.
  *
  *   login  the store is emptied and the sign-in screen shows, telling the session has ended
  *   error  the error screen shows
