@@ -98,6 +98,8 @@ export type Respuesta = { status: number; body: string } | 'abortar' | 'retener'
 export function respuestaDe(columna: string, forma: 'lista' | 'registro' = 'lista'): Respuesta {
   switch (columna) {
     case '401':
+    case '404':
+    case '429':
     case '500':
     case '502':
     case '503':

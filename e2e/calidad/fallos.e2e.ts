@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CLIENTES, almacen } from '../fixtures';
+import { pintado } from '../lienzos';
 import { ADJUNTOS, adjuntar, elegir, type Adjunto } from '../solicitudes/solicitudes';
 import {
   FOTO,
@@ -18,6 +19,7 @@ import {
   inyectar,
   menuFunciona,
   muestreoDeAuditoria,
+  patronOperacion,
   respuestaDe,
   retener,
   sinGiros,
@@ -29,7 +31,10 @@ import {
   COLUMNAS_ENVIO,
   TABLA_CARGAS,
   TABLA_ENVIOS,
+  TABLA_TOQUES,
   type Carga,
+  type Aviso,
+  type ColumnaEnvio,
   type Reaccion,
 } from './reacciones';
 
@@ -77,14 +82,14 @@ async function comprobar(page: Page, ruta: string, reaccion: Reaccion, retenida:
   await menuFunciona(page);
 }
 
-/** An earlier pick's answer arriving after the later pick's must not change the screen. */
-async function desorden(page: Page, carga: Carga): Promise<void> {
+/** Holds the first request matching `patron` until `soltar`; `llegada` resolves when it is sent. */
+async function retenerPrimera(page: Page, patron: RegExp) {
   let soltar!: () => void;
   const suelta = new Promise<void>((r) => (soltar = r));
   let retenida!: () => void;
   const llegada = new Promise<void>((r) => (retenida = r));
   let primera = true;
-  await page.route(new RegExp(`/${carga.operacion}\\?.*nis=${PRINCIPAL}`), async (route) => {
+  await page.route(patron, async (route) => {
     if (!primera) return route.continue();
     primera = false;
     retener(route.request());
@@ -92,6 +97,15 @@ async function desorden(page: Page, carga: Carga): Promise<void> {
     await suelta;
     await route.continue().catch(() => undefined);
   });
+  return { llegada, soltar };
+}
+
+/** An earlier pick's answer arriving after the later pick's must not change the screen. */
+async function desorden(page: Page, carga: Carga): Promise<void> {
+  const { llegada, soltar } = await retenerPrimera(
+    page,
+    new RegExp(`/${carga.operacion}\\?.*nis=${PRINCIPAL}`),
+  );
   await page.goto(carga.ruta);
   await llegada;
   await elegirSuministro(page, OTRO);
@@ -142,6 +156,8 @@ interface Formulario {
   /** Anything else the customer sets, checked again after the failure. */
   extra?: { poner: (page: Page) => Promise<void>; sigue: (page: Page) => Promise<void> };
   adjuntos: Adjunto[];
+  /** What still works while the last request never answers; by default the way out. */
+  retenida?: (page: Page, form: Locator, vistas: () => number) => Promise<void>;
 }
 
 const PREGUNTA = '¿Cuál es mi color favorito?';
@@ -149,7 +165,37 @@ const confirmacion = (page: Page) => page.locator('ion-toggle[name="checkRecorda
 const prellenado = (etiqueta: string, valor: string) => (page: Page) =>
   expect(campoPorEtiqueta(page, etiqueta)).toHaveValue(valor);
 
+const POR_MARCADOR: Campos = {
+  ...POR_NOMBRE,
+  control: (page, campo) => page.locator('app-login').getByPlaceholder(campo, { exact: true }),
+};
+
 const FORMULARIOS: Record<string, Formulario> = {
+  '/login': {
+    boton: 'Iniciar Sesión',
+    campos: POR_MARCADOR,
+    sinSesion: true,
+    escritos: [
+      ['NIS', CLIENTES.hogar.codigo],
+      ['Pin de Acceso', '2468'],
+    ],
+    // The PIN shown as typed stays shown: the customer is correcting it.
+    extra: {
+      poner: (page) => page.getByRole('button', { name: 'Mostrar el pin' }).click(),
+      sigue: (page) => expect(POR_MARCADOR.control(page, 'Pin de Acceso')).toHaveAttribute('type', 'text'),
+    },
+    adjuntos: [],
+    // The button never waits for an answer: another tap sends another request at once.
+    retenida: async (page, form, vistas) => {
+      const boton = form.getByRole('button', { name: 'Iniciar Sesión' });
+      await expect(boton).toBeEnabled();
+      const antes = vistas();
+      await boton.click();
+      await expect.poll(vistas).toBe(antes + 1);
+      await expect(page).toHaveURL(/\/login$/);
+      expect(Object.keys(await almacen(page))).toEqual([]);
+    },
+  },
   '/registro-usuario': {
     boton: 'Crear Cuenta',
     campos: POR_NOMBRE,
@@ -330,12 +376,20 @@ test.describe('submissions × faults', () => {
       for (const archivo of formulario.adjuntos) await adjuntar(page, archivo);
       const auditadas = new Set<string>();
 
-      for (const columna of COLUMNAS_ENVIO) {
-        const reaccion = envio.reacciones[columna];
+      const otras = envio.otras ?? {};
+      const columnas = [
+        ...COLUMNAS_ENVIO.filter((c) => c !== 'sin respuesta'),
+        ...Object.keys(otras),
+        'sin respuesta',
+      ];
+      let ultima: Awaited<ReturnType<typeof inyectar>> | undefined;
+      for (const columna of columnas) {
+        const reaccion: Aviso | 'nada' =
+          columna in otras ? otras[columna] : envio.reacciones[columna as ColumnaEnvio];
         for (const tipo of variantes(columna)) {
           const titulo = reaccion === 'nada' ? 'nada' : `aviso "${reaccion.texto}"`;
           await test.step(`${tipo} → ${titulo}`, async () => {
-            const fallo = await inyectar(page, envio.operacion, respuestaDe(tipo));
+            const fallo = (ultima = await inyectar(page, envio.operacion, respuestaDe(tipo)));
             await form.getByRole('button', { name: formulario.boton }).click();
             await fallo.llamada;
             if (reaccion === 'nada') {
@@ -359,9 +413,9 @@ test.describe('submissions × faults', () => {
             if (formulario.sinSesion) expect(claves).toEqual([]);
             else expect(claves.length).toBeGreaterThan(0);
             expect(errores, 'errores en la página').toEqual([]);
-            if (reaccion === 'nada') return;
+            if (tipo === 'sin respuesta') return;
             // The screen with each kind of notice on it is audited once.
-            if (!auditadas.has(titulo)) {
+            if (reaccion !== 'nada' && !auditadas.has(titulo)) {
               auditadas.add(titulo);
               await accesibilidad.auditar();
             }
@@ -372,7 +426,8 @@ test.describe('submissions × faults', () => {
         }
       }
       // Nothing else is stuck behind the request that never answers.
-      if (formulario.sinSesion) await atrasFunciona(page, form);
+      if (formulario.retenida) await formulario.retenida(page, form, ultima!.vistas);
+      else if (formulario.sinSesion) await atrasFunciona(page, form);
       else await menuFunciona(page);
       expect(errores, 'errores en la página').toEqual([]);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -417,6 +472,200 @@ test.describe('loads × faults', () => {
           test(titulo, auditoria(clave, `${carga.ruta} ${carga.operacion} ${titulo}`), cuerpo);
         }
       }
+    });
+  }
+});
+
+/** A screen where a tap starts a load: how it is made ready, tapped, and seen to work again. */
+interface PantallaToque {
+  /** Opens the screen and waits until the tap can be made. */
+  abrir(page: Page): Promise<void>;
+  tocar(page: Page): Promise<void>;
+  /** After the faulted answer: what the tap shows in its place. */
+  sinResultado(page: Page): Promise<void>;
+  /** The same tap answered normally shows its result: the failure left nothing behind. */
+  otraVez(page: Page): Promise<void>;
+  /** What the customer sees of the result, to tell one tap's result from another's. */
+  resultado(page: Page): Promise<string>;
+  /** Two taps whose answers differ, the first one's request of `operacion` held by the test. */
+  dosToques(page: Page, operacion: string, retenida: () => Promise<void>): Promise<void>;
+}
+
+const entradas = (page: Page) =>
+  page.locator('app-seguimiento ion-accordion.fila-tramite ion-item[slot="header"]');
+const cajaDetalle = (page: Page) => page.locator('app-seguimiento .mensaje');
+
+const lecturaEscrita = (page: Page) => page.locator('app-calculo-lectura ion-input input');
+const filaCalculo = (page: Page, etiqueta: string) =>
+  page.locator('app-calculo-lectura app-fila-cuenta', { hasText: etiqueta }).locator('.valor');
+const graficos = (page: Page) => page.locator('app-calculo-lectura .proyeccion canvas');
+
+/** Types a reading `mas` kWh above the selected supply's last one. */
+async function escribirLectura(page: Page, mas: number): Promise<void> {
+  const ultima = filaCalculo(page, 'Última Lectura');
+  await expect(ultima).not.toHaveText('');
+  // The sheet hands the focus back to the select when it goes; typing before that loses keys.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await lecturaEscrita(page).fill(String(Number(await ultima.innerText()) + mas));
+}
+
+/** Both charts, once drawn and settled, as images. */
+async function imagenGraficos(page: Page): Promise<string> {
+  await expect(graficos(page)).toHaveCount(2);
+  const leer = () =>
+    graficos(page).evaluateAll((c) => {
+      // A short digest of the pixels keeps a failure's message readable.
+      let h = 0;
+      for (const ch of (c as HTMLCanvasElement[]).map((x) => x.toDataURL()).join())
+        h = (h * 31 + ch.charCodeAt(0)) | 0;
+      return h.toString(16);
+    });
+  // The charts animate into place: the image counts once it stops changing.
+  let antes = '';
+  await expect
+    .poll(
+      async () => {
+        const ahora = await leer();
+        const quieta = ahora === antes;
+        antes = ahora;
+        return quieta;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return antes;
+}
+
+const calcular = (page: Page) => page.getByRole('button', { name: 'Calcular consumo' }).click();
+
+const PANTALLAS_TOQUE: Record<string, PantallaToque> = {
+  '/seguimiento': {
+    abrir: async (page) => {
+      await page.goto('/seguimiento');
+      await expect(entradas(page).nth(1)).toBeVisible();
+    },
+    // The first entry is faulted, the second answers: opening one closes the other, so every
+    // tap opens an entry.
+    tocar: (page) => entradas(page).nth(0).click(),
+    sinResultado: async (page) => {
+      await expect(page.locator('app-seguimiento ion-accordion.accordion-expanded')).toHaveCount(1);
+      await expect(cajaDetalle(page)).toHaveCount(0);
+    },
+    otraVez: async (page) => {
+      await entradas(page).nth(1).click();
+      await expect(cajaDetalle(page)).toContainText('El día');
+    },
+    resultado: (page) => cajaDetalle(page).innerText(),
+    dosToques: async (page, _operacion, retenida) => {
+      await entradas(page).nth(0).click();
+      await retenida();
+      await entradas(page).nth(1).click();
+      await expect(cajaDetalle(page)).toContainText('El día');
+      // The later entry's own box, inside it.
+      await expect(page.locator('app-seguimiento ion-accordion').nth(1).locator('.mensaje')).toBeVisible();
+    },
+  },
+  '/calculo-lectura': {
+    abrir: async (page) => {
+      await page.goto('/calculo-lectura');
+      await escribirLectura(page, 100);
+    },
+    tocar: (page) => calcular(page),
+    // The bill stays computed; only the chart of the failed answer is missing.
+    sinResultado: (page) => expect(page.locator('app-calculo-lectura .factura')).toBeVisible(),
+    otraVez: async (page) => {
+      await calcular(page);
+      for (const canvas of await graficos(page).all()) await expect.poll(() => pintado(canvas)).toBe(true);
+    },
+    resultado: (page) => imagenGraficos(page),
+    // One supply computed with its request held, then another supply computed and answered.
+    dosToques: async (page, _operacion, retenida) => {
+      await calcular(page);
+      await retenida();
+      await elegirSuministro(page, OTRO);
+      await escribirLectura(page, 250);
+      await calcular(page);
+      await expect(page.locator('app-calculo-lectura .factura')).toBeVisible();
+    },
+  },
+};
+
+test.describe('loads started by a tap × faults', () => {
+  for (const toque of TABLA_TOQUES) {
+    const pantallaToque = PANTALLAS_TOQUE[toque.ruta];
+    test(`${toque.ruta} ${toque.operacion}: every fault on one opened screen`, async ({
+      page,
+      conSesion,
+      sesion,
+      errores,
+      accesibilidad,
+    }) => {
+      test.setTimeout(150_000);
+      await conSesion();
+      await pantallaToque.abrir(page);
+      let auditada = false;
+      for (const columna of COLUMNAS) {
+        const reaccion = toque.reacciones[columna];
+        if (reaccion === '—' || columna === 'desorden') continue;
+        for (const tipo of variantes(columna)) {
+          await test.step(`${tipo} → ${reaccion}`, async () => {
+            const fallo = await inyectar(page, toque.operacion, respuestaDe(tipo, toque.forma));
+            await pantallaToque.tocar(page);
+            await expect
+              .poll(fallo.vistas, { message: `the tap sends ${toque.operacion}` })
+              .toBeGreaterThan(0);
+            await comprobar(page, toque.ruta, reaccion, tipo === 'sin respuesta');
+            expect(errores, 'errores en la página').toEqual([]);
+            if (reaccion === 'nada') {
+              await pantallaToque.sinResultado(page);
+              if (!auditada) {
+                auditada = true;
+                await accesibilidad.auditar();
+              }
+            }
+            if (tipo === 'sin respuesta') return;
+            await fallo.quitar();
+            if (reaccion === 'nada') {
+              await pantallaToque.otraVez(page);
+              return;
+            }
+            // Signed out, or sent to the error screen: the customer signs in and comes back.
+            if (reaccion === 'login') {
+              await page.evaluate((datos: Record<string, string>) => {
+                for (const [clave, valor] of Object.entries(datos)) localStorage.setItem(clave, valor);
+              }, sesion);
+            }
+            await page.route(/\/Seguridad\/CerrarSesion\?/, (r) => r.fulfill({ status: 200, body: '' }));
+            await pantallaToque.abrir(page);
+          });
+        }
+      }
+      expect(errores, 'errores en la página').toEqual([]);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+
+    if (toque.reacciones.desorden === '—') continue;
+    test(`${toque.ruta} ${toque.operacion}: an earlier tap's late answer changes nothing`, async ({
+      page,
+      conSesion,
+      errores,
+    }) => {
+      await conSesion();
+      await pantallaToque.abrir(page);
+      const { llegada, soltar } = await retenerPrimera(page, patronOperacion(toque.operacion));
+      await pantallaToque.dosToques(page, toque.operacion, () => llegada);
+      await asentar(page);
+      const despues = await pantallaToque.resultado(page);
+      const respuesta = page.waitForResponse(patronOperacion(toque.operacion));
+      soltar();
+      await respuesta;
+      await asentar(page);
+      expect(await pantallaToque.resultado(page)).toBe(despues);
+      await expect(visibles(page, 'ion-toast')).toHaveCount(0);
+      await sinGiros(page);
+      await menuFunciona(page);
+      expect(errores, 'errores en la página').toEqual([]);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
     });
   }
 });

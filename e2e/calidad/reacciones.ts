@@ -1,7 +1,7 @@
 /**
  * The whole app's failure behaviour on one page: for every load a screen starts when it is shown
- * (or when a supply is picked) and for every submission, what the customer sees when that one
- * operation fails in each way while everything else answers normally.
+ * (or when a supply is picked, or on a tap) and for every submission, what the customer sees when
+ * that one operation fails in each way while everything else answers normally.
  *
  *   login  the store is emptied and the sign-in screen shows, telling the session has ended
  *   error  the error screen shows
@@ -138,6 +138,8 @@ export interface Envio {
   operacion: string;
   /** The toast's style and text for each column ('nada': no toast yet). */
   reacciones: Record<ColumnaEnvio, Aviso | 'nada'>;
+  /** Statuses this one submission tells apart, taken before the request that never answers. */
+  otras?: Record<string, Aviso>;
 }
 
 const ALGO = { estilo: 'alertaError', texto: 'Algo ha fallado. Intenta nuevamente, por favor.' };
@@ -185,4 +187,52 @@ export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion, fallo, al401]
     abortada: fallo,
     'sin respuesta': 'nada',
   },
+}));
+
+// Sign-in reads the answer itself: wrong credentials and a lock-out have their own notices, an
+// empty answer shows nothing after the waiting notice, and anything else it cannot use is the
+// connection notice. Nothing is ever stored.
+const CONEXION = { estilo: 'alertaError', texto: 'Ha ocurrido un error. Verifique su conexión a Internet!' };
+TABLA_ENVIOS.push({
+  ruta: '/login',
+  operacion: 'AutenticarMovil',
+  reacciones: {
+    '401': CONEXION,
+    '5xx': CONEXION,
+    vacío: 'nada',
+    null: CONEXION,
+    'json inválido': CONEXION,
+    forma: CONEXION,
+    '[null]': CONEXION,
+    abortada: CONEXION,
+    'sin respuesta': 'nada',
+  },
+  otras: {
+    '404': { estilo: 'alertaNotificacion', texto: 'Credenciales incorrectas. Intente nuevamente!' },
+    '429': {
+      estilo: 'alertaAdvertencia',
+      texto: 'Su acceso está bloqueado temporalmente por demasiados intentos fallidos.',
+    },
+  },
+});
+
+/**
+ * Loads a tap starts on a screen already shown (opening an entry, computing), with the reactions
+ * of the loads table; `desorden` is an earlier tap's answer arriving after a later one's.
+ */
+// prettier-ignore
+const TOQUES: Fila[] = [
+  //  screen                  operation                      shape        401      5xx      vacío    null     json     forma    [null]   abortada sin resp desorden
+  // The detail box is a detail: every failure, a 401 included, only leaves it empty.
+  ['/seguimiento',          'TraerTramiteEspecifico',      'lista',     'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada'],
+  ['/calculo-lectura',      'TraerLectura',                'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
+  ['/calculo-lectura',      'TraerRecibo',                 'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
+];
+
+export const TABLA_TOQUES: Carga[] = TOQUES.map(([ruta, operacion, forma, ...reacciones]) => ({
+  ruta,
+  operacion,
+  forma: forma.replace('*', '') as 'lista' | 'registro',
+  porSuministro: false,
+  reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
 }));
