@@ -12,7 +12,7 @@ import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, vacio } from '../../ui/validacion';
-import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
+import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
 import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
 import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
 import {

@@ -15,7 +15,7 @@ import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
-import { BotonEnvioComponent } from '../registro-usuario/boton-envio.component';
+import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
 import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
 import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
 import {

@@ -55,7 +55,7 @@ export function recortarDigitos(texto: string, maximo: number): string {
           [attr.aria-label]="textoRevelar()"
           (click)="revelar.emit()"
         >
-          <ion-icon slot="icon-only" [name]="nombreIcono"  aria-hidden="true" />
+          <ion-icon slot="icon-only" [name]="nombreIcono" aria-hidden="true" />
         </ion-button>
       }
     </ion-input>

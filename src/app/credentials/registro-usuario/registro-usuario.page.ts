@@ -18,7 +18,7 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
-import { BotonEnvioComponent } from './boton-envio.component';
+import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
 import { CampoFormularioComponent } from './campo-formulario.component';
 import { SelectorOpcionComponent } from './selector-opcion.component';
 import { Marcas, PREGUNTAS_CLAVE } from './formulario-clave';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { BotonEnvioComponent } from './boton-envio.component';
+import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
 import { CampoFormularioComponent } from './campo-formulario.component';
 import { TarjetaFormularioComponent } from './tarjeta-formulario.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';

@@ -6,12 +6,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 /**
  * A form's send button. While the submission runs it gives way to a spinner and a disabled
  * "Procesando", so it cannot be tapped twice. It submits the form it stands in, so Enter in a
- * field and the tap take the same path.
+ * field and the tap take the same path. `fila` sets the spinner beside the button, inside a card
+ * (the credential forms); the default stacks them below the form's cards.
  */
 @Component({
   selector: 'app-boton-envio',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonSpinner, IonProgressBar],
+  host: { '[class.fila]': "disposicion() === 'fila'" },
   template: `
     @if (procesamiento()) {
       <div class="procesando">
@@ -44,11 +46,27 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
       height: 48px;
       font-weight: 700;
     }
+    :host(.fila) {
+      padding: 0;
+      margin-top: 22px;
+    }
+    :host(.fila) .procesando {
+      flex-direction: row;
+      gap: 10px;
+    }
+    :host(.fila) .procesando ion-button {
+      flex: 1;
+    }
+    :host(.fila) ion-spinner {
+      flex: none;
+      color: var(--ion-color-primary);
+    }
   `,
 })
 export class BotonEnvioComponent {
   readonly texto = input.required<string>();
   readonly procesamiento = input(false);
+  readonly disposicion = input<'columna' | 'fila'>('columna');
   /** Held off while something the submission needs is still on its way (an attachment being read). */
   readonly deshabilitado = input(false);
   /** Share of the body sent (0 to 1) while a large one goes out; null hides the bar. */
