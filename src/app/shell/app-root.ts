@@ -32,6 +32,7 @@ import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 import { GrupoAbiertoDirective } from './grupo-abierto.directive';
+import { reemplazaPortada, retirarPortada } from './portada';
 
 const ENFOCABLES =
   'a[href], button, input, select, textarea, [tabindex], ion-button, ion-item[button], ion-input, ' +
@@ -164,7 +165,9 @@ export class AppRoot {
   }
 
   /** A screen entered the outlet: once it is on screen, the signed-in menu may be drawn. */
-  pantallaActivada(): void {
+  pantallaActivada(pantalla?: unknown): void {
+    // The page's own drawing of sign-in's top must not lie over any other screen.
+    if (!reemplazaPortada(pantalla)) retirarPortada();
     afterNextRender(
       () => {
         void this.contenidoConTeclado();

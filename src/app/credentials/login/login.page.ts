@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { Aviso, SesionCliente, leerLista } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
+import { ReemplazaPortada, retirarPortadaTrasLogo } from '../../shell/portada';
 import { PrecargaInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
 import { NotificacionesService } from '../../shell/notificaciones.service';
@@ -45,7 +46,8 @@ export function soloDigitos(texto: unknown): string {
   styleUrl: './login.page.scss',
   host: { '(focusin)': 'empezarIngreso()', '(pointerdown)': 'empezarIngreso()' },
 })
-export class LoginPage {
+export class LoginPage implements ReemplazaPortada {
+  readonly reemplazaPortada = true;
   private readonly seguridad = inject(SeguridadService);
   private readonly sesion = inject(SesionService);
   private readonly avisos = inject(AvisosService);
@@ -60,6 +62,7 @@ export class LoginPage {
   readonly verClave = signal<'password' | 'text'>('password');
   readonly verIcono = signal<'eye-outline' | 'eye-off-outline'>('eye-outline');
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
+  private readonly logo = viewChild<ElementRef<HTMLImageElement>>('logo');
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
@@ -67,6 +70,11 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     this.mostrarFormulario();
+  }
+
+  /** The screen is on view: the page's own drawing of its top can go. */
+  ionViewDidEnter(): void {
+    retirarPortadaTrasLogo(this.logo()?.nativeElement);
   }
 
   /** The customer has started to sign in: the dashboard's code is fetched while they type. */
