@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUILD_ENV } from './build-env.mjs';
-import { escribirPrecarga } from './precarga-ingreso.mjs';
+import { prepararIngreso } from './precarga-ingreso.mjs';
 
 export const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,7 +52,7 @@ export function compilar(nombre, cwd, args, salida) {
     console.error(texto);
     process.exit(1);
   }
-  if (cwd === raiz) escribirPrecarga(salida);
+  if (cwd === raiz) prepararIngreso(salida);
   const filas = texto.split('\n').filter((l) => l.includes('|'));
   const [, , crudo, transferencia] = filas.find((l) => l.includes('Initial total')).split('|');
   const desde = filas.findIndex((l) => l.includes('Lazy chunk files'));

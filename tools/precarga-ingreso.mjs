@@ -1,7 +1,10 @@
-// After a build: names in index.html the files of the sign-in screen that the main script does not
-// already load (its chunk and everything that chunk imports, at any depth). The page's loader
-// preloads them when the start is signed out, so they arrive alongside the main script instead of
-// one import level after another once the route has resolved.
+// After a build, two steps for a signed-out start on sign-in:
+//  - names in index.html the files of the sign-in screen that the main script does not already
+//    load (its chunk and everything that chunk imports, at any depth). The page's loader preloads
+//    them, so they arrive alongside the main script instead of one import level after another once
+//    the route has resolved;
+//  - inlines the logo of the page's own drawing of sign-in's top, so the first paint shows it
+//    without waiting for a request of its own.
 //
 //   node tools/precarga-ingreso.mjs dist/production/browser
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -12,6 +15,7 @@ const ESTATICOS = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([\w-]+\.js)["'`]/g;
 const RUTA_INGRESO =
   /path:\s*["'`]login["'`],\s*loadComponent:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/;
 const META = /<meta name="precarga-ingreso" content="[^"]*"\s*\/?>/;
+const PORTADA = /(<div id="portada"[\s\S]*?<img\s+src=")([^"]+)(")/;
 
 /** The file and every file it imports statically, at any depth. */
 function cierre(dir, inicio) {
@@ -54,12 +58,30 @@ export function escribirPrecarga(dir) {
   return archivos;
 }
 
+export function escribirPortada(dir) {
+  const indice = join(dir, 'index.html');
+  const html = readFileSync(indice, 'utf8');
+  const [, , logo] = PORTADA.exec(html) ?? [];
+  if (!logo) throw new Error(`${indice}: falta el logo de <div id="portada">.`);
+  if (logo.startsWith('data:')) return 0;
+  const datos = readFileSync(join(dir, logo)).toString('base64');
+  writeFileSync(indice, html.replace(PORTADA, `$1data:image/png;base64,${datos}$3`));
+  return datos.length;
+}
+
+/** Both steps; a build that lost either of their markers fails here rather than loading slowly. */
+export function prepararIngreso(dir) {
+  return { precarga: escribirPrecarga(dir), portada: escribirPortada(dir) };
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir) {
     console.error('Uso: node tools/precarga-ingreso.mjs <carpeta de la compilación>');
     process.exit(2);
   }
-  const archivos = escribirPrecarga(dir);
-  console.log(`Precarga del ingreso: ${archivos.length} archivos (${archivos.join(', ')}).`);
+  const { precarga, portada } = prepararIngreso(dir);
+  console.log(
+    `Precarga del ingreso: ${precarga.length} archivos (${precarga.join(', ')}); logo de la portada: ${portada} bytes.`,
+  );
 }

@@ -1,4 +1,4 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, test } from '../fixtures';
 import { abrirMenu, botonAtras, cabeceraMenu, md5, menuAusente, partes, retener } from './ayuda';
 
@@ -24,6 +24,76 @@ test.describe('first start', () => {
     await page.goto('/cuentas');
     await page.waitForURL(/\/login$/);
     expect(pedidos).toEqual([]);
+  });
+});
+
+test.describe("the page's own drawing of sign-in's top", () => {
+  const PORTADA = ['#portada img', '#portada p'];
+  const PANTALLA = ['app-login .marca img', 'app-login .marca h1'];
+  const cajas = (page: Page, selectores: string[]) =>
+    page.evaluate(
+      (lista) =>
+        lista.map((s) => {
+          const r = document.querySelector(s)!.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y, alto: r.height, ancho: s.endsWith('img') ? r.width : 0 };
+        }),
+      selectores,
+    );
+
+  for (const [ancho, alto] of [
+    [412, 915],
+    [1280, 800],
+  ]) {
+    test(`signed out at ${ancho}×${alto}: drawn before the scripts run, where the screen draws its own, and gone once the screen is`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: ancho, height: alto });
+      // The scripts are held: whatever shows now, the page drew by itself.
+      let soltar!: () => void;
+      const guion = new Promise<void>((r) => (soltar = r));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await guion;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#portada img')).toBeVisible();
+      await expect(page.locator('#portada')).toHaveText('TRAMIVIA 2.0');
+      // Inlined: the first paint does not wait for a request of its own.
+      expect(await page.locator('#portada img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+      const antes = await cajas(page, PORTADA);
+
+      soltar();
+      await expect(page.locator('.boton-ingresar')).toBeVisible();
+      await expect(page.locator('#portada')).toHaveCount(0);
+      const despues = await cajas(page, PANTALLA);
+      for (const [i, caja] of antes.entries()) {
+        for (const clave of ['x', 'y', 'alto', 'ancho'] as const)
+          expect(Math.abs(caja[clave] - despues[i][clave]), `${PORTADA[i]} ${clave}`).toBeLessThan(1);
+      }
+      // Nothing of it is left to cover the screen or catch a tap.
+      await page.getByPlaceholder('NIS').click();
+      await expect(page.getByPlaceholder('NIS')).toBeFocused();
+    });
+  }
+
+  test('never shown on a start signed in, nor on the other screens that need no session', async ({
+    page,
+  }) => {
+    const mostrada = () =>
+      page.evaluate(() => {
+        const p = document.getElementById('portada');
+        return !!p && getComputedStyle(p).display !== 'none';
+      });
+    for (const direccion of ['/registro-usuario', '/recuperacion', '/gestion-clave-externa']) {
+      await page.goto(direccion, { waitUntil: 'domcontentloaded' });
+      expect(await mostrada(), direccion).toBe(false);
+    }
+    await page.goto('/');
+    await iniciarSesion(page, sencillo.codigo, sencillo.pin);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    expect(await mostrada()).toBe(false);
+    await expect(page.locator('app-inicio')).toBeVisible();
+    await expect(page.locator('#portada')).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
 import { proveerNombresSpinner } from './shell/nombres-spinner';
@@ -14,7 +14,8 @@ export const appConfig: ApplicationConfig = {
     // The back button is handled in browsers too, where nothing but the window itself raises it.
     proveerIonic({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     proveerNombresSpinner(),
-    provideRouter(routes),
+    // Started by main.ts one task after Angular's own start.
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
   ],
 };

@@ -171,6 +171,23 @@ describe('AppRoot', () => {
     });
   });
 
+  describe("the page's own drawing of sign-in's top", () => {
+    afterEach(() => document.getElementById('portada')?.remove());
+
+    it.each([
+      ['another screen takes it away at once', {}, 0],
+      ['sign-in leaves it for its own swap', { reemplazaPortada: true }, 1],
+    ])('%s', async (_caso, pantalla, quedan) => {
+      document.body.insertAdjacentHTML('afterbegin', '<div id="portada"></div>');
+      document.documentElement.classList.add('portada');
+      const fixture = await abrir();
+      fixture.componentInstance.pantallaActivada(pantalla);
+      expect(document.querySelectorAll('#portada')).toHaveLength(quedan);
+      expect(document.documentElement.classList.contains('portada')).toBe(quedan === 1);
+      document.documentElement.classList.remove('portada');
+    });
+  });
+
   describe('menu', () => {
     beforeEach(() => conSesion());
 

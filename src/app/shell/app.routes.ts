@@ -1,5 +1,6 @@
 import { Route, Routes } from '@angular/router';
-import { conSesion } from './guardia-sesion';
+import { ceder } from './ceder';
+import { conSesion, pantallaDeInicio } from './guardia-sesion';
 import { cargarInicio } from './precarga';
 
 /** Screens shown without a session; every other screen with code of its own needs one. */
@@ -17,11 +18,16 @@ const protegida = (ruta: Route): Route =>
   ruta.loadComponent && !SIN_SESION.has(ruta.path ?? '') ? { ...ruta, canMatch: [conSesion] } : ruta;
 
 const rutas: Routes = [
-  // Decided before any screen loads: the session check of "inicio" leads on to "login".
-  { path: '', redirectTo: 'inicio', pathMatch: 'full' },
+  // Decided from the store before any screen loads, without a detour through the dashboard's guard.
+  { path: '', redirectTo: pantallaDeInicio, pathMatch: 'full' },
   {
     path: 'login',
-    loadComponent: () => import('../credentials/login/login.page').then((m) => m.LoginPage),
+    // The screen's code is evaluated in one task and the screen built in the next.
+    loadComponent: () =>
+      import('../credentials/login/login.page').then(async (m) => {
+        await ceder();
+        return m.LoginPage;
+      }),
   },
   // A tapped push notification opens the dashboard with its procedure number.
   { path: 'inicio', loadComponent: cargarInicio },

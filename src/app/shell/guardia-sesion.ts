@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanMatchFn, Router, UrlTree } from '@angular/router';
+import { CanMatchFn, RedirectFunction, Router, UrlTree } from '@angular/router';
 import { SesionService } from './sesion.service';
 
 /**
@@ -10,6 +10,13 @@ import { SesionService } from './sesion.service';
 export const conSesion: CanMatchFn = () => {
   const router = inject(Router);
   const decidir = (hay: boolean): boolean | UrlTree => hay || router.createUrlTree(['/login']);
+  const hay = inject(SesionService).haySesion();
+  return typeof hay === 'boolean' ? decidir(hay) : hay.then(decidir);
+};
+
+/** The start address: the dashboard with a stored session, sign-in without. */
+export const pantallaDeInicio: RedirectFunction = () => {
+  const decidir = (hay: boolean): string => (hay ? '/inicio' : '/login');
   const hay = inject(SesionService).haySesion();
   return typeof hay === 'boolean' ? decidir(hay) : hay.then(decidir);
 };

@@ -18,7 +18,10 @@ export const reemplazaPortada = (pantalla: unknown): pantalla is ReemplazaPortad
   typeof pantalla === 'object' && pantalla !== null && 'reemplazaPortada' in pantalla;
 
 /** After the screen's own logo can be painted, so the swap shows no gap. */
-export function retirarPortadaTrasLogo(logo: HTMLImageElement | undefined, documento: Document = document): void {
+export function retirarPortadaTrasLogo(
+  logo: HTMLImageElement | undefined,
+  documento: Document = document,
+): void {
   if (!documento.getElementById('portada')) return;
   const decodificado = logo?.decode ? logo.decode().catch(() => undefined) : Promise.resolve();
   void decodificado.then(() => requestAnimationFrame(() => retirarPortada(documento)));

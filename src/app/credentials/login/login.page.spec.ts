@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -14,6 +14,16 @@ import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 import { PrecargaInicio } from '../../shell/precarga';
 
 const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';
+/** The screen is built over a few frames: waits until the part is drawn. */
+async function dibujado(fixture: ComponentFixture<LoginPage>, selector: string): Promise<HTMLElement> {
+  return vi.waitFor(async () => {
+    await fixture.whenStable();
+    const hallado = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+    if (!hallado) throw new Error(`sin ${selector}`);
+    return hallado;
+  });
+}
+
 const SESION = { codigoCliente: 100001, token: 'tok-abc', nisPrincipal: 2000001, nombreCliente: 'Ana Ruiz' };
 
 describe('LoginPage', () => {
@@ -264,6 +274,16 @@ describe('LoginPage', () => {
     });
   });
 
+  it('draws its top at once, then the sign-in card, then the help links, each in a later frame', async () => {
+    const fixture = TestBed.createComponent(LoginPage);
+    await fixture.whenStable();
+    const raiz = fixture.nativeElement as HTMLElement;
+    const partes = () => ['.marca', '.tarjeta-acceso', '.ayuda'].map((s) => raiz.querySelector(s) !== null);
+    expect(partes()).toEqual([true, false, false]);
+    await dibujado(fixture, '.ayuda');
+    expect(partes()).toEqual([true, true, true]);
+  });
+
   it('shows the form again each time the screen is about to be shown', () => {
     pagina.showSplash.set(true);
     pagina.ionViewWillEnter();
@@ -274,12 +294,10 @@ describe('LoginPage', () => {
     "asks for the dashboard's code on the first %s on the screen, not when the screen is shown",
     async (evento) => {
       const fixture = TestBed.createComponent(LoginPage);
-      await fixture.whenStable();
       fixture.componentInstance.ionViewWillEnter();
+      const boton = await dibujado(fixture, '.boton-ingresar');
       expect(pedirInicio).not.toHaveBeenCalled();
-      fixture.nativeElement
-        .querySelector('.boton-ingresar')
-        .dispatchEvent(new Event(evento, { bubbles: true }));
+      boton.dispatchEvent(new Event(evento, { bubbles: true }));
       expect(pedirInicio).toHaveBeenCalledTimes(1);
     },
   );

@@ -15,6 +15,7 @@ import { Aviso, SesionCliente, leerLista } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
+import { trasDibujo } from '../../shell/ceder';
 import { ReemplazaPortada, retirarPortadaTrasLogo } from '../../shell/portada';
 import { PrecargaInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
@@ -63,9 +64,22 @@ export class LoginPage implements ReemplazaPortada {
   readonly verIcono = signal<'eye-outline' | 'eye-off-outline'>('eye-outline');
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
   private readonly logo = viewChild<ElementRef<HTMLImageElement>>('logo');
+  /**
+   * The screen is built in steps of a task each (the top, the sign-in card, the help links): on a
+   * phone the first screen's build would otherwise hold the thread for one long stretch.
+   */
+  readonly paso = signal(0);
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
+    void this.construirPorPasos();
+  }
+
+  private async construirPorPasos(): Promise<void> {
+    for (let paso = 1; paso <= 2; paso++) {
+      await trasDibujo();
+      this.paso.set(paso);
+    }
   }
 
   ionViewWillEnter(): void {
