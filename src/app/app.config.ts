@@ -1,8 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
+import { ceder } from './shell/ceder';
 import { proveerNombresSpinner } from './shell/nombres-spinner';
 import { proveerIonic } from './shell/proveer-ionic';
 
@@ -14,6 +15,8 @@ export const appConfig: ApplicationConfig = {
     // The back button is handled in browsers too, where nothing but the window itself raises it.
     proveerIonic({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     proveerNombresSpinner(),
+    // Angular's services and Ionic's setup in one task, the window's first build in the next.
+    provideAppInitializer(() => ceder()),
     // Started by main.ts one task after Angular's own start.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
