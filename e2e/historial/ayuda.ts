@@ -4,6 +4,15 @@ import { abrirMenu } from '../shell/ayuda';
 
 export type Cliente = (typeof CLIENTES)[keyof typeof CLIENTES];
 
+/** What the dashboard loads when it is shown. */
+const TABLERO = [
+  'TraerInformacionCliente',
+  'TraerDeuda',
+  'TraerUltimosTramites',
+  'TraerUltimasLecturas',
+  'TraerUltimosRecibos',
+];
+
 /**
  * Signs in and opens a screen from the side menu, as a customer would. `antes` runs on the
  * dashboard, before the menu tap (to intercept the screen's loads without touching the dashboard's).
@@ -15,8 +24,14 @@ export async function entrarPorMenu(
   ruta: string,
   antes?: () => Promise<unknown>,
 ): Promise<void> {
+  // The dashboard's own loads must have been answered before `antes` intercepts anything: on a
+  // loaded machine the address reads /inicio before they are all sent.
+  const delTablero = antes
+    ? TABLERO.map((operacion) => page.waitForResponse((r) => r.url().includes(`/${operacion}?`)))
+    : [];
   await page.goto('/login');
   await iniciarSesion(page, cliente.codigo, cliente.pin);
+  await Promise.all(delTablero);
   await antes?.();
   await abrirMenu(page);
   const menu = page.locator('ion-menu');
