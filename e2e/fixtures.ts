@@ -14,7 +14,7 @@
  * A table's cell whose screen and state another cell audits may carry the annotation
  * `sin-auditoria`, with the audited cell as its description; it is then not audited at all.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -260,6 +260,21 @@ export async function iniciarSesion(page: Page, codigo: string, pin: string): Pr
   await page.getByPlaceholder('Pin de Acceso').fill(pin);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await page.waitForURL(/\/inicio/);
+}
+
+/**
+ * The JSON of a read the app made. The browser may already have dropped the body (a navigation,
+ * a window opening, a busy machine): the read is then asked again of the backend, whose reads
+ * answer the same every time. Only for reads; never for a sign-in or a submission.
+ */
+export async function leerJson<T>(page: Page, respuesta: Response | Promise<Response>): Promise<T> {
+  const r = await respuesta;
+  return (await r.json().catch(() =>
+    page
+      .context()
+      .request.fetch(r.request())
+      .then((otra) => otra.json()),
+  )) as T;
 }
 
 /** The values held by the app's persistent store on the web (secure storage falls back to localStorage). */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { CLIENTES, expect, iniciarSesion, test } from '../fixtures';
+import { CLIENTES, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { pintado } from '../lienzos';
 import { abrirMenu } from '../shell/ayuda';
 
@@ -37,10 +37,7 @@ test.describe('consumption calculator', () => {
     const catalogo = page.waitForResponse((r) => r.url().includes('/Concepto/TraerCatalogos'));
     await pantalla.locator('app-selector-suministro ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: `${otro} - ` }).click();
-    const [ultima] = (await (await ultimaLectura).json()) as {
-      valorLectura: number;
-      diferenciaDias: number;
-    }[];
+    const [ultima] = await leerJson<{ valorLectura: number; diferenciaDias: number }[]>(page, ultimaLectura);
     const peticionCatalogo = new URL((await catalogo).request().url());
     expect([...peticionCatalogo.searchParams.entries()]).toEqual([
       ['token', sesion.token],

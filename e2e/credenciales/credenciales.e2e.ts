@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test';
-import { CLIENTES, almacen, expect, iniciarSesion, test } from '../fixtures';
+import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { abrirMenu, partes } from '../shell/ayuda';
 import { aviso, codigoEnviadoA, elegir, enviar, escribir, pantalla } from './ayuda';
 
@@ -351,7 +351,7 @@ test.describe('profile', () => {
     await abrirMenu(page);
     await page.locator('ion-menu').getByText('Perfil', { exact: true }).click();
     await page.waitForURL(/\/perfil$/);
-    const entradas = (await (await historial).json()) as unknown[];
+    const entradas = await leerJson<unknown[]>(page, historial);
     const vista = pantalla(page);
     await expect(vista.locator('app-tarjeta-cuenta')).toContainText(`Cliente: ${hogar.codigo}`);
     await expect(vista.locator('app-tarjeta-cuenta')).toContainText(hogar.nis[0]);

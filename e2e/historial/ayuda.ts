@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Response } from '@playwright/test';
-import { CLIENTES, iniciarSesion } from '../fixtures';
+import { CLIENTES, iniciarSesion, leerJson } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
 
 export type Cliente = (typeof CLIENTES)[keyof typeof CLIENTES];
@@ -56,17 +56,7 @@ export function respuestas(page: Page): Map<string, unknown> {
     const m = /\/api-v2\/\w+\/(Traer\w+)\?/.exec(r.url());
     if (!m || !r.ok()) return;
     const nis = new URL(r.url()).searchParams.get('nis');
-    // The browser may already have dropped the body (a window opening, a busy machine): the
-    // read is asked again of the backend, whose reads answer the same every time.
-    const valor = await r
-      .json()
-      .catch(() =>
-        page
-          .context()
-          .request.fetch(r.request())
-          .then((otra) => otra.json()),
-      )
-      .catch(() => undefined);
+    const valor = await leerJson<unknown>(page, r).catch(() => undefined);
     mapa.set(m[1], valor);
     if (nis) mapa.set(`${m[1]}:${nis}`, valor);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CLIENTES, almacen, expect, test } from '../fixtures';
+import { CLIENTES, almacen, expect, leerJson, test } from '../fixtures';
 import { capturar, elegirSuministro, entrarPorMenu, respuesta, respuestas } from './ayuda';
 
 const { hogar, comercial } = CLIENTES;
@@ -41,7 +41,7 @@ async function abrir(page: Page, numeroGestion: number): Promise<Detalle> {
       new URL(r.url()).searchParams.get('numeroGestion') === String(numeroGestion),
   );
   await p.entradas.locator('ion-item[slot=header]', { hasText: `# Gestión: ${numeroGestion}` }).click();
-  const [registro] = (await (await detalle).json()) as Detalle[];
+  const [registro] = await leerJson<Detalle[]>(page, detalle);
   return registro;
 }
 
