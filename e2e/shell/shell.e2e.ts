@@ -350,6 +350,8 @@ test.describe('hardware back button', () => {
     await page.goto('/inicio');
     await page.goto('/error');
     await expect(page.getByText('¡Oops! Ha ocurrido un error.')).toBeVisible();
+    // A freshly loaded window hears the button only once Ionic has fetched its handler, when idle.
+    await page.waitForLoadState('networkidle');
     await botonAtras(page);
     await page.waitForURL(/\/inicio$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
