@@ -1,5 +1,5 @@
 import type { Page, Response, Route } from '@playwright/test';
-import { CLIENTES, almacen, expect, iniciarSesion, test } from '../fixtures';
+import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
 
 const { hogar } = CLIENTES;
@@ -14,7 +14,7 @@ function respuestas(page: Page) {
     const m = /\/api-v2\/\w+\/(Traer\w+)$/.exec(url.pathname);
     if (!m || !r.ok()) return;
     const clave = `${m[1]}:${url.searchParams.get('nis') ?? ''}`;
-    vistas.set(clave, await r.json().catch(() => null));
+    vistas.set(clave, await leerJson(page, r).catch(() => null));
   });
   return {
     de: <T = Registro[]>(operacion: string, nis = '') =>

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CLIENTES, almacen, expect, iniciarSesion, test } from '../fixtures';
+import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { pintado, pintadoCon } from '../lienzos';
 
 const { hogar } = CLIENTES;
@@ -51,7 +51,7 @@ test.describe('dashboard from the demo backend', () => {
     const respuestas = new Map<string, unknown>();
     page.on('response', async (r) => {
       const m = /\/Cliente\/(Traer\w+)\?/.exec(r.url());
-      if (m && r.ok()) respuestas.set(m[1], await r.json().catch(() => null));
+      if (m && r.ok()) respuestas.set(m[1], await leerJson(page, r).catch(() => null));
     });
     await entrar(page);
     const p = panel(page);
