@@ -49,29 +49,27 @@ export function cargaDeIngreso(dir) {
   return { inicial: [...inicial], ingreso: [...cierre(dir, [ingreso])].filter((f) => !inicial.has(f)) };
 }
 
-export function escribirPrecarga(dir) {
+/**
+ * Both steps, on one read and one write of index.html; a build that lost either of their markers
+ * fails here rather than loading slowly. Run again on the same folder, it changes nothing more.
+ */
+export function prepararIngreso(dir) {
   const indice = join(dir, 'index.html');
-  const html = readFileSync(indice, 'utf8');
+  let html = readFileSync(indice, 'utf8');
   if (!META.test(html)) throw new Error(`${indice}: falta <meta name="precarga-ingreso">.`);
-  const archivos = cargaDeIngreso(dir).ingreso;
-  writeFileSync(indice, html.replace(META, `<meta name="precarga-ingreso" content="${archivos.join(' ')}">`));
-  return archivos;
-}
-
-export function escribirPortada(dir) {
-  const indice = join(dir, 'index.html');
-  const html = readFileSync(indice, 'utf8');
   const [, , logo] = PORTADA.exec(html) ?? [];
   if (!logo) throw new Error(`${indice}: falta el logo de <div id="portada">.`);
-  if (logo.startsWith('data:')) return 0;
-  const datos = readFileSync(join(dir, logo)).toString('base64');
-  writeFileSync(indice, html.replace(PORTADA, `$1data:image/png;base64,${datos}$3`));
-  return datos.length;
-}
 
-/** Both steps; a build that lost either of their markers fails here rather than loading slowly. */
-export function prepararIngreso(dir) {
-  return { precarga: escribirPrecarga(dir), portada: escribirPortada(dir) };
+  const precarga = cargaDeIngreso(dir).ingreso;
+  html = html.replace(META, `<meta name="precarga-ingreso" content="${precarga.join(' ')}">`);
+  let portada = 0;
+  if (!logo.startsWith('data:')) {
+    const datos = readFileSync(join(dir, logo)).toString('base64');
+    html = html.replace(PORTADA, `$1data:image/png;base64,${datos}$3`);
+    portada = datos.length;
+  }
+  writeFileSync(indice, html);
+  return { precarga, portada };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

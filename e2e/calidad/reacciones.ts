@@ -103,13 +103,17 @@ const CARGAS: Fila[] = [
   ['/facturas-correo',      'TraerInformacionCliente',     'lista',     'login', 'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  'nada',  '—'],
 ];
 
-export const TABLA_CARGAS: Carga[] = CARGAS.map(([ruta, operacion, forma, ...reacciones]) => ({
-  ruta,
-  operacion,
-  forma: forma.replace('*', '') as 'lista' | 'registro',
-  porSuministro: forma.endsWith('*'),
-  reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
-}));
+/** A table's rows as the suite takes them; a shape marked `*` is loaded again for each supply picked. */
+const comoCargas = (filas: Fila[]): Carga[] =>
+  filas.map(([ruta, operacion, forma, ...reacciones]) => ({
+    ruta,
+    operacion,
+    forma: forma.replace('*', '') as 'lista' | 'registro',
+    porSuministro: forma.endsWith('*'),
+    reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
+  }));
+
+export const TABLA_CARGAS: Carga[] = comoCargas(CARGAS);
 
 /**
  * Submissions: every failure ends in a toast and keeps the form (a PIN change's 401 included:
@@ -229,10 +233,4 @@ const TOQUES: Fila[] = [
   ['/calculo-lectura',      'TraerRecibo',                 'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  'nada'],
 ];
 
-export const TABLA_TOQUES: Carga[] = TOQUES.map(([ruta, operacion, forma, ...reacciones]) => ({
-  ruta,
-  operacion,
-  forma: forma.replace('*', '') as 'lista' | 'registro',
-  porSuministro: false,
-  reacciones: Object.fromEntries(COLUMNAS.map((c, i) => [c, reacciones[i]])) as Carga['reacciones'],
-}));
+export const TABLA_TOQUES: Carga[] = comoCargas(TOQUES);

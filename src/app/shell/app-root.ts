@@ -32,6 +32,7 @@ import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 import { GrupoAbiertoDirective } from './grupo-abierto.directive';
+import { trasDibujo } from './ceder';
 import { reemplazaPortada, retirarPortada } from './portada';
 
 const ENFOCABLES =
@@ -171,8 +172,7 @@ export class AppRoot {
     afterNextRender(
       () => {
         void this.contenidoConTeclado();
-        if (this.iniciada() && !this.menuListo())
-          requestAnimationFrame(() => setTimeout(() => void this.prepararMenu()));
+        if (this.iniciada() && !this.menuListo()) void trasDibujo().then(() => this.prepararMenu());
       },
       { injector: this.injector },
     );

@@ -9,14 +9,14 @@ import { SesionService } from './sesion.service';
  */
 export const conSesion: CanMatchFn = () => {
   const router = inject(Router);
-  const decidir = (hay: boolean): boolean | UrlTree => hay || router.createUrlTree(['/login']);
-  const hay = inject(SesionService).haySesion();
-  return typeof hay === 'boolean' ? decidir(hay) : hay.then(decidir);
+  return segunSesion((hay): boolean | UrlTree => hay || router.createUrlTree(['/login']));
 };
 
 /** The start address: the dashboard with a stored session, sign-in without. */
-export const pantallaDeInicio: RedirectFunction = () => {
-  const decidir = (hay: boolean): string => (hay ? '/inicio' : '/login');
+export const pantallaDeInicio: RedirectFunction = () => segunSesion((hay) => (hay ? '/inicio' : '/login'));
+
+/** Decides from whether a session is stored: at once where the store can tell, else once read. */
+function segunSesion<T>(decidir: (hay: boolean) => T): T | Promise<T> {
   const hay = inject(SesionService).haySesion();
   return typeof hay === 'boolean' ? decidir(hay) : hay.then(decidir);
-};
+}
