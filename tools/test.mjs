@@ -1,7 +1,8 @@
 // `npm test`: install when needed, then lint, unit tests, server tests, the production build with
-// its size budgets, the demo build, the end-to-end journeys in headless Chromium and then the
-// quality suite (fault matrix, hostile content, secrets). Every step runs even after a failure so
-// one run shows everything; the exit status is non-zero if any failed.
+// its size budgets, `cap sync` of that build into the native projects and their checks, the demo
+// build, the end-to-end journeys in headless Chromium and then the quality suite (fault matrix,
+// hostile content, secrets). Every step runs even after a failure so one run shows everything; the
+// exit status is non-zero if any failed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,6 +62,11 @@ const server = await run('server', 'npx', ['vitest', 'run', '--config', 'server/
 results.push(server);
 add(vitestCounts(server.output));
 results.push(await run('build (production)', 'npm', ['run', 'build']));
+// Neither Gradle nor Xcode runs here: the sync and the checks of the files they would read are what
+// catches a configuration that breaks the native projects.
+const nativo = await run('native projects', 'npm', ['run', 'test:nativo']);
+results.push(nativo);
+add(vitestCounts(nativo.output));
 const demo = await run('build (demo)', 'npm', ['run', 'build:demo']);
 results.push(demo);
 if (demo.ok) {
