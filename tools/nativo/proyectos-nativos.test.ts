@@ -67,7 +67,11 @@ const MANIFIESTO = 'android/app/src/main/AndroidManifest.xml';
 function manifiestosDeLibrerias(): string[] {
   const ajustes = leer('android/capacitor.settings.gradle');
   const carpetas = todos(/projectDir = new File\('\.\.\/(.+?)'\)/g, ajustes);
-  return carpetas.map((carpeta) => `${carpeta}/src/main/AndroidManifest.xml`);
+  // The Cordova module that `cap sync` writes is merged too (android/settings.gradle).
+  return [
+    ...carpetas.map((carpeta) => `${carpeta}/src/main/AndroidManifest.xml`),
+    'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+  ];
 }
 
 /** The permission set of the merged manifest: every declaration, less what ours removes. */
