@@ -118,7 +118,9 @@ function resuelve(tipo: string, nombre: string): boolean {
 
 /** Every `@type/name` reference in a resource or manifest text, framework ones left out. */
 const referencias = (texto: string): [string, string][] =>
-  [...texto.matchAll(/"@(?!android:)(\w+)\/([\w.]+)"/g)].map((m) => [m[1], m[2]] as [string, string]);
+  [...texto.matchAll(/[">]\s*@(?!android:)(\w+)\/([\w.]+)\s*["<]/g)].map(
+    (m) => [m[1], m[2]] as [string, string],
+  );
 
 describe('Android manifest, as Gradle would merge it', () => {
   const principal = xml(MANIFIESTO);
@@ -401,6 +403,7 @@ describe('icons and splash screens the projects reference', () => {
   it('every resource the manifest, the themes and the adaptive icons name exists', () => {
     const archivos = [
       MANIFIESTO,
+      `${RES}/values/colors.xml`,
       `${RES}/values/styles.xml`,
       `${RES}/values-v35/styles.xml`,
       `${RES}/mipmap-anydpi-v26/ic_launcher.xml`,
