@@ -64,7 +64,16 @@ add(vitestCounts(server.output));
 results.push(await run('build (production)', 'npm', ['run', 'build']));
 // Neither Gradle nor Xcode runs here: the sync and the checks of the files they would read are what
 // catches a configuration that breaks the native projects.
-const nativo = await run('native projects', 'npm', ['run', 'test:nativo']);
+// The production build above is what `cap sync` copies, so the step syncs it rather than building
+// it again as `npm run cap:sync` does.
+const sync = await run('native projects (sync)', 'npx', ['cap', 'sync']);
+results.push(sync);
+const nativo = await run('native projects (checks)', 'npx', [
+  'vitest',
+  'run',
+  '--config',
+  'tools/nativo/vitest.config.ts',
+]);
 results.push(nativo);
 add(vitestCounts(nativo.output));
 const demo = await run('build (demo)', 'npm', ['run', 'build:demo']);
