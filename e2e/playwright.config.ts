@@ -89,6 +89,8 @@ export default defineConfig({
       // The parallel suite signs in far more often than a person would, all from 127.0.0.1.
       PIN_ATTEMPTS_PER_MINUTE: '100000',
       SESSIONS_PER_CUSTOMER: '1000',
+      // Every report of irregularities of the suite comes from that one address too.
+      ANON_FILINGS_PER_HOUR: '100000',
     },
   },
 });

@@ -10,9 +10,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { abrirDb } from './db/esquema.ts';
-import { ErrorApi, Rechazo } from './lib/errores.ts';
-import { INTENTOS_POR_MINUTO } from './lib/intentos.ts';
-import { MAX_ARCHIVOS, MAX_PARTE_TEXTO, MAX_TEXTO_ARCHIVO } from './lib/multipart.ts';
+import { Disco, MAX_ADJUNTOS_MB, MIN_LIBRE_MB } from './lib/disco.ts';
+import { ErrorApi, esFaltaDeEspacio, Rechazo, SIN_ESPACIO, SinEspacio } from './lib/errores.ts';
+import { DENUNCIAS_POR_HORA, FALLOS_POR_CLIENTE_HORA, INTENTOS_POR_MINUTO } from './lib/intentos.ts';
+import { descartarResto, MAX_ARCHIVOS, MAX_PARTE_TEXTO, MAX_TEXTO_ARCHIVO } from './lib/multipart.ts';
 import { registrarBuzon } from './routes/buzon.ts';
 import { Cliente } from './routes/cliente.ts';
 import { aviso, crearContexto, enviarJson } from './routes/comun.ts';
@@ -40,6 +41,19 @@ export interface OpcionesServidor {
   intentosPorMinuto?: number;
   /** Newest sessions kept per customer (default 20). */
   sesionesPorCliente?: number;
+  /** Failed PIN attempts on one customer from every address together, per hour (default 100). */
+  fallosPorClienteHora?: number;
+  /** Reports of irregularities per client address and hour (default 10). */
+  denunciasPorHora?: number;
+  /** Free space, in MB, that attachments must leave in the data folder (default 200). */
+  minLibreMb?: number;
+  /** Most MB the stored attachments may take together (default 2048). */
+  maxAdjuntosMb?: number;
+  /**
+   * Trusts the client address of `X-Forwarded-For` from these proxy addresses (Fastify's
+   * `trustProxy`); off by default. Tests use it on loopback to stand for many clients.
+   */
+  confiarEnProxy?: string;
   /** Host and port, without a scheme, of the addresses given for documents (default localhost:<port>). */
   origen?: string;
 }
@@ -121,6 +135,9 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
   }
   mkdirSync(carpetaAdjuntos, { recursive: true });
   let puertoPropio = 8100;
+  const almacenados = (
+    db.prepare('SELECT COALESCE(SUM(tamano), 0) AS t FROM adjuntos').get() as { t: number }
+  ).t;
   const ctx = crearContexto(
     db,
     carpetaTemporal,
@@ -128,10 +145,11 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
     {
       intentosPorMinuto: opts.intentosPorMinuto ?? INTENTOS_POR_MINUTO,
       sesionesPorCliente: opts.sesionesPorCliente ?? SESIONES_POR_CLIENTE,
+      fallosPorClienteHora: opts.fallosPorClienteHora ?? FALLOS_POR_CLIENTE_HORA,
+      denunciasPorHora: opts.denunciasPorHora ?? DENUNCIAS_POR_HORA,
       origen: () => opts.origen ?? `localhost:${puertoPropio}`,
     },
-    // Unknown names are forgotten no sooner than a lock lasts.
-    3600_000,
+    new Disco(dataDir, opts.minLibreMb ?? MIN_LIBRE_MB, opts.maxAdjuntosMb ?? MAX_ADJUNTOS_MB, almacenados),
   );
   renombrarResoluciones(ctx);
   barrerAdjuntosHuerfanos(ctx);
@@ -172,6 +190,7 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
     logController: new LogController({ disableRequestLogging: true }),
     // Long enough for a full 20 MB form over a slow mobile link, short enough to drop stalled ones.
     requestTimeout: 300_000,
+    ...(opts.confiarEnProxy ? { trustProxy: opts.confiarEnProxy } : {}),
   });
   app.addHook('onClose', async () => {
     clearInterval(purga);
@@ -219,23 +238,35 @@ export async function buildServer(opts: OpcionesServidor): Promise<FastifyInstan
     return payload;
   });
 
-  app.setErrorHandler((err: FastifyError | ErrorApi | Rechazo, req: FastifyRequest, reply: FastifyReply) => {
-    const esPost = req.method === 'POST' && req.url.startsWith('/api-v2/');
-    if (err instanceof Rechazo) return enviarJson(reply.code(200), aviso(2, err.mensaje));
-    let status = 500;
-    let mensaje = 'Error interno del servidor. Intente nuevamente.';
-    if (err instanceof ErrorApi) {
-      status = err.status;
-      mensaje = err.mensaje;
-    } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      status = err.statusCode;
-      mensaje = mensajeFastify(err);
-    } else {
-      req.log.error({ err: { message: err.message, stack: err.stack } }, 'error no controlado');
-    }
-    reply.code(status);
-    return enviarJson(reply, esPost ? aviso(status === 401 ? 3 : 2, mensaje) : { mensaje });
-  });
+  app.setErrorHandler(
+    async (err: FastifyError | ErrorApi | Rechazo, req: FastifyRequest, reply: FastifyReply) => {
+      const esPost = req.method === 'POST' && req.url.startsWith('/api-v2/');
+      // Refused before its body was read (session, limits): the body is read and dropped, unwritten,
+      // so that the client gets the answer.
+      if (req.method === 'POST' && !req.raw.readableEnded) await descartarResto(req.raw);
+      if (err instanceof Rechazo) return enviarJson(reply.code(200), aviso(2, err.mensaje));
+      // Attachments that cannot be taken now: a notice the app shows, never "malformed" or a 5xx.
+      if (esPost && (err instanceof SinEspacio || esFaltaDeEspacio(err))) {
+        const motivo =
+          err instanceof SinEspacio ? err.motivo : `escritura sin espacio (${(err as FastifyError).code})`;
+        req.log.warn({ url: ruta(req.url), motivo }, 'adjuntos rechazados por falta de espacio');
+        return enviarJson(reply.code(200), aviso(3, SIN_ESPACIO));
+      }
+      let status = 500;
+      let mensaje = 'Error interno del servidor. Intente nuevamente.';
+      if (err instanceof ErrorApi) {
+        status = err.status;
+        mensaje = err.mensaje;
+      } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+        status = err.statusCode;
+        mensaje = mensajeFastify(err);
+      } else {
+        req.log.error({ err: { message: err.message, stack: err.stack } }, 'error no controlado');
+      }
+      reply.code(status);
+      return enviarJson(reply, esPost ? aviso(status === 401 ? 3 : 2, mensaje) : { mensaje });
+    },
+  );
 
   app.route<{ Params: { controlador: string; operacion: string } }>({
     method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

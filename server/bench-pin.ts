@@ -25,13 +25,14 @@ function llavero(datos: Record<string, unknown>): FormData {
 
 async function principal(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tramivia-bench-pin-'));
-  const app = await buildServer({ dataDir, intentosPorMinuto: 1_000_000 });
+  // Every measured attempt fails from one address: the hourly cap would end the comparisons.
+  const app = await buildServer({ dataDir, intentosPorMinuto: 1_000_000, fallosPorClienteHora: 1_000_000 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const entrar = (id: number, pin: string) =>
     fetch(`${base}/api-v2/Seguridad/AutenticarMovil?codigoCliente=${id}&pinAcceso=${md5(pin)}&tokenMovil=0`);
-  // A right sign-in between measured attempts keeps the customer below its lock.
-  const reiniciar = async () => void (await (await entrar(c.codigoCliente, c.pin)).text());
+  // A right sign-in with the measured name between attempts keeps it below its lock.
+  const reiniciar = async () => void (await (await entrar(c.nis[0], c.pin)).text());
   let desconocido = 2_900_000;
 
   const formas: { nombre: string; probar: (nis: number) => Promise<Response> }[] = [

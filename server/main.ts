@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { ARCHIVO_DB, borrarDatos, buildServer, RAIZ, SESIONES_POR_CLIENTE } from './app.ts';
 import { AjusteInvalido, carpetaDatos, entero, origenPublico, prepararCarpetaDatos } from './lib/ajustes.ts';
-import { INTENTOS_POR_MINUTO } from './lib/intentos.ts';
+import { MAX_ADJUNTOS_MB, MIN_LIBRE_MB } from './lib/disco.ts';
+import { DENUNCIAS_POR_HORA, FALLOS_POR_CLIENTE_HORA, INTENTOS_POR_MINUTO } from './lib/intentos.ts';
 import { CLIENTES_DEMO, CLIENTES_SIN_ACCESO } from './seed/demo-customers.ts';
 
 const puerto = Number(process.env.PORT ?? 8100);
@@ -24,7 +25,15 @@ function abortar(err: unknown): never {
   process.exit(1);
 }
 
-let ajustes: { intentosPorMinuto: number; sesionesPorCliente: number; origen: string | undefined };
+let ajustes: {
+  intentosPorMinuto: number;
+  sesionesPorCliente: number;
+  fallosPorClienteHora: number;
+  denunciasPorHora: number;
+  minLibreMb: number;
+  maxAdjuntosMb: number;
+  origen: string | undefined;
+};
 try {
   ajustes = {
     intentosPorMinuto: entero(
@@ -37,6 +46,14 @@ try {
       process.env.SESSIONS_PER_CUSTOMER,
       SESIONES_POR_CLIENTE,
     ),
+    fallosPorClienteHora: entero(
+      'PIN_FAILURES_PER_CUSTOMER_HOUR',
+      process.env.PIN_FAILURES_PER_CUSTOMER_HOUR,
+      FALLOS_POR_CLIENTE_HORA,
+    ),
+    denunciasPorHora: entero('ANON_FILINGS_PER_HOUR', process.env.ANON_FILINGS_PER_HOUR, DENUNCIAS_POR_HORA),
+    minLibreMb: entero('MIN_FREE_MB', process.env.MIN_FREE_MB, MIN_LIBRE_MB),
+    maxAdjuntosMb: entero('MAX_ATTACHMENTS_MB', process.env.MAX_ATTACHMENTS_MB, MAX_ADJUNTOS_MB),
     origen: origenPublico(process.env.PUBLIC_ORIGIN),
   };
   prepararCarpetaDatos(dataDir);

@@ -163,9 +163,11 @@ CREATE TABLE IF NOT EXISTS barrios (
 CREATE TABLE IF NOT EXISTS anomalias (codigo INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tipos_denuncia (codigo INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
--- Short-lived random names under which an invoice document is served to its owner's app.
+-- Short-lived random names under which an invoice document is served to its owner's app, while
+-- the session that asked for it lasts.
 CREATE TABLE IF NOT EXISTS documentos_factura (
-  nombre TEXT PRIMARY KEY, nis INTEGER NOT NULL, factura TEXT NOT NULL, expira INTEGER NOT NULL
+  nombre TEXT PRIMARY KEY, nis INTEGER NOT NULL, factura TEXT NOT NULL, expira INTEGER NOT NULL,
+  sesionId INTEGER
 );
 `;
 
@@ -176,6 +178,10 @@ export function abrirDb(archivo: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   db.exec(DDL);
+  // Older databases name documents without their session: those no longer open.
+  const columnas = db.prepare('PRAGMA table_info(documentos_factura)').all() as { name: string }[];
+  if (!columnas.some((c) => c.name === 'sesionId'))
+    db.exec('ALTER TABLE documentos_factura ADD COLUMN sesionId INTEGER');
   return db;
 }
 

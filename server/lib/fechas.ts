@@ -44,3 +44,10 @@ export function inicioDelDia(d: Date): Date {
 export function diasEntre(desde: Date, hasta: Date): number {
   return Math.round((inicioDelDia(hasta).getTime() - inicioDelDia(desde).getTime()) / DIA_MS);
 }
+
+const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+/** A date and time as the app shows them to a person: "Ene 01, 2027 13:32". */
+export function fechaHoraLegible(d: Date): string {
+  return `${MESES[d.getMonth()]} ${dos(d.getDate())}, ${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}

@@ -1,29 +1,40 @@
 /** How many sign-in and PIN attempts one client address may make per minute, by default. */
 export const INTENTOS_POR_MINUTO = 60;
+/** Failed PIN attempts on one customer, from every address together, allowed per hour by default. */
+export const FALLOS_POR_CLIENTE_HORA = 100;
+/** Reports of irregularities one client address may file per hour, by default. */
+export const DENUNCIAS_POR_HORA = 10;
+/** Failures of one name from one address that lock that pair. */
+export const FALLOS_POR_PAR = 10;
+export const BLOQUEO_PAR_MS = 15 * 60_000;
+export const HORA_MS = 3600_000;
 const VENTANA_MS = 60_000;
-// Addresses idle for a whole window are forgotten once the table grows past this.
-const MAX_DIRECCIONES = 10_000;
+// Entries without a live lock or count are forgotten once a table grows past this.
+const MAX_ENTRADAS = 10_000;
 
-/** Attempts per client address in fixed one-minute windows. */
+/** Attempts per client address in fixed windows (a minute unless told). */
 export class LimitePorDireccion {
   private readonly ventanas = new Map<string, { inicio: number; cuenta: number }>();
 
-  constructor(private readonly limite: number) {}
+  constructor(
+    private readonly limite: number,
+    private readonly ventanaMs = VENTANA_MS,
+  ) {}
 
   /** Counts one attempt; null when it is allowed, otherwise the milliseconds until the next window. */
   contar(direccion: string, ahora = Date.now()): number | null {
     let v = this.ventanas.get(direccion);
-    if (!v || ahora - v.inicio >= VENTANA_MS) {
-      if (!v && this.ventanas.size >= MAX_DIRECCIONES) this.olvidarViejas(ahora);
+    if (!v || ahora - v.inicio >= this.ventanaMs) {
+      if (!v && this.ventanas.size >= MAX_ENTRADAS) this.olvidarViejas(ahora);
       v = { inicio: ahora, cuenta: 0 };
       this.ventanas.set(direccion, v);
     }
     v.cuenta++;
-    return v.cuenta > this.limite ? v.inicio + VENTANA_MS - ahora : null;
+    return v.cuenta > this.limite ? v.inicio + this.ventanaMs - ahora : null;
   }
 
   private olvidarViejas(ahora: number): void {
-    for (const [d, v] of this.ventanas) if (ahora - v.inicio >= VENTANA_MS) this.ventanas.delete(d);
+    for (const [d, v] of this.ventanas) if (ahora - v.inicio >= this.ventanaMs) this.ventanas.delete(d);
   }
 }
 
@@ -46,31 +57,102 @@ export class TurnosPorClave {
   }
 }
 
-/** Failed attempts and lock of a name that is no customer: kept like a customer's so that both answer alike. */
-export interface CuentaDesconocida {
-  intentos: number;
-  bloqueadoHasta: number;
-}
+/** Failures of a key (a name and a client address) that lock it for a while once they reach a count. */
+export class FallosConBloqueo {
+  private readonly cuentas = new Map<string, { fallos: number; bloqueadoHasta: number; visto: number }>();
 
-/** The failure counters of unknown names; entries without a live lock or count are dropped as it grows. */
-export class Desconocidos {
-  private readonly cuentas = new Map<number, CuentaDesconocida & { visto: number }>();
+  constructor(
+    private readonly limite: number,
+    private readonly bloqueoMs: number,
+    private readonly olvidoMs: number,
+  ) {}
 
-  constructor(private readonly olvidoMs: number) {}
+  /** Milliseconds the key stays locked; 0 when it is not. */
+  restante(clave: string, ahora = Date.now()): number {
+    return Math.max(0, (this.cuentas.get(clave)?.bloqueadoHasta ?? 0) - ahora);
+  }
 
-  de(id: number, ahora = Date.now()): CuentaDesconocida {
-    let c = this.cuentas.get(id);
+  fallo(clave: string, ahora = Date.now()): void {
+    let c = this.cuentas.get(clave);
     if (!c) {
-      if (this.cuentas.size >= MAX_DIRECCIONES) this.olvidarViejas(ahora);
-      c = { intentos: 0, bloqueadoHasta: 0, visto: ahora };
-      this.cuentas.set(id, c);
+      if (this.cuentas.size >= MAX_ENTRADAS) this.olvidarViejas(ahora);
+      c = { fallos: 0, bloqueadoHasta: 0, visto: ahora };
+      this.cuentas.set(clave, c);
     }
     c.visto = ahora;
-    return c;
+    if (++c.fallos >= this.limite) {
+      c.fallos = 0;
+      c.bloqueadoHasta = ahora + this.bloqueoMs;
+    }
+  }
+
+  olvidar(clave: string): void {
+    const c = this.cuentas.get(clave);
+    if (c && c.bloqueadoHasta <= Date.now()) this.cuentas.delete(clave);
   }
 
   private olvidarViejas(ahora: number): void {
-    for (const [id, c] of this.cuentas)
-      if (c.bloqueadoHasta <= ahora && ahora - c.visto >= this.olvidoMs) this.cuentas.delete(id);
+    for (const [k, c] of this.cuentas)
+      if (c.bloqueadoHasta <= ahora && ahora - c.visto >= this.olvidoMs) this.cuentas.delete(k);
+  }
+}
+
+/**
+ * Failures of a key within the last window (sliding): once `limite` of them fall within it, the key
+ * is refused until the oldest of those leaves it, so no window ever holds more than `limite`.
+ */
+export class FallosRecientes {
+  private readonly fallos = new Map<string, number[]>();
+
+  constructor(
+    private readonly limite: number,
+    private readonly ventanaMs = HORA_MS,
+  ) {}
+
+  /** Milliseconds until the key may fail again; 0 when it may now. */
+  espera(clave: string, ahora = Date.now()): number {
+    const lista = this.vigentes(clave, ahora);
+    return lista.length >= this.limite ? lista[lista.length - this.limite] + this.ventanaMs - ahora : 0;
+  }
+
+  anotar(clave: string, ahora = Date.now()): void {
+    const lista = this.vigentes(clave, ahora);
+    if (lista.length === 0) {
+      if (this.fallos.size >= MAX_ENTRADAS) this.olvidarViejas(ahora);
+      this.fallos.set(clave, lista);
+    }
+    lista.push(ahora);
+    // Only the newest `limite` ones can ever decide a refusal.
+    if (lista.length > this.limite) lista.splice(0, lista.length - this.limite);
+  }
+
+  private vigentes(clave: string, ahora: number): number[] {
+    const lista = this.fallos.get(clave);
+    if (!lista) return [];
+    let i = 0;
+    while (i < lista.length && ahora - lista[i] >= this.ventanaMs) i++;
+    if (i > 0) lista.splice(0, i);
+    if (lista.length === 0) this.fallos.delete(clave);
+    return lista;
+  }
+
+  private olvidarViejas(ahora: number): void {
+    for (const clave of [...this.fallos.keys()]) this.vigentes(clave, ahora);
+  }
+}
+
+/** Keys that may do something once per window: true the first time in each window. */
+export class UnaVezPorVentana {
+  private readonly vistas = new Map<string, number>();
+
+  constructor(private readonly ventanaMs = VENTANA_MS) {}
+
+  primera(clave: string, ahora = Date.now()): boolean {
+    const ventana = Math.floor(ahora / this.ventanaMs);
+    if (this.vistas.get(clave) === ventana) return false;
+    if (this.vistas.size >= MAX_ENTRADAS)
+      for (const [k, v] of this.vistas) if (v !== ventana) this.vistas.delete(k);
+    this.vistas.set(clave, ventana);
+    return true;
   }
 }

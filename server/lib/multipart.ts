@@ -5,7 +5,8 @@ import type { Readable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { FastifyRequest } from 'fastify';
-import { ErrorApi, Rechazo } from './errores.ts';
+import type { Disco } from './disco.ts';
+import { ErrorApi, esFaltaDeEspacio, Rechazo, SinEspacio } from './errores.ts';
 
 export const MAX_ARCHIVOS = 7;
 const MAX_BYTES = 15_728_640;
@@ -26,6 +27,8 @@ export interface CuerpoMultipart {
   archivos: ArchivoRecibido[];
   /** Temporary folder that holds the decoded files, or null when none came. */
   carpeta: string | null;
+  /** Bytes the disk reserve admitted for the files: to be given back once they are stored or dropped. */
+  reservados: number;
 }
 
 const CABECERA =
@@ -64,9 +67,31 @@ function archivoInvalido(campo: string): ErrorApi {
   return new ErrorApi(400, `El archivo "${campo.slice(0, 80)}" no es un data URL válido en Base64.`);
 }
 
-/** Only photos and PDF documents are attachments; the customer can pick another file. */
+/**
+ * Only photos and PDF documents are attachments, and their first bytes must say so: a declared
+ * type is the client's word. SVG is an image that can carry script, and is no photo.
+ */
+const FIRMAS: Record<string, readonly number[][]> = {
+  'image/png': [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  'image/jpeg': [[0xff, 0xd8, 0xff]],
+  'image/jpg': [[0xff, 0xd8, 0xff]],
+  'image/pjpeg': [[0xff, 0xd8, 0xff]],
+  'application/pdf': [[0x25, 0x50, 0x44, 0x46, 0x2d]],
+};
+
 function tipoAdmitido(tipoMime: string): boolean {
-  return tipoMime.startsWith('image/') || tipoMime === 'application/pdf';
+  return Object.hasOwn(FIRMAS, tipoMime);
+}
+
+/** The file's first bytes carry the signature of its declared type. */
+function firmaCoincide(tipoMime: string, inicio: Uint8Array): boolean {
+  return FIRMAS[tipoMime].some((f) => inicio.length >= f.length && f.every((b, i) => inicio[i] === b));
+}
+
+function noEsImagenNiPdf(campo: string): Rechazo {
+  return new Rechazo(
+    `El archivo "${nombreVisible(campo)}" no es una imagen ni un documento PDF. Adjunte fotos o archivos PDF.`,
+  );
 }
 
 /** The file's own name, for the customer's notice: the part name is "<nis>_<n>_<name>". */
@@ -169,7 +194,13 @@ export class DecodificadorBase64 {
  * sits in memory whole. Refuses anything that is not strict Base64 and stops as soon as the
  * decoded size passes what is left of the request's allowance.
  */
-async function decodificar(flujo: Readable, campo: string, destino: string, disponible: number) {
+async function decodificar(
+  flujo: Readable,
+  campo: string,
+  destino: string,
+  disponible: number,
+  admitir: (bytes: number) => void,
+) {
   const archivo = await open(destino, 'wx');
   const base64 = new DecodificadorBase64();
   let cabecera = '';
@@ -181,8 +212,12 @@ async function decodificar(flujo: Readable, campo: string, destino: string, disp
   let escribiendo: Promise<unknown> = Promise.resolve();
   const volcar = async () => {
     if (base64.usados === 0) return;
+    // The first block holds the file's start: its signature is checked before anything is written.
+    if (tamano === 0 && !firmaCoincide(tipoMime, base64.bloque.subarray(0, base64.usados)))
+      throw noEsImagenNiPdf(campo);
     tamano += base64.usados;
     if (tamano > disponible) throw excesoTamano();
+    admitir(base64.usados);
     await escribiendo;
     const usados = base64.usados;
     const escritura = archivo.write(base64.cambiarBloque(), 0, usados);
@@ -207,10 +242,7 @@ async function decodificar(flujo: Readable, campo: string, destino: string, disp
         const m = CABECERA.exec(cabecera);
         if (!m) throw archivoInvalido(campo);
         tipoMime = m[1].toLowerCase();
-        if (!tipoAdmitido(tipoMime))
-          throw new Rechazo(
-            `El archivo "${nombreVisible(campo)}" no es una imagen ni un documento PDF. Adjunte fotos o archivos PDF.`,
-          );
+        if (!tipoAdmitido(tipoMime)) throw noEsImagenNiPdf(campo);
         enDatos = true;
         desde = coma + 1;
       }
@@ -234,7 +266,7 @@ async function decodificar(flujo: Readable, campo: string, destino: string, disp
 }
 
 /** Reads and throws away what is left of a refused body, so the client still gets its answer. */
-async function descartarResto(raw: IncomingMessage): Promise<void> {
+export async function descartarResto(raw: IncomingMessage): Promise<void> {
   raw.unpipe();
   if (raw.readableEnded || raw.destroyed) return;
   let leidos = 0;
@@ -252,8 +284,9 @@ async function descartarResto(raw: IncomingMessage): Promise<void> {
   });
 }
 
-function traducir(e: unknown): ErrorApi | Rechazo {
-  if (e instanceof ErrorApi || e instanceof Rechazo) return e;
+function traducir(e: unknown): ErrorApi | Rechazo | SinEspacio {
+  if (e instanceof ErrorApi || e instanceof Rechazo || e instanceof SinEspacio) return e;
+  if (esFaltaDeEspacio(e)) return new SinEspacio(`escritura sin espacio (${(e as { code: string }).code})`);
   const err = e as { code?: string; message?: string };
   switch (err.code) {
     case 'FST_FILES_LIMIT':
@@ -279,13 +312,26 @@ function traducir(e: unknown): ErrorApi | Rechazo {
  */
 export async function leerMultipart(
   req: FastifyRequest,
-  opciones: { partes: readonly string[]; conArchivos: boolean; carpetaTemporal: string },
+  opciones: {
+    partes: readonly string[];
+    conArchivos: boolean;
+    carpetaTemporal: string;
+    /** The reserve that file bytes must be admitted by, before they are written. */
+    disco?: Disco;
+    /** Checks the text parts read so far (the session, above all) before the first file is written. */
+    antesDeArchivos?: (textos: Record<string, unknown>) => void;
+  },
 ): Promise<CuerpoMultipart> {
   if (!req.isMultipart()) throw new ErrorApi(415, 'La solicitud debe enviarse como multipart/form-data.');
   const textos: Record<string, unknown> = Object.create(null);
   const archivos: ArchivoRecibido[] = [];
   let carpeta: string | null = null;
   let total = 0;
+  let reservados = 0;
+  const admitir = (bytes: number) => {
+    opciones.disco?.admitir(bytes);
+    reservados += bytes;
+  };
   try {
     for await (const parte of req.parts()) {
       if (parte.type === 'field') {
@@ -298,22 +344,32 @@ export async function leerMultipart(
         continue;
       }
       if (!opciones.conArchivos) throw new ErrorApi(400, 'Esta operación no recibe archivos.');
+      if (archivos.length === 0) opciones.antesDeArchivos?.(textos);
       if (archivos.length >= MAX_ARCHIVOS)
         throw new ErrorApi(413, 'La cantidad máxima de subida es de 7 archivos.');
       carpeta ??= await mkdtemp(join(opciones.carpetaTemporal, 'subida-'));
       const ruta = join(carpeta, String(archivos.length + 1));
-      const { tipoMime, tamano } = await decodificar(parte.file, parte.fieldname, ruta, MAX_BYTES - total);
+      const { tipoMime, tamano } = await decodificar(
+        parte.file,
+        parte.fieldname,
+        ruta,
+        MAX_BYTES - total,
+        admitir,
+      );
       total += tamano;
       archivos.push({ campo: parte.fieldname, tipoMime, tamano, ruta });
     }
-    return { textos, archivos, carpeta };
+    return { textos, archivos, carpeta, reservados };
   } catch (e) {
+    opciones.disco?.soltar(reservados);
     if (carpeta) await rm(carpeta, { recursive: true, force: true });
     await descartarResto(req.raw);
     throw traducir(e);
   }
 }
 
-export async function descartarCarpeta(carpeta: string | null): Promise<void> {
-  if (carpeta) await rm(carpeta, { recursive: true, force: true });
+/** Removes what is left of an upload's files and gives their bytes back to the reserve. */
+export async function descartarCarpeta(cuerpo: CuerpoMultipart, disco?: Disco): Promise<void> {
+  if (cuerpo.carpeta) await rm(cuerpo.carpeta, { recursive: true, force: true });
+  disco?.soltar(cuerpo.reservados);
 }

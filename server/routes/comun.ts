@@ -1,7 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, preparar, type Sentencia } from '../db/esquema.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
-import { Desconocidos, LimitePorDireccion, TurnosPorClave } from '../lib/intentos.ts';
+import type { Disco } from '../lib/disco.ts';
+import {
+  BLOQUEO_PAR_MS,
+  FALLOS_POR_PAR,
+  FallosConBloqueo,
+  FallosRecientes,
+  HORA_MS,
+  LimitePorDireccion,
+  TurnosPorClave,
+  UnaVezPorVentana,
+} from '../lib/intentos.ts';
 import { sha256Hex } from '../lib/seguridad.ts';
 
 /** Sessions last twelve hours from sign-in. */
@@ -12,6 +22,10 @@ export interface AjustesSeguridad {
   intentosPorMinuto: number;
   /** Newest sessions kept per customer; older ones are removed at each sign-in. */
   sesionesPorCliente: number;
+  /** Failed PIN attempts on one customer, from every address together, per hour. */
+  fallosPorClienteHora: number;
+  /** Reports of irregularities (filed without a session) per client address and hour. */
+  denunciasPorHora: number;
   /** Host (and port) under which the documents' addresses are given, without a scheme. */
   origen(): string;
 }
@@ -24,7 +38,18 @@ export interface Contexto {
   ajustes: AjustesSeguridad;
   limite: LimitePorDireccion;
   turnos: TurnosPorClave;
-  desconocidos: Desconocidos;
+  fallos: {
+    /** A name as typed (customer code or NIS) and one client address. */
+    pares: FallosConBloqueo;
+    /** A name as typed, from every address. */
+    nombres: FallosRecientes;
+    /** A customer, whatever name and address. */
+    clientes: FallosRecientes;
+  };
+  /** One failed sign-in row per customer, client address and minute in the access log. */
+  bitacoraFallos: UnaVezPorVentana;
+  denuncias: LimitePorDireccion;
+  disco: Disco;
 }
 
 export function crearContexto(
@@ -32,7 +57,7 @@ export function crearContexto(
   carpetaTemporal: string,
   carpetaAdjuntos: string,
   ajustes: AjustesSeguridad,
-  olvidoDesconocidosMs: number,
+  disco: Disco,
 ): Contexto {
   return {
     db,
@@ -42,7 +67,14 @@ export function crearContexto(
     ajustes,
     limite: new LimitePorDireccion(ajustes.intentosPorMinuto),
     turnos: new TurnosPorClave(),
-    desconocidos: new Desconocidos(olvidoDesconocidosMs),
+    fallos: {
+      pares: new FallosConBloqueo(FALLOS_POR_PAR, BLOQUEO_PAR_MS, HORA_MS),
+      nombres: new FallosRecientes(ajustes.fallosPorClienteHora),
+      clientes: new FallosRecientes(ajustes.fallosPorClienteHora),
+    },
+    bitacoraFallos: new UnaVezPorVentana(),
+    denuncias: new LimitePorDireccion(ajustes.denunciasPorHora, HORA_MS),
+    disco,
   };
 }
 
@@ -177,14 +209,24 @@ export function leerRegistro(valor: unknown, parte: string): Record<string, unkn
   return dato as Record<string, unknown>;
 }
 
-// Control characters other than tab and line breaks, which no form field may hold.
+// Control characters other than tab and line breaks, which no form field may hold, and the
+// bidirectional embeddings, overrides and isolates, which can make a text (a file name above all)
+// read otherwise than it is stored.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// Invisible characters that only hide text: zero-width space, word joiner and the byte-order mark.
+// The zero-width (non-)joiners stay: emoji sequences and some scripts need them.
+const INVISIBLES = /[\u200b\u2060\ufeff]/g;
+
+/** The text without the invisible characters that carry nothing. */
+export function sinInvisibles(texto: string): string {
+  return texto.replace(INVISIBLES, '');
+}
 const SUSTITUTO_SOLO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
- * Refuses text that is not plain text: NUL and other control characters, and lone surrogates
- * (which SQLite would store as invalid UTF-8).
+ * Refuses text that is not plain text: NUL and other control characters, bidirectional controls,
+ * and lone surrogates (which SQLite would store as invalid UTF-8).
  */
 export function exigirTextoLimpio(texto: string, etiqueta: string): void {
   if (CONTROL.test(texto) || SUSTITUTO_SOLO.test(texto))
@@ -201,7 +243,7 @@ export function campoTexto(
   const v = registro[campo];
   let texto: string;
   if (v === undefined || v === null) texto = '';
-  else if (typeof v === 'string') texto = v.trim();
+  else if (typeof v === 'string') texto = sinInvisibles(v).trim();
   else if (typeof v === 'number' && Number.isFinite(v)) texto = String(v);
   else throw new Rechazo(`El campo "${etiqueta}" no tiene un valor válido.`);
   exigirTextoLimpio(texto, etiqueta);

@@ -49,8 +49,8 @@ export function traerFactura(req: FastifyRequest, ctx: Contexto): string {
   const ahora = Date.now();
   ctx.sql('DELETE FROM documentos_factura WHERE expira <= ?').run(ahora);
   ctx
-    .sql('INSERT INTO documentos_factura (nombre, nis, factura, expira) VALUES (?, ?, ?, ?)')
-    .run(nombre, nis, q.id, ahora + VIGENCIA_DOCUMENTO_MS);
+    .sql('INSERT INTO documentos_factura (nombre, nis, factura, expira, sesionId) VALUES (?, ?, ?, ?, ?)')
+    .run(nombre, nis, q.id, ahora + VIGENCIA_DOCUMENTO_MS, sesion.id);
   // The server's own configured origin, never the request's Host header.
   return `${ctx.ajustes.origen()}/documentos/facturas/${nombre}.pdf`;
 }
@@ -145,9 +145,10 @@ export function registrarDocumentos(app: FastifyInstance, ctx: Contexto): void {
       ? (ctx
           .sql(
             `SELECT r.* FROM documentos_factura d JOIN recibos r ON r.nis = d.nis AND r.factura = d.factura
-             WHERE d.nombre = ? AND d.expira > ?`,
+             JOIN sesiones s ON s.id = d.sesionId
+             WHERE d.nombre = ? AND d.expira > ? AND s.cerrada IS NULL AND s.expira > ?`,
           )
-          .get(m[1], Date.now()) as Record<string, string | number> | undefined)
+          .get(m[1], Date.now(), Date.now()) as Record<string, string | number> | undefined)
       : undefined;
     if (!m || !r) throw new ErrorApi(404, 'Documento no encontrado.');
     // Opened without a session (in a browser window) under a name that only its owner's app was given.

@@ -36,7 +36,7 @@ export const Denuncia: Controlador = {
       tipoDenuncia: ctx.sql('SELECT codigo, nombre FROM tipos_denuncia ORDER BY codigo').all(),
     };
   }),
-  GestionarDenuncia: post((req, _r, ctx) => gestionarDenuncia(req, ctx)),
+  GestionarDenuncia: post((req, reply, ctx) => gestionarDenuncia(req, reply, ctx)),
 };
 
 export const Interrupciones: Controlador = {

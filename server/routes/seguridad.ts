@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
 import { exigirCamposPermitidos } from '../lib/campos-permitidos.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
-import { diasEntre, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
+import { diasEntre, fechaHoraLegible, leerFecha, sumarMeses, textoFecha } from '../lib/fechas.ts';
 import { enviarCorreo, ROTULO_CODIGO } from '../lib/buzon.ts';
 import { leerMultipart } from '../lib/multipart.ts';
 import {
@@ -43,10 +43,9 @@ import { recortarSesiones } from './sesiones.ts';
 
 const APLICACION = 'Tramivia 2.0';
 const PREGUNTAS = ['Cuál es mi mascota favorita?', 'Mi deporte favorito?', 'Mi color favorito?'];
-const MAX_INTENTOS = 10;
-const BLOQUEO_MS = 15 * 60_000;
 const VIGENCIA_CODIGO_MS = 30 * 60_000;
 const DATOS_NO_COINCIDEN = 'Los datos ingresados no coinciden con nuestros registros.';
+const NO_VERIFICADO = 'No pudimos verificar sus datos. Acérquese a una oficina de atención.';
 const YA_TIENE_ACCESO =
   'Este número de suministro ya tiene un acceso a la Tramivia. Si olvidó su Pin de Acceso, use "¿Olvidaste tu Pin de Acceso?".';
 
@@ -59,8 +58,6 @@ interface Cliente {
   preguntaClave: string | null;
   respuestaHash: string | null;
   correoAcceso: string | null;
-  intentosFallidos: number;
-  bloqueadoHasta: string | null;
 }
 
 function plataformaTexto(codigo: string): string {
@@ -80,10 +77,18 @@ function clientePorIdentificador(ctx: Contexto, identificador: string | number):
 // ---- Attempts, locks and the per-address limit ---------------------------------------------------
 //
 // Every attempt that names a customer without proving it (sign-in, PIN change, PIN recovery) goes
-// through `intentar`: the client address is counted first, then, one attempt per customer at a time,
-// the lock is checked, the attempt is counted before any digest is compared, and the lock is checked
-// again afterwards. Names that are no customer get the same work (a digest against a dummy hash),
-// the same counting and the same lock, so no answer tells whether a customer exists.
+// through `intentar`: the client address is counted first; then, one attempt per customer at a
+// time, the locks are checked before any digest is compared, and a failure is counted:
+//   - for the name as typed (customer code or NIS) and the client address: ten lock that pair for
+//     15 minutes, so a stranger locks out only himself;
+//   - for the name as typed, from every address: past `fallosPorClienteHora` in the last hour the
+//     name is locked until the oldest of them is an hour old;
+//   - for the customer, whatever name: past the same count its PIN is no longer compared, and each
+//     attempt answers as a wrong one would (a lock answer on a name never tried would tell which
+//     supply numbers are the customer's), so no PIN meets more guesses than that an hour.
+// Names that are no customer get the same work (a digest against a dummy hash), the same counting
+// and the same locks, all kept in memory like a customer's, so no answer tells whether a customer
+// exists.
 
 /** An attempt refused without comparing anything, and for how long it stays so. */
 interface Bloqueo {
@@ -107,57 +112,10 @@ async function compararFicticio(veces = 1): Promise<null> {
   return null;
 }
 
-function restanteBloqueo(ctx: Contexto, codigoCliente: number | null, id: number): number {
-  const hasta =
-    codigoCliente === null
-      ? ctx.desconocidos.de(id).bloqueadoHasta
-      : Number(
-          (
-            ctx.sql('SELECT bloqueadoHasta FROM clientes WHERE codigoCliente = ?').get(codigoCliente) as {
-              bloqueadoHasta: string | null;
-            }
-          ).bloqueadoHasta ?? 0,
-        );
-  return Math.max(0, hasta - Date.now());
-}
-
-/** Counts the attempt before anything is compared; answers the count including it. */
-function contarIntento(ctx: Contexto, codigoCliente: number | null, id: number): number {
-  if (codigoCliente === null) return ++ctx.desconocidos.de(id).intentos;
-  return (
-    ctx
-      .sql(
-        'UPDATE clientes SET intentosFallidos = intentosFallidos + 1 WHERE codigoCliente = ? RETURNING intentosFallidos',
-      )
-      .get(codigoCliente) as { intentosFallidos: number }
-  ).intentosFallidos;
-}
-
-function bloquear(ctx: Contexto, codigoCliente: number | null, id: number): void {
-  const hasta = Date.now() + BLOQUEO_MS;
-  if (codigoCliente === null) Object.assign(ctx.desconocidos.de(id), { intentos: 0, bloqueadoHasta: hasta });
-  else
-    ctx
-      .sql('UPDATE clientes SET intentosFallidos = 0, bloqueadoHasta = ? WHERE codigoCliente = ?')
-      .run(String(hasta), codigoCliente);
-}
-
-function registrarAcierto(ctx: Contexto, c: Cliente): void {
-  ctx
-    .sql('UPDATE clientes SET intentosFallidos = 0, bloqueadoHasta = NULL WHERE codigoCliente = ?')
-    .run(c.codigoCliente);
-}
-
-/** A match that proves no PIN only takes back its own count: it must not reset the PIN's failures. */
-function descontarIntento(ctx: Contexto, c: Cliente): void {
-  ctx
-    .sql('UPDATE clientes SET intentosFallidos = MAX(0, intentosFallidos - 1) WHERE codigoCliente = ?')
-    .run(c.codigoCliente);
-}
-
 /**
  * One attempt on the customer that `identificador` names. `comparar` gets the customer (undefined
- * for a name that is none, when it must spend the same digest work) and answers a value on a match.
+ * for a name that is none, or whose PIN takes no more guesses this hour, when it must spend the
+ * same digest work) and answers a value on a match.
  */
 async function intentar<T>(
   ctx: Contexto,
@@ -168,25 +126,27 @@ async function intentar<T>(
 ): Promise<Intento<T>> {
   const espera = ctx.limite.contar(req.ip);
   if (espera !== null) return { bloqueoMs: espera, porDireccion: true };
-  const id = Number(identificador);
-  const previo = clientePorIdentificador(ctx, id);
+  // "0100001" and "100001" are one name: leading zeros make no fresh pairs.
+  const nombre = String(Number(identificador));
+  const par = `${nombre} ${req.ip}`;
+  const previo = clientePorIdentificador(ctx, nombre);
   // A registered customer still without a PIN is a customer: its mailed code sets the first one.
   const codigo = previo && (previo.pinHash || previo.correoAcceso) ? previo.codigoCliente : null;
-  return ctx.turnos.en(codigo === null ? `d${id}` : `c${codigo}`, async () => {
-    const antes = restanteBloqueo(ctx, codigo, id);
-    if (antes > 0) return { bloqueoMs: antes, porDireccion: false };
-    const intentos = contarIntento(ctx, codigo, id);
-    const cliente = codigo === null ? undefined : clientePorIdentificador(ctx, codigo);
+  return ctx.turnos.en(codigo === null ? `d${nombre}` : `c${codigo}`, async () => {
+    const { pares, nombres, clientes } = ctx.fallos;
+    const bloqueo = Math.max(pares.restante(par), nombres.espera(nombre));
+    if (bloqueo > 0) return { bloqueoMs: bloqueo, porDireccion: false };
+    const agotado = codigo !== null && clientes.espera(String(codigo)) > 0;
+    const cliente = codigo === null || agotado ? undefined : clientePorIdentificador(ctx, codigo);
     const dato = await comparar(cliente);
-    // A lock set while the digest was computed wins over a match.
-    const despues = restanteBloqueo(ctx, codigo, id);
-    if (despues > 0) return { bloqueoMs: despues, porDireccion: false };
     if (cliente && dato !== null) {
-      if (pruebaPin) registrarAcierto(ctx, cliente);
-      else descontarIntento(ctx, cliente);
+      // A match that proves no PIN (a recovery) leaves the failures as they were.
+      if (pruebaPin) pares.olvidar(par);
       return { cliente, dato };
     }
-    if (intentos >= MAX_INTENTOS) bloquear(ctx, codigo, id);
+    pares.fallo(par);
+    nombres.anotar(nombre);
+    if (cliente) clientes.anotar(String(codigo));
     return 'fallo';
   });
 }
@@ -243,7 +203,8 @@ async function iniciarSesion(ctx: Contexto, req: FastifyRequest, reply: FastifyR
   );
   if (r === 'fallo' || 'bloqueoMs' in r) {
     const c = clientePorIdentificador(ctx, q.codigoCliente);
-    if (c?.pinHash)
+    // The customer sees failed sign-ins in the access log, but a burst cannot push real entries out.
+    if (c?.pinHash && ctx.bitacoraFallos.primera(`${c.codigoCliente} ${req.ip}`))
       anotarBitacora(ctx, {
         codigoCliente: c.codigoCliente,
         sesionId: null,
@@ -447,7 +408,7 @@ async function cambiarClave(ctx: Contexto, req: FastifyRequest, conSesion: boole
         codigoCliente: cliente.codigoCliente,
         destinatario: cliente.correoAcceso,
         asunto: 'Cambio de su Pin de Acceso - Tramivia 2.0',
-        cuerpo: `Estimado(a) ${cliente.nombreCliente}: su Pin de Acceso a la Tramivia fue cambiado el ${textoFecha(new Date())}. Si usted no realizó este cambio, comuníquese con nuestras oficinas.`,
+        cuerpo: `Estimado(a) ${cliente.nombreCliente}: su Pin de Acceso a la Tramivia fue cambiado el ${fechaHoraLegible(new Date())}. Si usted no realizó este cambio, comuníquese con nuestras oficinas.`,
       });
     }
     anotarBitacora(ctx, {
@@ -514,7 +475,33 @@ async function recuperarClave(ctx: Contexto, req: FastifyRequest) {
   );
 }
 
+/** The digits of a phone number, as typed or as stored. */
+function digitos(telefono: string): string {
+  return telefono.replace(/\D/g, '');
+}
+
+/**
+ * The customer of the supply `nis` when `telefono` is one of that customer's phones on record.
+ * A supply number and the name are printed on every bill, so they prove nothing; the phone stands
+ * in for the distributor's own check of who is asking.
+ */
+function clienteVerificado(ctx: Contexto, nis: string, telefono: string): Cliente | undefined {
+  const cliente = clientePorIdentificador(ctx, nis);
+  if (!cliente || !ctx.sql('SELECT 1 FROM suministros WHERE nis = ?').get(Number(nis))) return undefined;
+  const telefonos = ctx
+    .sql('SELECT telefono, telefonoAlternativo FROM cuentas WHERE codigoCliente = ?')
+    .all(cliente.codigoCliente) as { telefono: string | null; telefonoAlternativo: string | null }[];
+  const buscado = digitos(telefono);
+  const coincide = telefonos.some((t) =>
+    [t.telefono, t.telefonoAlternativo].some((x) => !!x && digitos(x) !== '' && digitos(x) === buscado),
+  );
+  return coincide ? cliente : undefined;
+}
+
 async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
+  // Each registration is an attempt to prove who one is: it counts like a sign-in.
+  const espera = ctx.limite.contar(req.ip);
+  if (espera !== null) throw new Rechazo(textoBloqueo({ bloqueoMs: espera, porDireccion: true }));
   const usuario = await leerRegistroUnico(req, ctx, 'usuario');
   exigirCamposPermitidos('GestionarRegistroUsuario', usuario);
   const razonSocial = campoTexto(usuario, 'razonSocial', 'Usuario Solicitante', { max: 50, requerido: true });
@@ -524,9 +511,9 @@ async function registrarUsuario(ctx: Contexto, req: FastifyRequest) {
   const correo = campoTexto(usuario, 'correoElectronico', 'Correo Electrónico', { max: 40, requerido: true });
   if (!esCorreo(correo)) throw new Rechazo(CORREO_INVALIDO);
   const { pregunta, respuesta } = exigirPregunta(usuario);
-  const existe = ctx.sql('SELECT 1 FROM suministros WHERE nis = ?').get(Number(nis));
-  if (!existe) throw new Rechazo('El número de suministro ingresado no está registrado en nuestro sistema.');
-  const cliente = clientePorIdentificador(ctx, nis)!;
+  // One text whether the supply is unknown or the phone is not the customer's.
+  const cliente = clienteVerificado(ctx, nis, telefono);
+  if (!cliente) throw new Rechazo(NO_VERIFICADO);
   if (cliente.pinHash || cliente.correoAcceso) throw new Rechazo(YA_TIENE_ACCESO);
   const respuestaHash = await hashSecreto(normalizarRespuesta(respuesta));
   const codigo = codigoDeUnUso();

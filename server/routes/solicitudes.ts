@@ -1,6 +1,6 @@
 import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { insertar } from '../db/esquema.ts';
 import { exigirCamposPermitidos, type OperacionConRegistro } from '../lib/campos-permitidos.ts';
 import { ErrorApi, Rechazo } from '../lib/errores.ts';
@@ -26,6 +26,7 @@ import {
   PATRON_NIS,
   PATRON_TELEFONO,
   type Sesion,
+  sinInvisibles,
   TELEFONO_INVALIDO,
   tokenDeConsulta,
 } from './comun.ts';
@@ -338,9 +339,10 @@ function adjuntosDe(archivos: ArchivoRecibido[], nis: number): Adjunto[] {
         `El archivo "${m[3].slice(0, 80)}" no corresponde al número de suministro del registro.`,
       );
     if (Number(m[2]) !== i + 1) throw new ErrorApi(400, 'Los archivos deben numerarse desde 1, en orden.');
-    exigirTextoLimpio(m[3], 'Nombre del archivo');
-    exigirNombreCorto(m[3]);
-    return { orden: i + 1, nombre: m[3], tipoMime: a.tipoMime, tamano: a.tamano };
+    const nombre = sinInvisibles(m[3]);
+    exigirTextoLimpio(nombre, 'Nombre del archivo');
+    exigirNombreCorto(nombre);
+    return { orden: i + 1, nombre, tipoMime: a.tipoMime, tamano: a.tamano };
   });
 }
 
@@ -366,7 +368,7 @@ function guardar(
 ): number {
   let movida: string | null = null;
   try {
-    return ctx.db.transaction(() => {
+    const numero = ctx.db.transaction(() => {
       const { tabla, datos, claveAdjunto, prefijo } = fila(textoFecha(new Date()));
       const numero = insertar(ctx.db, tabla, datos);
       const destino = `${prefijo}${numero}`;
@@ -383,6 +385,8 @@ function guardar(
       }
       return numero;
     })();
+    ctx.disco.guardados(adjuntos.reduce((t, a) => t + a.tamano, 0));
+    return numero;
   } catch (e) {
     // The commit failed after the move: those files belong to no request.
     if (movida) rmSync(movida, { recursive: true, force: true });
@@ -406,32 +410,28 @@ export function barrerAdjuntosHuerfanos(ctx: Contexto): void {
   }
 }
 
-function sesionDeSolicitud(
-  req: FastifyRequest,
-  ctx: Contexto,
-  tipo: TipoSolicitud,
-  registro: Registro,
-): Sesion | null {
-  if (tipo.conToken) return exigirSesion(ctx, registro.token);
-  if (tipo.tokenEnConsulta) return exigirSesion(ctx, tokenDeConsulta(req));
-  return null;
-}
-
 export async function gestionarSolicitud(
   req: FastifyRequest,
   ctx: Contexto,
   tipo: TipoSolicitud,
   operacion: OperacionConRegistro,
 ) {
+  // The session is proven before any file of the upload is written: from the query before the
+  // body is read, from the record as soon as that first part has been read.
+  const deConsulta = tipo.tokenEnConsulta ? exigirSesion(ctx, tokenDeConsulta(req)) : null;
   const cuerpo = await leerMultipart(req, {
     partes: ['registro'],
     conArchivos: tipo.conArchivos,
     carpetaTemporal: ctx.carpetaTemporal,
+    disco: ctx.disco,
+    antesDeArchivos: tipo.conToken
+      ? (textos) => exigirSesion(ctx, leerRegistro(textos.registro, 'registro').token)
+      : undefined,
   });
   try {
     const registro = leerRegistro(cuerpo.textos.registro, 'registro');
     exigirCamposPermitidos(operacion, registro);
-    const sesion = sesionDeSolicitud(req, ctx, tipo, registro);
+    const sesion = tipo.conToken ? exigirSesion(ctx, registro.token) : deConsulta;
     const c = tipo.construir(registro, ctx, sesion);
     const adjuntos = adjuntosDe(cuerpo.archivos, c.nis);
     const numero = guardar(ctx, cuerpo.carpeta, adjuntos, (ahora) => ({
@@ -461,15 +461,31 @@ export async function gestionarSolicitud(
       { numeroGestion: numero },
     );
   } finally {
-    await descartarCarpeta(cuerpo.carpeta);
+    await descartarCarpeta(cuerpo, ctx.disco);
   }
 }
 
-export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
+function minutos(ms: number): string {
+  const m = Math.max(1, Math.ceil(ms / 60_000));
+  return m === 1 ? '1 minuto' : `${m} minutos`;
+}
+
+export async function gestionarDenuncia(req: FastifyRequest, reply: FastifyReply, ctx: Contexto) {
+  // Anyone may report, so each client address may only report so often; counted before the body
+  // is read, so a refused flood costs no disk.
+  const espera = ctx.denuncias.contar(req.ip);
+  if (espera !== null) {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(espera / 1000))));
+    throw new ErrorApi(
+      429,
+      `Demasiadas denuncias desde esta conexión. Intente nuevamente en ${minutos(espera)}.`,
+    );
+  }
   const cuerpo = await leerMultipart(req, {
     partes: ['registro'],
     conArchivos: true,
     carpetaTemporal: ctx.carpetaTemporal,
+    disco: ctx.disco,
   });
   try {
     const r = leerRegistro(cuerpo.textos.registro, 'registro');
@@ -538,6 +554,6 @@ export async function gestionarDenuncia(req: FastifyRequest, ctx: Contexto) {
       },
     );
   } finally {
-    await descartarCarpeta(cuerpo.carpeta);
+    await descartarCarpeta(cuerpo, ctx.disco);
   }
 }

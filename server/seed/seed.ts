@@ -462,6 +462,8 @@ const CUENTAS = [
       '0012006850004M',
       '22661040',
       'carmen.arauz@example.com',
+      // Her mobile: registration asks for one of the customer's phones on record.
+      '88776655',
     ],
     [
       100005,
@@ -472,6 +474,7 @@ const CUENTAS = [
       '0011503900007P',
       '22493388',
       'leticia.obando@example.com',
+      '',
     ],
     [
       100006,
@@ -482,6 +485,7 @@ const CUENTAS = [
       '0010107820002C',
       '22765012',
       'ernesto.gaitan@example.com',
+      '',
     ],
   ].map(
     ([
@@ -493,6 +497,7 @@ const CUENTAS = [
       numeroIdentificacion,
       telefono,
       correo,
+      alternativo,
     ]) => {
       const suministro = SUMINISTROS.find((s) => s.nis === nis)!;
       return {
@@ -503,7 +508,7 @@ const CUENTAS = [
         direccionClienteAlternativa: suministro.ubicacionSuministroAdicional,
         departamento: 'MANAGUA',
         telefono: telefono as string,
-        telefonoAlternativo: '',
+        telefonoAlternativo: alternativo as string,
         tipo: 'Residencial',
         numeroIdentificacion: numeroIdentificacion as string,
         tipoDocumento: 'Cedula',

@@ -145,6 +145,19 @@ export function modificarDb(s: Servidor, sql: string, ...params: unknown[]): voi
   }
 }
 
+const FIRMAS = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  pdf: [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34],
+};
+
+/** `tamano` bytes of filler that start as a file of `clase` does: attachments are checked by their bytes. */
+export function conFirma(clase: keyof typeof FIRMAS, contenido: Buffer | number, relleno = 1): Buffer {
+  const b = typeof contenido === 'number' ? Buffer.alloc(contenido, relleno) : Buffer.from(contenido);
+  b.set(FIRMAS[clase]);
+  return b;
+}
+
 export const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',

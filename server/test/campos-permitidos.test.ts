@@ -114,9 +114,10 @@ const CORRECTOS: Record<OperacionConRegistro, () => Record<string, unknown>> = {
   }),
   GestionarRegistroUsuario: () => ({
     razonSocial: 'Marta Solís',
-    // The one seeded supply without an access: any other is refused as already registered.
+    // The one seeded supply without an access (any other is refused as already registered), with
+    // its customer's phone on record.
     nis: 2000005,
-    telefono: '88887777',
+    telefono: '88776655',
     correoElectronico: 'marta.solis@example.com',
     preguntaClave: 'Mi color favorito?',
     respuestaClave: 'Verde',

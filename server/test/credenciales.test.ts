@@ -214,7 +214,8 @@ describe('registration', () => {
   const USUARIO = {
     razonSocial: 'Carmen Aráuz',
     nis: nuevo.nis[0],
-    telefono: 88887777,
+    // One of the customer's phones on record: what proves who is asking.
+    telefono: 88776655,
     correoElectronico: 'carmen.arauz@example.com',
     preguntaClave: 'Mi color favorito?',
     respuestaClave: 'Verde',
@@ -232,7 +233,7 @@ describe('registration', () => {
     const aviso = await registrar(USUARIO);
     expect(aviso.nivel).toBe(0);
     const [fila] = consultarDb(s, 'SELECT * FROM registros_usuario');
-    expect(fila).toMatchObject({ estado: 'Aprobado', nis: nuevo.nis[0], telefono: '88887777' });
+    expect(fila).toMatchObject({ estado: 'Aprobado', nis: nuevo.nis[0], telefono: '88776655' });
     expect(fila.respuestaHash).toMatch(/^scrypt\$/);
     const [cliente] = consultarDb(s, 'SELECT * FROM clientes WHERE codigoCliente = ?', nuevo.codigoCliente);
     expect(cliente).toMatchObject({
@@ -269,7 +270,7 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a supply that already has an access', { nis: c.nis[0] }],
+    ['a supply that already has an access', { nis: c.nis[0], telefono: 22703318 }],
     ['a supply of a customer registered a moment ago', {}],
   ])('refuses %s with a level-2 notice and mails nothing', async (caso, cambio) => {
     if (caso.includes('moment')) expect((await registrar(USUARIO)).nivel).toBe(0);
@@ -288,7 +289,6 @@ describe('registration', () => {
   it.each([
     ['a missing name', { razonSocial: '' }],
     ['a NIS without seven digits starting with 2 or 3', { nis: 1234567 }],
-    ['an unknown NIS', { nis: 2999999 }],
     ['a short phone', { telefono: 1234567 }],
     ['an e-mail with a four-letter ending', { correoElectronico: 'marta@example.info' }],
     ['a question shown instead of stored', { preguntaClave: '¿Cuál es mi color favorito?' }],

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENTE_HOGAR } from '../seed/demo-customers.ts';
 import {
+  conFirma,
   consultarDb,
   formulario,
   get,
@@ -162,7 +163,7 @@ describe('bad submissions', () => {
     ['eight files', () => formulario(queja(), foto(8)), 413, /7 archivos/],
     [
       'files of more than 15 MB in total',
-      () => formulario(queja(), foto(3, Buffer.alloc(5_300_000, 7))),
+      () => formulario(queja(), foto(3, conFirma('png', 5_300_000, 7))),
       413,
       /15 MB/,
     ],
@@ -235,8 +236,8 @@ describe('bad submissions', () => {
 
   it('accepts exactly 7 files of exactly 15 MB in total', async () => {
     const bytes = Math.floor(15_728_640 / 7);
-    const archivos = foto(7, Buffer.alloc(bytes, 1));
-    archivos[6].bytes = Buffer.alloc(15_728_640 - bytes * 6, 2);
+    const archivos = foto(7, conFirma('png', bytes, 1));
+    archivos[6].bytes = conFirma('png', 15_728_640 - bytes * 6, 2);
     const aviso = await postAviso(
       s,
       `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`,
@@ -544,9 +545,10 @@ describe('SQL metacharacters in every text field of every form', () => {
       'usuario',
       () => ({
         razonSocial: X,
-        // The one seeded supply without an access: a supply that has one is refused.
+        // The one seeded supply without an access: a supply that has one is refused. Its phone
+        // on record is 88776655: the quote around the digits is the probe.
         nis: 2000005,
-        telefono: `88888888'`,
+        telefono: `88776655'`,
         correoElectronico: 'a@example.com',
         preguntaClave: 'Mi color favorito?',
         respuestaClave: X,

@@ -23,7 +23,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ARCHIVO_DB, RAIZ } from '../app.ts';
 import { CLIENTES_DEMO } from '../seed/demo-customers.ts';
-import { carpetaTemporal, formulario, md5 } from './ayuda.ts';
+import { carpetaTemporal, conFirma, formulario, md5 } from './ayuda.ts';
 
 const dataDir = carpetaTemporal('tramivia-parada-');
 const staticDir = join(dataDir, 'sin-app');
@@ -91,7 +91,7 @@ function nuevoEnvio(c: (typeof CLIENTES_DEMO)[number], token: string, marca: str
   const archivos = Array.from({ length: 1 + Math.floor(Math.random() * 3) }, (_, i) => ({
     nombre: `foto${i + 1}.jpeg`,
     tipo: 'image/jpeg',
-    bytes: randomBytes(20_000 + Math.floor(Math.random() * 1_500_000)),
+    bytes: conFirma('jpeg', randomBytes(20_000 + Math.floor(Math.random() * 1_500_000))),
   }));
   const envio: Envio = {
     marca,

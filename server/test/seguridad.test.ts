@@ -46,25 +46,19 @@ async function dosClientes(): Promise<{ propio: string; ajeno: string }> {
   return { propio: await iniciarSesion(s, CLIENTE_HOGAR), ajeno: await iniciarSesion(s, CLIENTE_SIN_DEUDA) };
 }
 
-const intentos = (codigo: number) =>
-  consultarDb(s, 'SELECT intentosFallidos, bloqueadoHasta FROM clientes WHERE codigoCliente = ?', codigo)[0];
-
 describe('PIN guesses', () => {
   beforeEach(async () => {
     s = await iniciar();
   });
 
-  it('counts every one of N parallel wrong PINs, locks after the tenth, and refuses the right PIN while locked', async () => {
+  it('counts every one of N parallel wrong PINs, locks that name from this address after the tenth, and refuses the right PIN while locked', async () => {
     const respuestas = await Promise.all(
       Array.from({ length: 9 }, (_, i) => entrar(c.codigoCliente, `9${i}00`)),
     );
     expect(respuestas.map((r) => r.status)).toEqual(Array(9).fill(404));
-    expect(intentos(c.codigoCliente)).toEqual({ intentosFallidos: 9, bloqueadoHasta: null });
-
     expect((await entrar(c.codigoCliente, '0000')).status).toBe(404);
-    expect(Number(intentos(c.codigoCliente).bloqueadoHasta)).toBeGreaterThan(Date.now() + 14 * MINUTO);
 
-    const bloqueada = await entrar(c.nis[0], c.pin);
+    const bloqueada = await entrar(c.codigoCliente, c.pin);
     expect(bloqueada.status).toBe(429);
     expect(Number(bloqueada.headers.get('retry-after'))).toBeGreaterThan(14 * 60);
     expect(((await bloqueada.json()) as any).mensaje).toMatch(/bloqueado.*15 minutos/);
@@ -73,7 +67,6 @@ describe('PIN guesses', () => {
     expect((await entrar(c.codigoCliente, c.pin)).status).toBe(429);
     adelantar(3000);
     expect((await entrar(c.codigoCliente, c.pin)).status).toBe(200);
-    expect(intentos(c.codigoCliente)).toEqual({ intentosFallidos: 0, bloqueadoHasta: null });
   });
 
   it('compares only ten of 60 parallel guesses, the right one among them, and lets none in', async () => {
@@ -113,7 +106,7 @@ describe('PIN guesses', () => {
     );
     expect(avisos.every((a) => a.nivel === 2)).toBe(true);
     expect(avisos.filter((a) => /bloqueado/.test(a.mensaje))).toHaveLength(2);
-    expect((await entrar(c.codigoCliente, c.pin)).status).toBe(429);
+    expect((await entrar(c.nis[0], c.pin)).status).toBe(429);
   });
 });
 
@@ -148,8 +141,6 @@ describe('attempts per client address', () => {
       ),
     );
     expect(aviso).toMatchObject({ nivel: 2, mensaje: expect.stringMatching(/conexión/) });
-    // Refused before the customer is looked at: nothing was counted against it.
-    expect(intentos(c.codigoCliente).intentosFallidos).toBe(0);
 
     adelantar(MINUTO);
     expect((await entrar(c.codigoCliente, c.pin)).status).toBe(200);
@@ -407,14 +398,14 @@ describe('who exists', () => {
   );
 
   it('gives the lock-out answer to the right PIN change while locked, without comparing it', async () => {
-    for (let i = 0; i < 10; i++) await entrar(c.codigoCliente, '0000');
+    for (let i = 0; i < 10; i++) await entrar(c.nis[0], '0000');
     const aviso = await postAviso(
       s,
       '/api-v2/Seguridad/GestionarCambioClaveExterno',
       cambio(c.nis[0], { pinActual: c.pin }),
     );
     expect(aviso).toMatchObject({ nivel: 2, mensaje: expect.stringMatching(/bloqueado/) });
-    expect((await entrar(c.codigoCliente, '8642')).status).toBe(429);
+    expect((await entrar(c.nis[0], '8642')).status).toBe(429);
   });
 });
 
