@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { cafeOutline, idCardOutline } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import { Deuda, TextoONumero } from '../../api/registros';
+import { Deuda, TextoONumero, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -72,7 +72,30 @@ export class ConsultaDeudaPage extends PantallaConsulta {
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
     mantenerAlRefrescar: false,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.vaciar(),
+    porSuministro: [
+      {
+        operacion: 'TraerDeuda',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerDeuda(token, String(nis)),
+        aplicar: (texto) => {
+          this.datosDeuda.set(leerLista<Deuda>(texto)?.[0] ?? { ...SIN_DEUDA });
+          this.cargandoDeuda.set(false);
+          return true;
+        },
+      },
+      {
+        operacion: 'TraerDetalleDeuda',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerDetalleDeuda(token, String(nis)),
+        aplicar: (texto) => {
+          const lista = leerLista<FacturaPendiente>(texto);
+          if (lista && lista.length > 0) this.listaDeuda.set(lista);
+          this.cargandoDeuda.set(false);
+          return lista !== null;
+        },
+      },
+    ],
   });
   readonly token = this.consulta.token;
   readonly nisSeleccionado = this.consulta.nisSeleccionado;
@@ -95,32 +118,10 @@ export class ConsultaDeudaPage extends PantallaConsulta {
     addIcons({ idCardOutline, cafeOutline });
   }
 
-  /** Clears the total and the detail at once, then loads both for the chosen supply. */
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  /** The total and the detail go at once; both are loaded for the chosen supply. */
+  private vaciar(): void {
     this.cargandoDeuda.set(true);
     this.datosDeuda.set({});
     this.listaDeuda.set([]);
-    const nis = String(this.nisSeleccionado());
-    this.cliente
-      .TraerDeuda(this.token(), nis)
-      .pipe(leer<Deuda>())
-      .subscribe({
-        next: (lista) => {
-          this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
-          this.cargandoDeuda.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
-    this.cliente
-      .TraerDetalleDeuda(this.token(), nis)
-      .pipe(leer<FacturaPendiente>())
-      .subscribe({
-        next: (lista) => {
-          if (lista && lista.length > 0) this.listaDeuda.set(lista);
-          this.cargandoDeuda.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
   }
 }

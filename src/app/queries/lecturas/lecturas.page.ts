@@ -32,7 +32,7 @@ import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar, enLista } from '../../ui/consulta-suministro/consulta-suministro';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;
@@ -71,7 +71,15 @@ export class LecturasPage extends PantallaConsulta {
 
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.vaciar(),
+    porSuministro: [
+      {
+        operacion: 'TraerLectura',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerLectura(token, nis),
+        aplicar: enLista<Lectura>((lista) => this.recibirLecturas(lista)),
+      },
+    ],
   });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
@@ -95,29 +103,22 @@ export class LecturasPage extends PantallaConsulta {
     addIcons({ pricetagOutline, cafeOutline });
   }
 
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  private vaciar(): void {
     this.cargandoLecturas.set(true);
     this.estiloGrafico.set(false);
     this.borrarGrafico();
-    this.cliente
-      .TraerLectura(this.token(), this.nisSeleccionado())
-      .pipe(leer<Lectura>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.abierta.set(undefined);
-          this.listaLecturas.set(lista);
-          this.cargandoLecturas.set(false);
-          this.estiloGrafico.set(true);
-          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
-          // A pick made before that render draws nothing of this list.
-          afterNextRender(() => !this.cargandoLecturas() && this.generarGraficoLectura(), {
-            injector: this.injector,
-          });
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+  }
+
+  private recibirLecturas(lista: Lectura[]): void {
+    this.abierta.set(undefined);
+    this.listaLecturas.set(lista);
+    this.cargandoLecturas.set(false);
+    this.estiloGrafico.set(true);
+    // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
+    // A pick made before that render draws nothing of this list.
+    afterNextRender(() => !this.cargandoLecturas() && this.generarGraficoLectura(), {
+      injector: this.injector,
+    });
   }
 
   generarGraficoLectura(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { cafeOutline, keyOutline } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { TextoONumero } from '../../api/registros';
 import { EtiquetaBusquedaDirective } from '../../ui/etiqueta-busqueda/etiqueta-busqueda.directive';
@@ -19,8 +18,11 @@ import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.comp
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { ListaBuscable } from '../shared/busqueda';
-import { ConsultaConBusqueda } from '../shared/consulta-con-busqueda';
+import { ListaBuscable, textoBusqueda } from '../shared/busqueda';
+import { ClienteService } from '../../api/servicios';
+import { SesionService } from '../../shell/sesion.service';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** One record of TraerMedidor: a meter and the supply it serves. */
@@ -63,11 +65,26 @@ export interface Medidor {
   templateUrl: './medidores.page.html',
   styleUrl: './medidores.page.scss',
 })
-export class MedidoresPage extends ConsultaConBusqueda<Medidor> {
-  protected readonly busqueda = new ListaBuscable<Medidor>(['numeroMedidor', 'nis', 'marca']);
+export class MedidoresPage extends PantallaConsulta {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+
+  protected readonly busqueda = new ListaBuscable<Medidor>(['numeroMedidor', 'nis', 'marca'], {
+    operacion: 'TraerMedidor',
+    traer: (token, codigo) => this.cliente.TraerMedidor(token, codigo),
+  });
+  readonly consulta = consultaEstandar(this.sesion, {
+    suministros: 'ninguna',
+    alMostrar: [this.busqueda.carga],
+  });
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly listaMedidores = this.busqueda.completa.asReadonly();
   readonly lista = this.busqueda.lista.asReadonly();
-  readonly cargandoMedidores = this.cargandoLista.asReadonly();
+  readonly cargandoMedidores = this.busqueda.cargando.asReadonly();
+  /** The records shown, with their accordion values. */
+  readonly entradas = this.busqueda.entradas;
 
   protected readonly fecha = fecha;
 
@@ -76,7 +93,8 @@ export class MedidoresPage extends ConsultaConBusqueda<Medidor> {
     addIcons({ keyOutline, cafeOutline });
   }
 
-  protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {
-    return this.cliente.TraerMedidor(token, codigoCliente);
+  /** The search bar's text, reported 1000 ms after the last change. */
+  handleInput(evento: Event): void {
+    this.busqueda.buscar(textoBusqueda(evento));
   }
 }

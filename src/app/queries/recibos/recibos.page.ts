@@ -31,7 +31,7 @@ import { ClienteService, FacturaService, SeguridadService } from '../../api/serv
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
-import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar, enLista } from '../../ui/consulta-suministro/consulta-suministro';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, GraficosService, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -121,7 +121,15 @@ export class RecibosPage extends PantallaConsulta {
 
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.vaciar(),
+    porSuministro: [
+      {
+        operacion: 'TraerRecibo',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerRecibo(token, nis),
+        aplicar: enLista<Recibo>((lista) => this.recibirRecibos(lista)),
+      },
+    ],
   });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
@@ -147,29 +155,22 @@ export class RecibosPage extends PantallaConsulta {
     addIcons({ pricetagOutline, cashOutline, cloudDownload, cafeOutline });
   }
 
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  private vaciar(): void {
     this.cargandoRecibos.set(true);
     this.estiloGraficoRecibo.set(false);
     this.borrarGrafico();
-    this.cliente
-      .TraerRecibo(this.token(), this.nisSeleccionado())
-      .pipe(leer<Recibo>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.abierta.set(undefined);
-          this.listaRecibos.set(lista);
-          this.cargandoRecibos.set(false);
-          this.estiloGraficoRecibo.set(true);
-          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
-          // A pick made before that render draws nothing of this list.
-          afterNextRender(() => !this.cargandoRecibos() && this.generarGraficoRecibo(), {
-            injector: this.injector,
-          });
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+  }
+
+  private recibirRecibos(lista: Recibo[]): void {
+    this.abierta.set(undefined);
+    this.listaRecibos.set(lista);
+    this.cargandoRecibos.set(false);
+    this.estiloGraficoRecibo.set(true);
+    // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
+    // A pick made before that render draws nothing of this list.
+    afterNextRender(() => !this.cargandoRecibos() && this.generarGraficoRecibo(), {
+      injector: this.injector,
+    });
   }
 
   generarGraficoRecibo(): void {

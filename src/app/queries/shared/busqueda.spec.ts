@@ -1,3 +1,4 @@
+import { EMPTY } from 'rxjs';
 import { ListaBuscable, filtrar } from './busqueda';
 
 interface Registro {
@@ -54,9 +55,12 @@ describe('filtrar', () => {
   });
 });
 
+/** These cases never load: only the list itself is under test. */
+const SIN_ORIGEN = { operacion: 'TraerNada', traer: () => EMPTY };
+
 describe('ListaBuscable', () => {
   it('narrows the full list, never the narrowed one, and keeps each entry at its full-list position', () => {
-    const busqueda = new ListaBuscable<Registro>([...CAMPOS]);
+    const busqueda = new ListaBuscable<Registro>([...CAMPOS], SIN_ORIGEN);
     // Two records alike in every shown field still get two accordion values.
     const gemelo = { ...R2 };
     busqueda.recibir([R1, R2, gemelo, R3]);
@@ -72,7 +76,7 @@ describe('ListaBuscable', () => {
   });
 
   it('a new list shows in full whatever the last search was', () => {
-    const busqueda = new ListaBuscable<Registro>([...CAMPOS]);
+    const busqueda = new ListaBuscable<Registro>([...CAMPOS], SIN_ORIGEN);
     busqueda.recibir([R1, R2]);
     busqueda.buscar('robles');
     busqueda.recibir([R2, R3]);

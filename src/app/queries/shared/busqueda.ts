@@ -1,4 +1,7 @@
 import { computed, signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { TextoONumero } from '../../api/registros';
+import { Carga, enLista } from '../../ui/consulta-suministro/consulta-suministro';
 
 /** A field as the search sees it: text and numbers only, so a missing value never matches "undefined". */
 function textoBuscable(valor: unknown): string | null {
@@ -23,8 +26,14 @@ export function filtrar<T extends object>(
   );
 }
 
+/** The customer's list a searchable screen loads at every showing. */
+export interface OrigenLista {
+  operacion: string;
+  traer(token: string, codigoCliente: TextoONumero): Observable<string>;
+}
+
 /**
- * A full list and the part of it being shown. Every new answer shows the full list again, whatever
+ * A full list and the part of it being shown, with the load that fills it. Every new answer shows the full list again, whatever
  * the search bar still holds; a search narrows the full list, never the narrowed one.
  */
 export class ListaBuscable<T extends object> {
@@ -39,7 +48,23 @@ export class ListaBuscable<T extends object> {
     return this.lista().map((registro) => ({ registro, valor: String(completa.indexOf(registro)) }));
   });
 
-  constructor(private readonly campos: readonly (keyof T)[]) {}
+  /** True until a list answer is accepted. */
+  readonly cargando = signal(true);
+  readonly carga: Carga;
+
+  constructor(
+    private readonly campos: readonly (keyof T)[],
+    origen: OrigenLista,
+  ) {
+    this.carga = {
+      ...origen,
+      por: 'cliente',
+      aplicar: enLista<T>((lista) => {
+        this.recibir(lista);
+        this.cargando.set(false);
+      }),
+    };
+  }
 
   recibir(lista: T[]): void {
     this.completa.set(lista);

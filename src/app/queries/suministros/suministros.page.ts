@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,9 +10,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { cafeOutline, keyOutline } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
-import { Suministro, TextoONumero } from '../../api/registros';
+import { Suministro } from '../../api/registros';
 import { EtiquetaBusquedaDirective } from '../../ui/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -22,8 +21,11 @@ import {
 } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { ListaBuscable } from '../shared/busqueda';
-import { ConsultaConBusqueda } from '../shared/consulta-con-busqueda';
+import { ListaBuscable, textoBusqueda } from '../shared/busqueda';
+import { ClienteService } from '../../api/servicios';
+import { SesionService } from '../../shell/sesion.service';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** Department, ". ", location, " / ", additional location. */
@@ -56,15 +58,29 @@ export function ubicacionCompleta(s: Suministro): string {
   templateUrl: './suministros.page.html',
   styleUrl: './suministros.page.scss',
 })
-export class SuministrosPage extends ConsultaConBusqueda<Suministro> {
-  protected readonly busqueda = new ListaBuscable<Suministro>([
-    'ubicacionSuministro',
-    'nis',
-    'distribuidora',
-  ]);
+export class SuministrosPage extends PantallaConsulta {
+  private readonly sesion = inject(SesionService);
+  private readonly cliente = inject(ClienteService);
+
+  protected readonly busqueda = new ListaBuscable<Suministro>(
+    ['ubicacionSuministro', 'nis', 'distribuidora'],
+    {
+      operacion: 'TraerSuministro',
+      traer: (token, codigo) => this.cliente.TraerSuministro(token, codigo),
+    },
+  );
+  readonly consulta = consultaEstandar(this.sesion, {
+    suministros: 'ninguna',
+    alMostrar: [this.busqueda.carga],
+  });
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly listaSuministros = this.busqueda.completa.asReadonly();
   readonly lista = this.busqueda.lista.asReadonly();
-  readonly cargandoSuministros = this.cargandoLista.asReadonly();
+  readonly cargandoSuministros = this.busqueda.cargando.asReadonly();
+  /** The records shown, with their accordion values. */
+  readonly entradas = this.busqueda.entradas;
 
   protected readonly fecha = fecha;
   protected readonly ubicacionCompleta = ubicacionCompleta;
@@ -74,7 +90,8 @@ export class SuministrosPage extends ConsultaConBusqueda<Suministro> {
     addIcons({ keyOutline, cafeOutline });
   }
 
-  protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {
-    return this.cliente.TraerSuministro(token, codigoCliente);
+  /** The search bar's text, reported 1000 ms after the last change. */
+  handleInput(evento: Event): void {
+    this.busqueda.buscar(textoBusqueda(evento));
   }
 }

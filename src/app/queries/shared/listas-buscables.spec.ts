@@ -2,7 +2,6 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MedidoresPage } from '../medidores/medidores.page';
 import { SuministrosPage } from '../suministros/suministros.page';
-import { ConsultaConBusqueda } from './consulta-con-busqueda';
 import {
   CUENTA,
   Montaje,
@@ -17,8 +16,7 @@ import {
 } from './consulta.testing';
 
 interface Caso {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  pagina: Type<ConsultaConBusqueda<any>>;
+  pagina: Type<MedidoresPage | SuministrosPage>;
   operacion: string;
   seccion: string;
   vacia: string;
@@ -72,8 +70,7 @@ afterEach(() => {
 });
 
 describe.each(CASOS)('%s', (_nombre, caso) => {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  let m: Montaje<ConsultaConBusqueda<any>>;
+  let m: Montaje<MedidoresPage | SuministrosPage>;
   const seccionesVistas = () => secciones(m.dom(), ['seccion-cuenta', caso.seccion, caso.vacia]);
   const cabezas = () =>
     [...m.dom().querySelectorAll(`.${caso.seccion} ion-accordion`)].map((a) => [
