@@ -251,6 +251,23 @@ describe('CalculoLecturaPage', () => {
     expect(cliente.de('TraerLectura').length).toBe(0);
   });
 
+  it('a supply without readings says so in place of the reading date and value, and the button is off until a supply with one', async () => {
+    const dom = () => fixture.nativeElement as HTMLElement;
+    const boton = () => dom().querySelector('ion-button.calcular') as HTMLElement & { disabled: boolean };
+    await entrar([]);
+    expect(texto('.sin-lecturas')).toBe('No tienes lecturas registradas...');
+    expect(dom().querySelector('[data-campo="fechaLectura"]')).toBeNull();
+    expect(dom().querySelector('[data-campo="valorLectura"]')).toBeNull();
+    expect(boton().disabled).toBe(true);
+
+    pagina.cambiarNIS(2000002);
+    cliente.responder('TraerUltimaLectura', [ULTIMA]);
+    await fixture.whenStable();
+    expect(dom().querySelector('.sin-lecturas')).toBeNull();
+    expect(dom().querySelector('[data-campo="valorLectura"]')).not.toBeNull();
+    expect(boton().disabled).toBe(false);
+  });
+
   describe("without the current supply's tariff nothing is billed", () => {
     it.each([
       ['a failed catalogue', (c: PeticionesFalsas) => c.fallar('TraerCatalogos', 500)],

@@ -212,6 +212,8 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   readonly consumoPromedioTexto = computed(() => `${numeroComa(this.consumoPromedio())} kWh/día`);
   readonly consumoProyectadoTexto = computed(() => `${numeroComa(this.consumoProyectado())} kWh/mes`);
   readonly totalTexto = computed(() => `C$ ${numeroComa(this.total())}`);
+  /** The supply's last-reading answer came without a record: there is nothing to compute from. */
+  readonly sinLecturas = signal(false);
   readonly hayProyeccion = computed(() => this.consumoProyectado() > 0);
 
   readonly simulador = new SimuladorFacturacion();
@@ -246,6 +248,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   /** Nothing of the previous supply may be shown or billed while this one's answers are pending. */
   private vaciar(): void {
     this.datosLectura.set(null);
+    this.sinLecturas.set(false);
     this.simulador.vaciarCatalogo();
     this.lecturaRecibida = false;
     this.catalogo = 'pendiente';
@@ -266,6 +269,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
       this.datosLectura.set(lectura);
       this.consulta.pedir(this.cargas.catalogos);
     } else {
+      this.sinLecturas.set(true);
       this.reanudarCalculo();
     }
     return true;

@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { cafeOutline, idCardOutline } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import { Deuda, TextoONumero, leerLista } from '../../api/registros';
+import { Deuda, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -21,20 +21,9 @@ import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.c
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { FacturaPendiente } from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
-
-/** One record of TraerDetalleDeuda: an unpaid invoice. */
-export interface FacturaPendiente {
-  referenciaPago?: TextoONumero;
-  estado?: string;
-  fechaFactura?: string;
-  importeTotal?: TextoONumero;
-  nis?: TextoONumero;
-  fechaVencimiento?: string;
-  tipo?: string;
-  [campo: string]: unknown;
-}
 
 /** What a debt answer without a first record stands for. */
 const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };

@@ -1,10 +1,18 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { pricetagOutline } from 'ionicons/icons';
+import { cafeOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
 import { Lectura, Recibo, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
@@ -13,6 +21,7 @@ import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component'
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
+import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
@@ -47,6 +56,7 @@ interface Aceptadas {
     TarjetaCargaComponent,
     TarjetaSuministroComponent,
     TarjetaGraficoComponent,
+    TarjetaVaciaComponent,
     FilaCuentaComponent,
   ],
   templateUrl: './historico-consumo.page.html',
@@ -95,11 +105,16 @@ export class HistoricoConsumoPage extends PantallaConsulta {
   labelRecibos: string[] = [];
   dataComparativa: DataComparativa = { consumo: [], importe: [] };
   /** Which answers of the current pick have been accepted. */
-  private aceptadas: Aceptadas = { lecturas: false, recibos: false };
+  private readonly aceptadas = signal<Aceptadas>({ lecturas: false, recibos: false });
+  /** Both lists of the supply came and both are empty: one card says so in place of three empty charts. */
+  readonly sinHistorial = computed(() => {
+    const { lecturas, recibos } = this.aceptadas();
+    return lecturas && recibos && this.listaLecturas().length === 0 && this.listaRecibos().length === 0;
+  });
 
   constructor() {
     super();
-    addIcons({ pricetagOutline });
+    addIcons({ pricetagOutline, cafeOutline });
   }
 
   /**
@@ -111,13 +126,13 @@ export class HistoricoConsumoPage extends PantallaConsulta {
     this.dataComparativa = { consumo: [], importe: [] };
     this.cargandoRecibos.set(true);
     this.borrarGraficos();
-    this.aceptadas = { lecturas: false, recibos: false };
+    this.aceptadas.set({ lecturas: false, recibos: false });
   }
 
   private recibirLecturas(lista: Lectura[]): void {
     this.listaLecturas.set(lista);
     this.generarGraficoLectura();
-    this.aceptadas.lecturas = true;
+    this.aceptadas.update((a) => ({ ...a, lecturas: true }));
     this.compararSiCompleto();
   }
 
@@ -125,7 +140,7 @@ export class HistoricoConsumoPage extends PantallaConsulta {
     if (lista) {
       this.listaRecibos.set(lista);
       this.generarGraficoRecibo();
-      this.aceptadas.recibos = true;
+      this.aceptadas.update((a) => ({ ...a, recibos: true }));
     }
     // Unlike the readings, an unreadable-as-list invoices answer still ends the loading.
     this.cargandoRecibos.set(false);
@@ -175,7 +190,7 @@ export class HistoricoConsumoPage extends PantallaConsulta {
   }
 
   private compararSiCompleto(): void {
-    if (this.aceptadas.lecturas && this.aceptadas.recibos) this.generarGraficoComparativo();
+    if (this.aceptadas().lecturas && this.aceptadas().recibos) this.generarGraficoComparativo();
   }
 
   private dibujar(ref: ElementRef<HTMLCanvasElement> | undefined, datos: DatosGrafico): void {

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,22 +24,26 @@ import {
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 import { fecha, numeroComaTexto } from '../../api/formatos';
 import {
-  Cuenta,
   Deuda,
   LecturaReciente,
   ReciboReciente,
-  TextoONumero,
+  SesionCliente,
   TramiteReciente,
-  comoLista,
+  leerLista,
 } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import { ConsultaSuministro, enLista } from '../../ui/consulta-suministro/consulta-suministro';
+import {
+  FacturaPendiente,
+  TarjetaDeudaComponent,
+  vencimientoProximo,
+} from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
@@ -90,6 +86,7 @@ function faltante(valor: unknown): boolean {
     FilaCuentaComponent,
     TarjetaGraficoComponent,
     TarjetaTituloComponent,
+    TarjetaDeudaComponent,
   ],
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
@@ -102,28 +99,86 @@ export class InicioPage {
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
 
-  readonly codigoCliente = signal<TextoONumero>('');
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
-  readonly datosCuenta = signal<Cuenta>({});
+  /** The account and the four sections of the main supply start together; each fills only its own. */
+  readonly consulta = new ConsultaSuministro({
+    // The dashboard is where sign-in leaves the customer: going back must not return to it.
+    requerir: () => this.sesionCompleta(),
+    fallo: (error) => void this.sesion.fallo(error),
+    suministros: 'ninguna',
+    alCuenta: (lista) => lista.length > 0 && this.cantidadCuentas.set(lista.length),
+    alMostrar: [
+      {
+        operacion: 'TraerDeuda',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerDeuda(token, String(nis)),
+        aplicar: (texto) => {
+          this.datosDeuda.set(leerLista<Deuda>(texto)?.[0] ?? { ...SIN_DEUDA });
+          this.cargandoDeuda.set(false);
+          return true;
+        },
+        fallo: (error) => void this.sesion.fallo(error, { reemplazar: true }),
+      },
+      {
+        operacion: 'TraerDetalleDeuda',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerDetalleDeuda(token, String(nis)),
+        aplicar: enLista<FacturaPendiente>((lista) => this.vencimiento.set(vencimientoProximo(lista))),
+        fallo: (error) => void this.sesion.fallo(error, { reemplazar: true }),
+      },
+      {
+        operacion: 'TraerUltimosTramites',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerUltimosTramites(token, String(nis)),
+        aplicar: enLista<TramiteReciente>((lista) => {
+          this.listaTramites.set(lista);
+          this.cargandoTramites.set(false);
+        }),
+        fallo: (error) => void this.sesion.fallo(error, { reemplazar: true }),
+      },
+      {
+        operacion: 'TraerUltimasLecturas',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerUltimasLecturas(token, String(nis)),
+        aplicar: enLista<LecturaReciente>((lista) => {
+          this.listaLecturas.set(lista);
+          this.cargandoLecturas.set(false);
+          this.estiloGrafico.set(true);
+          this.generarGraficoLectura();
+        }),
+      },
+      {
+        operacion: 'TraerUltimosRecibos',
+        por: 'suministro',
+        traer: (token, nis) => this.cliente.TraerUltimosRecibos(token, String(nis)),
+        aplicar: enLista<ReciboReciente>((lista) => {
+          this.listaRecibos.set(lista);
+          this.cargandoRecibos.set(false);
+          this.estiloGrafico.set(true);
+          this.generarGraficoRecibo();
+        }),
+        // The invoices section is a convenience: only an expired session is worth leaving the screen for.
+        fallo: (error) => void (estadoDeFallo(error) === 401 && this.sesion.fallo(error)),
+      },
+    ],
+  });
+  readonly codigoCliente = this.consulta.codigoCliente;
+  readonly token = this.consulta.token;
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly cantidadCuentas = signal(0);
   /** Empty until the debt answer: its amount is missing, which reads "0.00". */
   readonly datosDeuda = signal<Deuda>({});
+  /** The due date nearest to come among the unpaid invoices; empty while none is known. */
+  readonly vencimiento = signal('');
   readonly listaTramites = signal<TramiteReciente[]>([]);
   readonly listaLecturas = signal<LecturaReciente[]>([]);
   readonly listaRecibos = signal<ReciboReciente[]>([]);
-  readonly cargandoDatos = signal(true);
   readonly cargandoDeuda = signal(true);
   readonly cargandoTramites = signal(true);
   readonly cargandoLecturas = signal(true);
   readonly cargandoRecibos = signal(true);
   readonly estiloGrafico = signal(false);
-
-  readonly deuda = computed(() => numeroComaTexto(this.datosDeuda().importeDeuda));
-  /** Red only when something is owed: zero or an unreadable amount is not a warning. */
-  readonly adeudado = computed(
-    () => Number(String(this.datosDeuda().importeDeuda ?? '').replace(/,/g, '')) > 0,
-  );
 
   protected readonly fecha = fecha;
   protected readonly numeroComaTexto = numeroComaTexto;
@@ -136,22 +191,9 @@ export class InicioPage {
     void this.cargar();
   }
 
-  /** Reads the session afresh and starts the five loads together; each answer fills only its own section. */
-  async cargar(): Promise<void> {
-    const sesion = await this.sesion.requerir({ reemplazar: true });
-    if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente ?? '');
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
-    if (faltante(sesion.codigoCliente) || faltante(sesion.token) || faltante(sesion.nisPrincipal)) return;
-
-    const token = String(sesion.token);
-    const nis = String(sesion.nisPrincipal);
-    this.cargarCuenta(token, sesion.codigoCliente);
-    this.cargarDeuda(token, nis);
-    this.cargarTramites(token, nis);
-    this.cargarLecturas(token, nis);
-    this.cargarRecibos(token, nis);
+  /** Reads the session afresh and starts every load together. */
+  cargar(): Promise<void> {
+    return this.consulta.cargar();
   }
 
   esCobrado(estado: unknown): boolean {
@@ -180,82 +222,13 @@ export class InicioPage {
     });
   }
 
-  private cargarCuenta(token: string, codigoCliente: TextoONumero): void {
-    this.escuchar<Cuenta>(
-      this.cliente.TraerInformacionCliente(token, codigoCliente),
-      (lista) => {
-        if (!lista || lista.length === 0) return;
-        this.cantidadCuentas.set(lista.length);
-        this.datosCuenta.set(lista[0]);
-        this.cargandoDatos.set(false);
-      },
-      (error) => this.sesion.fallo(error),
-    );
-  }
-
-  private cargarDeuda(token: string, nis: string): void {
-    this.escuchar<Deuda>(
-      this.cliente.TraerDeuda(token, nis),
-      (lista) => {
-        this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
-        this.cargandoDeuda.set(false);
-      },
-      (error) => this.sesion.fallo(error, { reemplazar: true }),
-    );
-  }
-
-  private cargarTramites(token: string, nis: string): void {
-    this.escuchar<TramiteReciente>(
-      this.cliente.TraerUltimosTramites(token, nis),
-      (lista) => {
-        if (!lista) return;
-        this.listaTramites.set(lista);
-        this.cargandoTramites.set(false);
-      },
-      (error) => this.sesion.fallo(error, { reemplazar: true }),
-    );
-  }
-
-  private cargarLecturas(token: string, nis: string): void {
-    this.escuchar<LecturaReciente>(
-      this.cliente.TraerUltimasLecturas(token, nis),
-      (lista) => {
-        if (!lista) return;
-        this.listaLecturas.set(lista);
-        this.cargandoLecturas.set(false);
-        this.estiloGrafico.set(true);
-        this.generarGraficoLectura();
-      },
-      (error) => this.sesion.fallo(error),
-    );
-  }
-
-  private cargarRecibos(token: string, nis: string): void {
-    this.escuchar<ReciboReciente>(
-      this.cliente.TraerUltimosRecibos(token, nis),
-      (lista) => {
-        if (!lista) return;
-        this.listaRecibos.set(lista);
-        this.cargandoRecibos.set(false);
-        this.estiloGrafico.set(true);
-        this.generarGraficoRecibo();
-      },
-      // The invoices section is a convenience: only an expired session is worth leaving the screen for.
-      async (error) => {
-        if (estadoDeFallo(error) === 401) await this.sesion.fallo(error);
-      },
-    );
-  }
-
-  /** One load: its list answer (null for empty text or JSON null) or its failure, whenever it comes. */
-  private escuchar<T>(
-    respuesta: Observable<string>,
-    aceptar: (lista: T[] | null) => void,
-    fallar: (error: unknown) => Promise<void>,
-  ): void {
-    respuesta
-      .pipe(comoLista<T>())
-      .subscribe({ next: aceptar, error: (error: unknown) => void fallar(error) });
+  /** The stored session; one that cannot name the customer, the token or the supply loads nothing. */
+  private async sesionCompleta(): Promise<SesionCliente | null> {
+    const sesion = await this.sesion.requerir({ reemplazar: true });
+    if (!sesion) return null;
+    if (faltante(sesion.codigoCliente) || faltante(sesion.token) || faltante(sesion.nisPrincipal))
+      return null;
+    return sesion;
   }
 
   private dibujar(canvas: HTMLCanvasElement, datos: DatosGrafico): void {

@@ -24,10 +24,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { cafeOutline, cashOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
-import { AJUSTES } from '../../api/ajustes';
 import { fecha, numeroComaTexto } from '../../api/formatos';
 import { Aviso, Recibo, TextoONumero } from '../../api/registros';
-import { ClienteService, FacturaService, SeguridadService } from '../../api/servicios';
+import { ClienteService, FacturaService } from '../../api/servicios';
+import { CanalesPagoService } from '../../ui/canales-pago';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
@@ -109,12 +109,11 @@ export function destinoDocumento(direccion: string): string {
 export class RecibosPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
-  private readonly seguridad = inject(SeguridadService);
+  private readonly canales = inject(CanalesPagoService);
   private readonly facturas = inject(FacturaService);
   private readonly avisos = inject(AvisosService);
   private readonly ventana = inject(VentanaNavegadorService);
   private readonly graficos = inject(GraficosService);
-  private readonly ajustes = inject(AJUSTES);
   private readonly injector = inject(Injector);
 
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
@@ -201,7 +200,7 @@ export class RecibosPage extends PantallaConsulta {
   cargarFactura(nis: TextoONumero | undefined, factura: TextoONumero | undefined): void {
     const ventana = this.ventana.reservar();
     this.presentToast(AVISO_GENERANDO);
-    this.bitacora('Descarga de Factura');
+    this.canales.bitacora(this.token(), 'Descarga de Factura');
     this.facturas.Traer(factura ?? '', nis ?? '', '0', this.token()).subscribe({
       next: (texto) => {
         const direccion = direccionDocumento(texto);
@@ -225,23 +224,16 @@ export class RecibosPage extends PantallaConsulta {
   }
 
   enlacePagoEnLinea(): void {
-    this.bitacora('Enlace de Pago en Linea');
-    this.ventana.abrir(`${this.ajustes.sitioURL}index.php/donde-pagar`);
+    this.canales.pagoEnLinea(this.token());
   }
 
   enlaceTelepago(): void {
-    this.bitacora('Enlace de Telepago');
-    this.ventana.abrir(`${this.ajustes.sitioURL}index.php/donde-pagar-su-factura/telepago`);
+    this.canales.telepago(this.token());
   }
 
   presentToast(aviso: Aviso): void {
     this.aviso.set(aviso);
     void this.avisos.presentToast(aviso, 'top');
-  }
-
-  /** The audit entry of a document or payment-link tap; nobody waits for it and its failures are ignored. */
-  private bitacora(proceso: string): void {
-    this.seguridad.GestionarBitacora(this.token(), '2', proceso).subscribe({ error: () => undefined });
   }
 
   private borrarGrafico(): void {

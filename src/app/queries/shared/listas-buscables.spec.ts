@@ -23,6 +23,8 @@ interface Caso {
   mensaje: string;
   placeholder: string;
   registros: object[];
+  /** The head text of an entry. */
+  cabeza(registro: Record<string, unknown>): string;
   /** A text that only the second record holds in a searched field. */
   busqueda: string;
 }
@@ -43,6 +45,7 @@ const CASOS: [string, Caso][] = [
         { nis: 2000003, ubicacionSuministro: 'Los Almendros', distribuidora: 'SUR' },
       ],
       busqueda: 'NANCI',
+      cabeza: (r) => `NIS: ${r['nis']}`,
     },
   ],
   [
@@ -60,6 +63,8 @@ const CASOS: [string, Caso][] = [
         { nis: 2000003, numeroMedidor: 'KX18-000977', marca: 'Kalvex' },
       ],
       busqueda: 'nortRONIC',
+      // Two meters at one supply are told apart by their number.
+      cabeza: (r) => `Medidor: ${r['numeroMedidor']} NIS: ${r['nis']}`,
     },
   ],
 ];
@@ -75,7 +80,10 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
   const cabezas = () =>
     [...m.dom().querySelectorAll(`.${caso.seccion} ion-accordion`)].map((a) => [
       (a as HTMLElement & { value?: string }).value,
-      textoDe(a, 'ion-label'),
+      // A head of two lines reads as its lines, one space apart.
+      [...a.querySelector('ion-label')!.querySelectorAll('h3, p')]
+        .map((l) => l.textContent!.trim())
+        .join(' ') || textoDe(a, 'ion-label'),
     ]);
   const buscar = async (valor: string) => {
     const barra = m.dom().querySelector('ion-searchbar')!;
@@ -138,12 +146,12 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
     expect(m.dom().querySelector('ion-searchbar')).toBeNull();
   });
 
-  it('shows one entry per record, headed by its NIS, the first open; the bar waits 1000 ms and clears only while focused', async () => {
+  it('shows one entry per record, headed by what names it, the first open; the bar waits 1000 ms and clears only while focused', async () => {
     m = await montar(caso.pagina);
     m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     expect(cabezas()).toEqual(
-      caso.registros.map((r, i) => [String(i), `NIS: ${(r as { nis: number }).nis}`]),
+      caso.registros.map((r, i) => [String(i), caso.cabeza(r as Record<string, unknown>)]),
     );
     expect(m.dom().querySelector(`.${caso.seccion} ion-accordion-group`)!.getAttribute('value')).toBe('0');
     const barra = m.dom().querySelector('ion-searchbar') as unknown as HTMLElement & Record<string, unknown>;
@@ -157,7 +165,7 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
     m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     await buscar(caso.busqueda);
-    expect(cabezas()).toEqual([['1', `NIS: ${(caso.registros[1] as { nis: number }).nis}`]]);
+    expect(cabezas()).toEqual([['1', caso.cabeza(caso.registros[1] as Record<string, unknown>)]]);
 
     await buscar('no está en ninguno');
     expect(cabezas()).toEqual([]);
