@@ -57,7 +57,7 @@ test.describe('consumption calculator', () => {
     await campo.fill(String(ultima.valorLectura));
     await campo.press('Enter');
     await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText(
-      `El valor de Lectura Actual debe de ser mayor que ${ultima.valorLectura} kWh.`,
+      `El valor de Lectura Actual debe ser mayor que ${ultima.valorLectura} kWh.`,
     );
     await expect(pantalla.locator('.factura')).toHaveCount(0);
 
@@ -80,7 +80,7 @@ test.describe('consumption calculator', () => {
 
     const factura = pantalla.locator('.factura');
     await expect(factura).toContainText('Facturación Proyectada');
-    await expect(factura.locator('.concepto .nombre').first()).toHaveText('Energia (kWh)');
+    await expect(factura.locator('.concepto .nombre').first()).toHaveText('Energía (kWh)');
     const importes = await factura.locator('.concepto .importe').allTextContents();
     expect(importes.length).toBeGreaterThan(1);
     const total = cantidad(await factura.locator('[data-campo="total"]').innerText());
@@ -95,7 +95,7 @@ test.describe('consumption calculator', () => {
       await expect(canvas).toHaveCSS('height', '250px');
       await expect.poll(() => pintado(canvas)).toBe(true);
     }
-    await expect(pantalla.locator('.proyeccion')).toContainText('Ente gráfico muestra la comparación');
+    await expect(pantalla.locator('.proyeccion')).toContainText('Este gráfico muestra la comparación');
 
     // Going back to the main supply hides the results again.
     await pantalla.locator('app-selector-suministro ion-select').click();

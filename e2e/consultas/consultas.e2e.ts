@@ -308,7 +308,7 @@ test.describe('interruptions', () => {
 
     await elegir(page, hogar.nis[1]);
     await expect(bell).toContainText(
-      'Tu suministro no está siendo afectada por interrupciones del servicio eléctrico...',
+      'Tu suministro no está siendo afectado por interrupciones del servicio eléctrico...',
     );
     await expect(bulb).toContainText('Tu suministro no tiene descargos programados de servicio eléctrico...');
     await expect(bell.locator('img')).toHaveAttribute('src', '/assets/res/bell.png');

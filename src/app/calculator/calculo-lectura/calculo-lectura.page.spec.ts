@@ -152,14 +152,14 @@ describe('CalculoLecturaPage', () => {
       ],
     );
     expect(filas).toEqual([
-      ['Energia (kWh)', null, '130.00'],
+      ['Energía (kWh)', null, '130.00'],
       ['Subsidio consumo', ' (<= 150 kWh)', '-30.00'],
       ['Regulación INE', null, '1.00'],
     ]);
   });
 
   describe('a reading that cannot be used computes nothing and keeps the last result', () => {
-    const lecturaNoMayor = 'El valor de Lectura Actual debe de ser mayor que 500 kWh.';
+    const lecturaNoMayor = 'El valor de Lectura Actual debe ser mayor que 500 kWh.';
     const lecturaDeHoy = LECTURA_DE_HOY;
 
     it.each([

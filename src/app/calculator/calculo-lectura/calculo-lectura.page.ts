@@ -31,7 +31,7 @@ import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.c
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
-import { Catalogo, SimuladorFacturacion } from '../simulador-facturacion';
+import { Catalogo, SimuladorFacturacion, conceptoVisible } from '../simulador-facturacion';
 
 /** First record of TraerUltimaLectura. */
 export interface UltimaLectura {
@@ -328,7 +328,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     const valorLectura = numeroDe(lectura.valorLectura);
     const actual = numeroDe(this.lecturaActual());
     if (!(actual > valorLectura)) {
-      this.notificar(2, `El valor de Lectura Actual debe de ser mayor que ${lectura.valorLectura} kWh.`);
+      this.notificar(2, `El valor de Lectura Actual debe ser mayor que ${lectura.valorLectura} kWh.`);
       return;
     }
     const dias = numeroDe(lectura.diferenciaDias);
@@ -353,7 +353,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.simulador.actualizar();
     this.simulacion.set(
       this.simulador.simulacion.map((entrada) => ({
-        concepto: entrada.concepto.replace(` ${MARCA_LIMITE}`, ''),
+        concepto: conceptoVisible(entrada.concepto.replace(` ${MARCA_LIMITE}`, '')),
         limitado: entrada.concepto.includes(MARCA_LIMITE),
         importe: entrada.Importe ?? 0,
       })),
