@@ -3,7 +3,7 @@ import { CLIENTES, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { pintado } from '../lienzos';
 import { abrirMenu } from '../shell/ayuda';
 
-const { hogar } = CLIENTES;
+const { hogar, comercial } = CLIENTES;
 
 /** Reads an amount as the screen writes it ("1,234.50", "-30.00"). */
 const cantidad = (texto: string) => Number(texto.replace(/[^\d.-]/g, ''));
@@ -102,5 +102,27 @@ test.describe('consumption calculator', () => {
     await page.locator('ion-action-sheet button', { hasText: `${hogar.nis[0]} - ` }).click();
     await expect(pantalla.locator('.factura')).toHaveCount(0);
     await expect(fila(page, 'Consumo Proyectado')).toHaveText('0.00 kWh/mes');
+  });
+
+  test('a supply without readings says so where its reading would be, and the button stays off', async ({
+    page,
+  }) => {
+    await iniciarSesion(page, comercial.codigo, comercial.pin);
+    await page.goto('/calculo-lectura');
+    const pantalla = page.locator('app-calculo-lectura');
+    const boton = pantalla.getByRole('button', { name: 'Calcular consumo' });
+    await expect(fila(page, 'Última Lectura')).not.toHaveText('');
+    await expect(boton).toBeEnabled();
+
+    const ultimaLectura = page.waitForResponse(
+      (r) => r.url().includes('/Cliente/TraerUltimaLectura') && r.url().includes(`nis=${comercial.nis[1]}`),
+    );
+    await pantalla.locator('app-selector-suministro ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: `${comercial.nis[1]} - ` }).click();
+    expect(await leerJson<unknown[]>(page, ultimaLectura)).toEqual([]);
+    await expect(pantalla.locator('.sin-lecturas')).toHaveText('No tienes lecturas registradas...');
+    await expect(pantalla.locator('app-fila-cuenta', { hasText: 'Fecha de Lectura' })).toHaveCount(0);
+    await expect(pantalla.locator('app-fila-cuenta', { hasText: 'Última Lectura' })).toHaveCount(0);
+    await expect(boton).toBeDisabled();
   });
 });
