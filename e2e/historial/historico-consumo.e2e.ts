@@ -47,7 +47,8 @@ test.describe('consumption history', () => {
     await elegirSuministro(page, comercial.nis[1]);
     await expect(vacia).toHaveText('No tienes lecturas registradas...');
     await expect(raiz.locator('.seccion-carga-graficos')).toHaveCount(0);
-    for (const area of await raiz.locator('.area-grafico').all()) await expect(area).toBeHidden();
+    await expect(raiz.locator('app-tarjeta-grafico')).toHaveCount(3);
+    for (const tarjeta of await raiz.locator('app-tarjeta-grafico').all()) await expect(tarjeta).toBeHidden();
 
     await elegirSuministro(page, comercial.nis[0]);
     await expect(vacia).toHaveCount(0);

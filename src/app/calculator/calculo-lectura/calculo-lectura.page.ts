@@ -21,7 +21,11 @@ import { fecha, numeroComa } from '../../api/formatos';
 import { Aviso, Lectura, Recibo, TextoONumero, leerLista, leerRegistro } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
-import { Carga, consultaEstandar, enLista } from '../../ui/consulta-suministro/consulta-suministro';
+import {
+  Carga,
+  consultaEstandar,
+  listaDelSuministro,
+} from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -146,7 +150,6 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     ultimaLectura: {
       operacion: 'TraerUltimaLectura',
       por: 'suministro',
-      traer: (token, nis) => this.clientes.TraerUltimaLectura(token, nis),
       aplicar: (texto) => this.recibirUltimaLectura(leerLista<UltimaLectura>(texto)?.[0]),
     },
     catalogos: {
@@ -157,24 +160,14 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
       // Not a reason to leave the screen: computing then says the tariff could not be loaded.
       fallo: () => this.recibirCatalogo(CATALOGO_FALLIDO),
     },
-    lecturas: {
-      operacion: 'TraerLectura',
-      por: 'suministro',
-      traer: (token, nis) => this.clientes.TraerLectura(token, nis),
-      aplicar: enLista<Lectura>((lista) => {
-        this.listaLecturas.set(lista);
-        this.graficoLecturas.set(this.graficoDeLecturas(lista));
-      }),
-    },
-    recibos: {
-      operacion: 'TraerRecibo',
-      por: 'suministro',
-      traer: (token, nis) => this.clientes.TraerRecibo(token, nis),
-      aplicar: enLista<Recibo>((lista) => {
-        this.listaRecibos.set(lista);
-        this.graficoRecibos.set(this.graficoDeRecibos(lista));
-      }),
-    },
+    lecturas: listaDelSuministro<Lectura>('TraerLectura', (lista) => {
+      this.listaLecturas.set(lista);
+      this.graficoLecturas.set(this.graficoDeLecturas(lista));
+    }),
+    recibos: listaDelSuministro<Recibo>('TraerRecibo', (lista) => {
+      this.listaRecibos.set(lista);
+      this.graficoRecibos.set(this.graficoDeRecibos(lista));
+    }),
   } satisfies Record<string, Carga>;
 
   readonly consulta = consultaEstandar(this.sesion, {

@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { cafeOutline, idCardOutline } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import { Deuda, leerLista } from '../../api/registros';
+import { Deuda } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -21,12 +21,13 @@ import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.c
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { FacturaPendiente } from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
+import {
+  FacturaPendiente,
+  cargaDeuda,
+  cargaDetalleDeuda,
+} from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
-
-/** What a debt answer without a first record stands for. */
-const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
 
 /** The total debt of one supply at a time and the unpaid invoices behind it. */
 @Component({
@@ -63,27 +64,14 @@ export class ConsultaDeudaPage extends PantallaConsulta {
     mantenerAlRefrescar: false,
     alElegir: () => this.vaciar(),
     porSuministro: [
-      {
-        operacion: 'TraerDeuda',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerDeuda(token, String(nis)),
-        aplicar: (texto) => {
-          this.datosDeuda.set(leerLista<Deuda>(texto)?.[0] ?? { ...SIN_DEUDA });
-          this.cargandoDeuda.set(false);
-          return true;
-        },
-      },
-      {
-        operacion: 'TraerDetalleDeuda',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerDetalleDeuda(token, String(nis)),
-        aplicar: (texto) => {
-          const lista = leerLista<FacturaPendiente>(texto);
-          if (lista && lista.length > 0) this.listaDeuda.set(lista);
-          this.cargandoDeuda.set(false);
-          return lista !== null;
-        },
-      },
+      cargaDeuda(this.cliente, (deuda) => {
+        this.datosDeuda.set(deuda);
+        this.cargandoDeuda.set(false);
+      }),
+      cargaDetalleDeuda(this.cliente, (lista) => {
+        if (lista && lista.length > 0) this.listaDeuda.set(lista);
+        this.cargandoDeuda.set(false);
+      }),
     ],
   });
   readonly token = this.consulta.token;

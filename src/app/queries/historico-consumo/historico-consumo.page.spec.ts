@@ -135,6 +135,8 @@ describe('HistoricoConsumoPage', () => {
       ]);
       expect(cargando()).toBe(false);
       expect(areasVisibles()).toEqual([!vacia, !vacia, !vacia]);
+      // The chart cards go with their titles; their canvases stay for the next supply.
+      expect(m.dom().querySelector('.graficos')!.hasAttribute('hidden')).toBe(vacia);
       expect(m.dom().querySelector('.seccion-sin-lecturas')?.textContent?.trim()).toBe(
         vacia ? 'No tienes lecturas registradas...' : undefined,
       );

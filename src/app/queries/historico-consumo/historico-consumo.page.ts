@@ -25,7 +25,7 @@ import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.comp
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { consultaEstandar, enLista } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 
 const MAXIMO = 12;
 export const EJE_LECTURAS = 'y-axis-lecturas';
@@ -75,16 +75,10 @@ export class HistoricoConsumoPage extends PantallaConsulta {
     provisional: true,
     alElegir: () => this.vaciar(),
     porSuministro: [
-      {
-        operacion: 'TraerLectura',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerLectura(token, nis),
-        aplicar: enLista<Lectura>((lista) => this.recibirLecturas(lista)),
-      },
+      listaDelSuministro<Lectura>('TraerLectura', (lista) => this.recibirLecturas(lista)),
       {
         operacion: 'TraerRecibo',
         por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerRecibo(token, nis),
         aplicar: (texto) => this.recibirRecibos(leerLista<Recibo>(texto)),
       },
     ],

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,32 +33,24 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import {
-  Deuda,
-  LecturaReciente,
-  ReciboReciente,
-  SesionCliente,
-  TramiteReciente,
-  leerLista,
-} from '../../api/registros';
+import { Deuda, LecturaReciente, ReciboReciente, SesionCliente, TramiteReciente } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
-import { ConsultaSuministro, enLista } from '../../ui/consulta-suministro/consulta-suministro';
+import { ConsultaSuministro, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import {
-  FacturaPendiente,
+  ResumenDeuda,
   TarjetaDeudaComponent,
+  cargaDeuda,
+  cargaDetalleDeuda,
   vencimientoProximo,
 } from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
-
-/** What a debt answer without a first record stands for. */
-const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
 
 /** Empty or zero: a session that cannot name the customer, the token or the supply. */
 function faltante(valor: unknown): boolean {
@@ -99,6 +99,10 @@ export class InicioPage {
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
 
+  /** The dashboard is where sign-in leaves the customer: leaving it for sign-in or the error screen replaces it. */
+  private readonly falloReemplazando = (error: unknown) =>
+    void this.sesion.fallo(error, { reemplazar: true });
+
   /** The account and the four sections of the main supply start together; each fills only its own. */
   readonly consulta = new ConsultaSuministro({
     // The dashboard is where sign-in leaves the customer: going back must not return to it.
@@ -107,54 +111,36 @@ export class InicioPage {
     suministros: 'ninguna',
     alCuenta: (lista) => lista.length > 0 && this.cantidadCuentas.set(lista.length),
     alMostrar: [
-      {
-        operacion: 'TraerDeuda',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerDeuda(token, String(nis)),
-        aplicar: (texto) => {
-          this.datosDeuda.set(leerLista<Deuda>(texto)?.[0] ?? { ...SIN_DEUDA });
+      cargaDeuda(
+        this.cliente,
+        (deuda) => {
+          this.datosDeuda.set(deuda);
           this.cargandoDeuda.set(false);
-          return true;
         },
-        fallo: (error) => void this.sesion.fallo(error, { reemplazar: true }),
-      },
+        this.falloReemplazando,
+      ),
+      cargaDetalleDeuda(
+        this.cliente,
+        (lista) => lista && this.vencimiento.set(vencimientoProximo(lista)),
+        this.falloReemplazando,
+      ),
       {
-        operacion: 'TraerDetalleDeuda',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerDetalleDeuda(token, String(nis)),
-        aplicar: enLista<FacturaPendiente>((lista) => this.vencimiento.set(vencimientoProximo(lista))),
-        fallo: (error) => void this.sesion.fallo(error, { reemplazar: true }),
-      },
-      {
-        operacion: 'TraerUltimosTramites',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerUltimosTramites(token, String(nis)),
-        aplicar: enLista<TramiteReciente>((lista) => {
+        ...listaDelSuministro<TramiteReciente>('TraerUltimosTramites', (lista) => {
           this.listaTramites.set(lista);
           this.cargandoTramites.set(false);
         }),
-        fallo: (error) => void this.sesion.fallo(error, { reemplazar: true }),
+        fallo: this.falloReemplazando,
       },
+      listaDelSuministro<LecturaReciente>('TraerUltimasLecturas', (lista) => {
+        this.listaLecturas.set(lista);
+        this.cargandoLecturas.set(false);
+        this.graficoReciente(() => this.generarGraficoLectura());
+      }),
       {
-        operacion: 'TraerUltimasLecturas',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerUltimasLecturas(token, String(nis)),
-        aplicar: enLista<LecturaReciente>((lista) => {
-          this.listaLecturas.set(lista);
-          this.cargandoLecturas.set(false);
-          this.estiloGrafico.set(true);
-          this.generarGraficoLectura();
-        }),
-      },
-      {
-        operacion: 'TraerUltimosRecibos',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerUltimosRecibos(token, String(nis)),
-        aplicar: enLista<ReciboReciente>((lista) => {
+        ...listaDelSuministro<ReciboReciente>('TraerUltimosRecibos', (lista) => {
           this.listaRecibos.set(lista);
           this.cargandoRecibos.set(false);
-          this.estiloGrafico.set(true);
-          this.generarGraficoRecibo();
+          this.graficoReciente(() => this.generarGraficoRecibo());
         }),
         // The invoices section is a convenience: only an expired session is worth leaving the screen for.
         fallo: (error) => void (estadoDeFallo(error) === 401 && this.sesion.fallo(error)),
@@ -179,6 +165,12 @@ export class InicioPage {
   readonly cargandoLecturas = signal(true);
   readonly cargandoRecibos = signal(true);
   readonly estiloGrafico = signal(false);
+  /** What the debt card shows; nothing (its loading card) until the debt answer. */
+  readonly resumenDeuda = computed<ResumenDeuda | null>(() =>
+    this.cargandoDeuda()
+      ? null
+      : { importe: this.datosDeuda().importeDeuda, vencimiento: this.vencimiento() },
+  );
 
   protected readonly fecha = fecha;
   protected readonly numeroComaTexto = numeroComaTexto;
@@ -228,7 +220,14 @@ export class InicioPage {
     if (!sesion) return null;
     if (faltante(sesion.codigoCliente) || faltante(sesion.token) || faltante(sesion.nisPrincipal))
       return null;
-    return sesion;
+    // The dashboard's reads send the NIS as text.
+    return { ...sesion, nisPrincipal: String(sesion.nisPrincipal) };
+  }
+
+  /** Either list shows both chart areas; each draws its own chart. */
+  private graficoReciente(generar: () => void): void {
+    this.estiloGrafico.set(true);
+    generar();
   }
 
   private dibujar(canvas: HTMLCanvasElement, datos: DatosGrafico): void {

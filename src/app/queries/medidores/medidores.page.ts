@@ -18,8 +18,7 @@ import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.comp
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { ListaBuscable, textoBusqueda } from '../shared/busqueda';
-import { ClienteService } from '../../api/servicios';
+import { ListaBuscable } from '../shared/busqueda';
 import { SesionService } from '../../shell/sesion.service';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
@@ -67,34 +66,19 @@ export interface Medidor {
 })
 export class MedidoresPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
-  private readonly cliente = inject(ClienteService);
 
-  protected readonly busqueda = new ListaBuscable<Medidor>(['numeroMedidor', 'nis', 'marca'], {
-    operacion: 'TraerMedidor',
-    traer: (token, codigo) => this.cliente.TraerMedidor(token, codigo),
-  });
+  protected readonly busqueda = new ListaBuscable<Medidor>('TraerMedidor', ['numeroMedidor', 'nis', 'marca']);
   readonly consulta = consultaEstandar(this.sesion, {
     suministros: 'ninguna',
     alMostrar: [this.busqueda.carga],
   });
-  readonly nisPrincipal = this.consulta.nisPrincipal;
-  readonly datosCuenta = this.consulta.datosCuenta;
-  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly listaMedidores = this.busqueda.completa.asReadonly();
-  readonly lista = this.busqueda.lista.asReadonly();
   readonly cargandoMedidores = this.busqueda.cargando.asReadonly();
-  /** The records shown, with their accordion values. */
-  readonly entradas = this.busqueda.entradas;
 
   protected readonly fecha = fecha;
 
   constructor() {
     super();
     addIcons({ keyOutline, cafeOutline });
-  }
-
-  /** The search bar's text, reported 1000 ms after the last change. */
-  handleInput(evento: Event): void {
-    this.busqueda.buscar(textoBusqueda(evento));
   }
 }

@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -31,9 +30,9 @@ import { CanalesPagoService } from '../../ui/canales-pago';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
-import { consultaEstandar, enLista } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
-import { COLOR_CS, GraficosService, valorGrafico } from '../../ui/graficos';
+import { COLOR_CS, GraficosService, dibujarAlMostrarse, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
@@ -121,14 +120,7 @@ export class RecibosPage extends PantallaConsulta {
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
     alElegir: () => this.vaciar(),
-    porSuministro: [
-      {
-        operacion: 'TraerRecibo',
-        por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerRecibo(token, nis),
-        aplicar: enLista<Recibo>((lista) => this.recibirRecibos(lista)),
-      },
-    ],
+    porSuministro: [listaDelSuministro<Recibo>('TraerRecibo', (lista) => this.recibirRecibos(lista))],
   });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
@@ -165,11 +157,7 @@ export class RecibosPage extends PantallaConsulta {
     this.listaRecibos.set(lista);
     this.cargandoRecibos.set(false);
     this.estiloGraficoRecibo.set(true);
-    // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
-    // A pick made before that render draws nothing of this list.
-    afterNextRender(() => !this.cargandoRecibos() && this.generarGraficoRecibo(), {
-      injector: this.injector,
-    });
+    dibujarAlMostrarse(this.injector, this.cargandoRecibos, () => this.generarGraficoRecibo());
   }
 
   generarGraficoRecibo(): void {

@@ -98,7 +98,6 @@ export class SeguimientoPage extends PantallaConsulta {
       {
         operacion: 'TraerTramitesPendientes',
         por: 'suministro',
-        traer: (token, nis) => this.cliente.TraerTramitesPendientes(token, nis),
         aplicar: (texto) => {
           const lista = leerLista<Tramite>(texto);
           if (lista && lista.length > 0) {

@@ -1,4 +1,3 @@
-import { EMPTY } from 'rxjs';
 import { ListaBuscable, filtrar } from './busqueda';
 
 interface Registro {
@@ -55,12 +54,9 @@ describe('filtrar', () => {
   });
 });
 
-/** These cases never load: only the list itself is under test. */
-const SIN_ORIGEN = { operacion: 'TraerNada', traer: () => EMPTY };
-
 describe('ListaBuscable', () => {
   it('narrows the full list, never the narrowed one, and keeps each entry at its full-list position', () => {
-    const busqueda = new ListaBuscable<Registro>([...CAMPOS], SIN_ORIGEN);
+    const busqueda = new ListaBuscable<Registro>('TraerMedidor', [...CAMPOS]);
     // Two records alike in every shown field still get two accordion values.
     const gemelo = { ...R2 };
     busqueda.recibir([R1, R2, gemelo, R3]);
@@ -76,7 +72,7 @@ describe('ListaBuscable', () => {
   });
 
   it('a new list shows in full whatever the last search was', () => {
-    const busqueda = new ListaBuscable<Registro>([...CAMPOS], SIN_ORIGEN);
+    const busqueda = new ListaBuscable<Registro>('TraerMedidor', [...CAMPOS]);
     busqueda.recibir([R1, R2]);
     busqueda.buscar('robles');
     busqueda.recibir([R2, R3]);

@@ -1,7 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { Observable } from 'rxjs';
-import { TextoONumero } from '../../api/registros';
-import { Carga, enLista } from '../../ui/consulta-suministro/consulta-suministro';
+import { Carga, OperacionCliente, enLista } from '../../ui/consulta-suministro/consulta-suministro';
 
 /** A field as the search sees it: text and numbers only, so a missing value never matches "undefined". */
 function textoBuscable(valor: unknown): string | null {
@@ -26,12 +24,6 @@ export function filtrar<T extends object>(
   );
 }
 
-/** The customer's list a searchable screen loads at every showing. */
-export interface OrigenLista {
-  operacion: string;
-  traer(token: string, codigoCliente: TextoONumero): Observable<string>;
-}
-
 /**
  * A full list and the part of it being shown, with the load that fills it. Every new answer shows the full list again, whatever
  * the search bar still holds; a search narrows the full list, never the narrowed one.
@@ -52,12 +44,13 @@ export class ListaBuscable<T extends object> {
   readonly cargando = signal(true);
   readonly carga: Carga;
 
+  /** `operacion` is the customer's read that answers the list at every showing. */
   constructor(
+    operacion: OperacionCliente,
     private readonly campos: readonly (keyof T)[],
-    origen: OrigenLista,
   ) {
     this.carga = {
-      ...origen,
+      operacion,
       por: 'cliente',
       aplicar: enLista<T>((lista) => {
         this.recibir(lista);
@@ -73,6 +66,11 @@ export class ListaBuscable<T extends object> {
 
   buscar(texto: string | null | undefined): void {
     this.lista.set(filtrar(this.completa(), texto, this.campos));
+  }
+
+  /** The search bar's text, reported 1000 ms after the last change. */
+  handleInput(evento: Event): void {
+    this.buscar(textoBusqueda(evento));
   }
 }
 

@@ -21,8 +21,7 @@ import {
 } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { ListaBuscable, textoBusqueda } from '../shared/busqueda';
-import { ClienteService } from '../../api/servicios';
+import { ListaBuscable } from '../shared/busqueda';
 import { SesionService } from '../../shell/sesion.service';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
@@ -60,27 +59,18 @@ export function ubicacionCompleta(s: Suministro): string {
 })
 export class SuministrosPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
-  private readonly cliente = inject(ClienteService);
 
-  protected readonly busqueda = new ListaBuscable<Suministro>(
-    ['ubicacionSuministro', 'nis', 'distribuidora'],
-    {
-      operacion: 'TraerSuministro',
-      traer: (token, codigo) => this.cliente.TraerSuministro(token, codigo),
-    },
-  );
+  protected readonly busqueda = new ListaBuscable<Suministro>('TraerSuministro', [
+    'ubicacionSuministro',
+    'nis',
+    'distribuidora',
+  ]);
   readonly consulta = consultaEstandar(this.sesion, {
     suministros: 'ninguna',
     alMostrar: [this.busqueda.carga],
   });
-  readonly nisPrincipal = this.consulta.nisPrincipal;
-  readonly datosCuenta = this.consulta.datosCuenta;
-  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly listaSuministros = this.busqueda.completa.asReadonly();
-  readonly lista = this.busqueda.lista.asReadonly();
   readonly cargandoSuministros = this.busqueda.cargando.asReadonly();
-  /** The records shown, with their accordion values. */
-  readonly entradas = this.busqueda.entradas;
 
   protected readonly fecha = fecha;
   protected readonly ubicacionCompleta = ubicacionCompleta;
@@ -88,10 +78,5 @@ export class SuministrosPage extends PantallaConsulta {
   constructor() {
     super();
     addIcons({ keyOutline, cafeOutline });
-  }
-
-  /** The search bar's text, reported 1000 ms after the last change. */
-  handleInput(evento: Event): void {
-    this.busqueda.buscar(textoBusqueda(evento));
   }
 }

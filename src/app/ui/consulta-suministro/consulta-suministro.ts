@@ -16,17 +16,16 @@ export type CargaSuministros = 'tras-cuenta' | 'con-cuenta' | 'ninguna';
 /** Whose answer a load is: the customer's (by customer code) or the selected supply's (by NIS). */
 export type ClaveCarga = 'cliente' | 'suministro';
 
-/**
- * One load of a query screen, declared once: the chain reads the session, sends it, drops the
- * answers of an earlier showing or pick and applies the standard failure reaction. Everything a
- * screen knows about the load is here, so whatever sits between the backend and the screen (a
- * stored copy of the last answer, say) is added in the chain alone.
- */
-export interface Carga {
-  /** The backend operation, by its name: with the customer and the key it names one answer. */
-  operacion: string;
+/** A read by token and one key (customer code or NIS), answering the text unparsed. */
+export type Consultar = (token: string, clave: TextoONumero) => Observable<string>;
+
+/** The customer client's reads that take a token and one key: the chain sends them by name. */
+export type OperacionCliente = {
+  [K in keyof ClienteService]: ClienteService[K] extends Consultar ? K : never;
+}[keyof ClienteService];
+
+interface CargaComun {
   por: ClaveCarga;
-  traer(token: string, clave: TextoONumero): Observable<string>;
   /**
    * Reads the answer text and shows what it holds; false when the text was not taken (not a list,
    * say), so that the screen's loading stays. Text that is not JSON throws: a failed load then.
@@ -39,6 +38,16 @@ export interface Carga {
   fallo?(error: unknown): void;
 }
 
+/**
+ * One load of a query screen, declared once: the chain reads the session, sends it, drops the
+ * answers of an earlier showing or pick and applies the standard failure reaction. Everything a
+ * screen knows about the load is here, so whatever sits between the backend and the screen (a
+ * stored copy of the last answer, say) is added in the chain alone. The operation name, with the
+ * customer and the key, names one answer; a read of another client says how it is sent.
+ */
+export type Carga = CargaComun &
+  ({ operacion: OperacionCliente; traer?: undefined } | { operacion: string; traer: Consultar });
+
 /** The apply step of a list answer: a text that is not a list is not taken. */
 export function enLista<T>(recibir: (lista: T[]) => void): (texto: string) => boolean {
   return (texto) => {
@@ -47,6 +56,11 @@ export function enLista<T>(recibir: (lista: T[]) => void): (texto: string) => bo
     recibir(lista);
     return true;
   };
+}
+
+/** A list read of the selected supply by the customer client, taken when the answer is a list. */
+export function listaDelSuministro<T>(operacion: OperacionCliente, recibir: (lista: T[]) => void): Carga {
+  return { operacion, por: 'suministro', aplicar: enLista<T>(recibir) };
 }
 
 /** How one screen reacts to the account and supplies answers; the rest of the chain is the same everywhere. */
@@ -103,14 +117,12 @@ export class ConsultaSuministro {
   private readonly cuenta: Carga = {
     operacion: 'TraerInformacionCliente',
     por: 'cliente',
-    traer: (token, codigo) => this.cliente.TraerInformacionCliente(token, codigo),
     aplicar: enLista<Cuenta>((lista) => this.recibirCuenta(lista)),
   };
 
   private readonly suministros: Carga = {
     operacion: 'TraerSuministro',
     por: 'cliente',
-    traer: (token, codigo) => this.cliente.TraerSuministro(token, codigo),
     aplicar: enLista<OpcionSuministro>((lista) => this.recibirSuministros(lista)),
   };
 
@@ -168,8 +180,9 @@ export class ConsultaSuministro {
   pedir(carga: Carga, turnos: Turnos = this.elecciones): void {
     const turno = turnos.actual;
     const clave = carga.por === 'cliente' ? this.codigoCliente() : this.nisSeleccionado();
-    carga
-      .traer(this.token(), clave)
+    const traer =
+      carga.traer ?? ((token, valor) => this.cliente[carga.operacion as OperacionCliente](token, valor));
+    traer(this.token(), clave)
       // An answer that cannot be read (not JSON) fails like a failed request.
       .pipe(
         turnos.soloVigente<string>(turno),

@@ -22,7 +22,7 @@ describe('TarjetaDeudaComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(TarjetaDeudaComponent);
-    fixture.componentRef.setInput('importe', '1234.5');
+    fixture.componentRef.setInput('resumen', { importe: '1234.5', vencimiento: '' });
     fixture.componentRef.setInput('token', 'tk-1');
     await fixture.whenStable();
     const dom = fixture.nativeElement as HTMLElement;
