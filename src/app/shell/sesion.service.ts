@@ -5,6 +5,7 @@ import { SesionCliente, TextoONumero } from '../api/registros';
 import { estadoDeFallo } from '../api/transporte';
 import { AlmacenService } from './almacen.service';
 import { AvisosService } from './avisos.service';
+import { BaseDispositivoService } from './base-dispositivo';
 
 export const CLAVE_SESION = 'sesionTRM';
 
@@ -44,6 +45,7 @@ export class SesionService {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly avisos = inject(AvisosService);
+  private readonly dispositivo = inject(BaseDispositivoService);
   private readonly identidadVentana = signal<Identidad>(SIN_IDENTIDAD);
   /** Whether a session record is stored, as far as this window knows; null until first asked. */
   private guardada: boolean | null = null;
@@ -78,7 +80,9 @@ export class SesionService {
     return registro;
   }
 
+  /** A sign-in. Another customer's last-known data and saved requests are wiped before it is stored. */
   async guardar(registro: SesionCliente): Promise<void> {
+    await this.dispositivo.alIngresar(registro.codigoCliente);
     await this.almacen.set(CLAVE_SESION, JSON.stringify(registro));
     this.guardada = true;
   }
@@ -126,7 +130,11 @@ export class SesionService {
     });
   }
 
-  /** Clears the whole store and the window's copy of the identity. */
+  /**
+   * Clears the whole store, the window's copy of the identity and the device's last-known answers
+   * (sign-out and the 401 reaction both end here). Saved requests are the customer's typed work and
+   * stay.
+   */
   async limpiar(): Promise<void> {
     this.identidadVentana.set(SIN_IDENTIDAD);
     this.guardada = false;
@@ -135,6 +143,7 @@ export class SesionService {
     } catch {
       // A store that cannot be cleared must not keep the customer on a signed-in screen.
     }
+    await this.dispositivo.borrarRespuestas();
   }
 
   /**
