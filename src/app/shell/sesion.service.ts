@@ -6,6 +6,7 @@ import { estadoDeFallo } from '../api/transporte';
 import { AlmacenService } from './almacen.service';
 import { AvisosService } from './avisos.service';
 import { BaseDispositivoService } from './base-dispositivo';
+import { MotivoErrorService } from './motivo-error';
 
 export const CLAVE_SESION = 'sesionTRM';
 
@@ -46,6 +47,7 @@ export class SesionService {
   private readonly nav = inject(NavController);
   private readonly avisos = inject(AvisosService);
   private readonly dispositivo = inject(BaseDispositivoService);
+  private readonly motivo = inject(MotivoErrorService);
   private readonly identidadVentana = signal<Identidad>(SIN_IDENTIDAD);
   /** Whether a session record is stored, as far as this window knows; null until first asked. */
   private guardada: boolean | null = null;
@@ -158,12 +160,17 @@ export class SesionService {
     if (habia) void this.avisos.presentToastMensaje(AVISO_SESION_FINALIZADA, 5000, 1);
   }
 
-  /** The standard reaction to a failed load. */
+  /**
+   * The standard reaction to a failed load. When nothing answered, the error screen names the
+   * connection and offers to load the failed screen again.
+   */
   async fallo(error: unknown, opciones: OpcionesFallo = {}): Promise<void> {
-    if (estadoDeFallo(error) === 401) {
+    const estado = estadoDeFallo(error);
+    if (estado === 401) {
       await this.expirada();
       return;
     }
+    this.motivo.anotar(estado === 0 ? { desde: this.router.url } : null);
     await this.router.navigate(['/error'], { replaceUrl: opciones.reemplazar ?? false });
   }
 }
