@@ -106,6 +106,8 @@ export class AppRoot {
     return this.conexion.restablecida() ? 'Conexión restablecida' : '';
   });
 
+  /** The screen shown has a title bar, under which the connection notice sits. */
+  readonly conCabecera = signal(true);
   /** A newer deployment is ready: the customer chooses when to start it. */
   readonly nuevaVersion = this.actualizacion.disponible;
 
@@ -189,11 +191,19 @@ export class AppRoot {
     afterNextRender(
       () => {
         primeraPantallaDibujada();
+        this.medirCabecera();
         void this.contenidoConTeclado();
         if (this.iniciada() && !this.menuListo()) void trasDibujo().then(() => this.prepararMenu());
       },
       { injector: this.injector },
     );
+  }
+
+  /** Whether the screen now shown has a title bar; asked again once a screen change has ended. */
+  medirCabecera(): void {
+    const visibles = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const actual = visibles[visibles.length - 1];
+    if (actual) this.conCabecera.set(actual.querySelector(':scope > ion-header') !== null);
   }
 
   /**

@@ -43,7 +43,7 @@ describe('the web build service worker', () => {
     expect(register).not.toHaveBeenCalled();
     primeraPantallaDibujada();
     await asentar();
-    expect(register).toHaveBeenCalledExactlyOnceWith('ngsw-worker.js', expect.anything());
+    expect(register).toHaveBeenCalledExactlyOnceWith('trabajador.js', expect.anything());
   });
 
   it.each([

@@ -14,7 +14,8 @@ export function primeraPantallaDibujada(): void {
 }
 
 /**
- * The web build's service worker: it keeps the app's own files so that the app starts without a
+ * The web build's service worker (trabajador.js: the service-worker package's worker, shown only
+ * the app's own files): it keeps the app's own files so that the app starts without a
  * network. Never in the native shell (its files are already on the phone, and a worker there would
  * only serve stale copies after an update of the app), never in the development server (no
  * manifest there), and only after the first screen is drawn and the thread is idle, so that
@@ -24,7 +25,7 @@ export function proveerTrabajadorWeb(
   nativa = Capacitor.isNativePlatform(),
   desarrollo = isDevMode(),
 ): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
+  return provideServiceWorker('trabajador.js', {
     enabled: !nativa && !desarrollo,
     registrationStrategy: () => from(primeraPantalla.then(trasDibujo).then(enReposo)),
   });
