@@ -90,7 +90,10 @@ export async function ponerEnDispositivo(
           const base = apertura.result;
           const tx = base.transaction(nombre, 'readwrite');
           for (const [clave, valor] of filas) tx.objectStore(nombre).put(valor, clave as IDBValidKey);
-          tx.oncomplete = () => (base.close(), listo());
+          tx.oncomplete = () => {
+            base.close();
+            listo();
+          };
           tx.onerror = () => fallar(tx.error);
         };
       }),
