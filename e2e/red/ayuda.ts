@@ -29,10 +29,11 @@ export function archivosDePantalla(ruta: string): string[] {
   if (!inicio) throw new Error(`la ruta ${ruta} no está en el script principal`);
   const vistos = new Set([inicio]);
   for (const pendientes = [inicio]; pendientes.length > 0;) {
-    for (const [, archivo] of readFileSync(join(COMPILACION, pendientes.pop()!), 'utf8').matchAll(
-      ESTATICOS,
-    )) {
-      if (!vistos.has(archivo)) (vistos.add(archivo), pendientes.push(archivo));
+    const codigoArchivo = readFileSync(join(COMPILACION, pendientes.pop()!), 'utf8');
+    for (const [, archivo] of codigoArchivo.matchAll(ESTATICOS)) {
+      if (vistos.has(archivo)) continue;
+      vistos.add(archivo);
+      pendientes.push(archivo);
     }
   }
   return [...vistos];
