@@ -187,10 +187,23 @@ describe('device database wipes wired into the session', () => {
   });
 
   it.each([
-    ['the same customer again keeps them', 100001, [1, 1]],
-    ['another customer wipes both before the new record is stored', 100002, [0, 0]],
-  ])('a sign-in of %s', async (_caso, codigoCliente, quedan) => {
+    ['the same customer again keeps them', 100001, ['100001', '100001'], 1],
+    ['another customer wipes both, and never what the new session saves after it', 100002, ['100002'], 0],
+  ])('a sign-in of %s', async (_caso, codigoCliente, clientes, solicitudes) => {
     await sesion.guardar({ ...SESION, codigoCliente, token: 't-2' });
-    expect([base.almacenes.respuestas.filas.size, base.almacenes.solicitudes.filas.size]).toEqual(quedan);
+    // The new session's first answer, saved at once: it must come after the wipe, not before.
+    await TestBed.inject(BaseDispositivoService).guardar(
+      codigoCliente,
+      'Cliente/TraerDeuda',
+      2000009,
+      '[{}]',
+    );
+    await vi.waitFor(async () => {
+      const claves = await base.almacenes.respuestas.getAllKeys();
+      expect([claves.map(([cliente]) => cliente), base.almacenes.solicitudes.filas.size]).toEqual([
+        clientes,
+        solicitudes,
+      ]);
+    });
   });
 });

@@ -82,9 +82,13 @@ export class SesionService {
     return registro;
   }
 
-  /** A sign-in. Another customer's last-known data and saved requests are wiped before it is stored. */
+  /**
+   * A sign-in. Another customer's last-known data and saved requests are wiped; the sign-in does not
+   * wait for it (the database's code may still have to arrive), yet nothing of the new session can be
+   * written before it: the device database runs its transactions in the order they were asked for.
+   */
   async guardar(registro: SesionCliente): Promise<void> {
-    await this.dispositivo.alIngresar(registro.codigoCliente);
+    void this.dispositivo.alIngresar(registro.codigoCliente);
     await this.almacen.set(CLAVE_SESION, JSON.stringify(registro));
     this.guardada = true;
   }
