@@ -35,13 +35,12 @@ describe('PrecargaPantallas', () => {
 
   beforeEach(() => {
     iniciada = signal(false);
+    // One idle moment for every screen asked about.
+    const espera = new Promise<void>((listo) => (soltar = listo));
     TestBed.configureTestingModule({
       providers: [
         { provide: SesionService, useValue: { iniciada } },
-        {
-          provide: ESPERA_PRECARGA,
-          useValue: () => new Promise<void>((listo) => (soltar = listo)),
-        },
+        { provide: ESPERA_PRECARGA, useValue: () => espera },
       ],
     });
     estrategia = TestBed.inject(PrecargaPantallas);
@@ -77,6 +76,14 @@ describe('PrecargaPantallas', () => {
     soltar();
     await asentar();
     expect(cuentas.valores).toEqual(['código']);
+  });
+
+  it('a start with a stored session: the identity that arrives during the wait counts', async () => {
+    const cuentas = precargar('cuentas');
+    iniciada.set(true);
+    soltar();
+    await asentar();
+    expect(cuentas.cargar).toHaveBeenCalledTimes(1);
   });
 
   it('a sign-out during the wait fetches nothing more', async () => {

@@ -59,7 +59,7 @@ export class PrecargaPantallas implements PreloadingStrategy {
   private readonly esperar = inject(ESPERA_PRECARGA);
 
   preload(ruta: Route, cargar: () => Observable<unknown>): Observable<unknown> {
-    if (!this.sesion.iniciada() && ruta.path !== 'error') return of(null);
+    // Decided after the wait: on a start with a stored session the window learns of it meanwhile.
     return from(this.esperar()).pipe(
       switchMap(() => (this.sesion.iniciada() || ruta.path === 'error' ? cargar() : of(null))),
       // A fetch that fails now is tried again by the next navigation, or by the tap itself.
