@@ -104,4 +104,44 @@ test.describe('the web build offline', () => {
       expect(`${ancho}x${alto}`).toBe(icono.sizes);
     }
   });
+
+  test('a new deployment: "Hay una nueva versión disponible", and "Actualizar" starts it', async ({
+    page,
+    context,
+  }) => {
+    const { createHash } = await import('node:crypto');
+    const manifiesto = JSON.parse(readFileSync(join(COMPILACION, 'ngsw.json'), 'utf8')) as {
+      timestamp: number;
+      hashTable: Record<string, string>;
+    };
+    await page.goto('/login');
+    await expect(page.getByPlaceholder('NIS')).toBeVisible();
+    await expect.poll(() => archivosGuardados(page)).toBe(Object.keys(manifiesto.hashTable).length);
+
+    // The next deployment changes index.html: the worker hears of it from the manifest it fetches.
+    const nuevoIndice = readFileSync(join(COMPILACION, 'index.html'), 'utf8').replace(
+      '</head>',
+      '<meta name="version" content="siguiente"></head>',
+    );
+    const nuevoManifiesto = {
+      ...manifiesto,
+      timestamp: manifiesto.timestamp + 1,
+      hashTable: {
+        ...manifiesto.hashTable,
+        '/index.html': createHash('sha1').update(nuevoIndice).digest('hex'),
+      },
+    };
+    await context.route(/\/ngsw\.json(\?|$)/, (route) => route.fulfill({ json: nuevoManifiesto }));
+    await context.route(/\/index\.html\?ngsw-cache-bust=/, (route) =>
+      route.fulfill({ body: nuevoIndice, contentType: 'text/html' }),
+    );
+    await page.reload();
+    const aviso = page.getByRole('alert').filter({ hasText: 'Hay una nueva versión disponible' });
+    await expect(aviso).toBeVisible();
+    await aviso.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.getByPlaceholder('NIS')).toBeVisible();
+    // The page now comes from the new version, and nothing is left to announce.
+    await expect(page.locator('meta[name="version"]')).toHaveAttribute('content', 'siguiente');
+    await expect(aviso).toHaveCount(0);
+  });
 });
