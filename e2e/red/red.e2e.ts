@@ -33,6 +33,8 @@ test.describe('bad networks', () => {
     await expect(page.getByText(TEXTO_CONEXION)).toBeVisible();
     const reintentar = page.getByRole('button', { name: 'Reintentar' });
     await expect(page.getByRole('button', { name: 'Ir al Pánel Principal' })).toBeVisible();
+    await expect(reintentar).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('error-conexion.png') });
 
     colgar = false;
     const respuesta = page.waitForResponse(/\/Cliente\/TraerInformacionCliente\?/);
