@@ -149,7 +149,10 @@ export class SesionService {
     } catch {
       // A store that cannot be cleared must not keep the customer on a signed-in screen.
     }
-    await this.dispositivo.borrarRespuestas();
+    // Not awaited: the database's code may still have to arrive, and the 401 reaction must not wait
+    // for it. Its transactions run in the order they were asked for, so the wipe still comes before
+    // anything a later session saves.
+    void this.dispositivo.borrarRespuestas();
   }
 
   /**
