@@ -11,8 +11,15 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, textoTelefono, valorDelEvento } from '../campos/campos';
-import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
+import { Contadores, PISTA_CORREO, textoTelefono } from '../campos/campos';
+import {
+  Campo,
+  CAMPO_CORREO,
+  CAMPO_NIS,
+  CAMPO_TELEFONO,
+  numeroOTexto,
+} from '../../ui/campo-formulario/campo';
+import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -80,6 +87,37 @@ const MAXIMOS: Record<CampoConContador, number> = {
 const SELECTS: readonly CampoSelect[] = ['departamento', 'municipio', 'barrio', 'anomalia', 'tipoDenuncia'];
 const LARGO_TELEFONO = 10;
 
+/** The reporter's fields, then the report's own, as the screen draws them. */
+export const CAMPOS_DENUNCIA = {
+  nombreReporta: { campo: 'nombreReporta', etiqueta: 'Nombre', autocompletar: 'name', maximo: 50 },
+  telefonoReporta: {
+    ...CAMPO_TELEFONO,
+    campo: 'telefonoReporta',
+    etiqueta: 'Teléfono',
+    maximo: MAXIMOS.telefonoReporta,
+    largo: LARGO_TELEFONO,
+    nota: `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`,
+  },
+  correoReporta: {
+    ...CAMPO_CORREO,
+    campo: 'correoReporta',
+    etiqueta: 'Correo Electrónico',
+    maximo: 40,
+    nota: `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`,
+  },
+  nombre: { campo: 'nombre', etiqueta: 'Nombre', maximo: 30 },
+  nis: {
+    ...CAMPO_NIS,
+    campo: 'nis',
+    etiqueta: 'Número de Suministro',
+    leer: numeroOTexto,
+    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
+  },
+  medidor: { campo: 'medidor', etiqueta: 'Medidor', maximo: 10 },
+  direccion: { campo: 'direccion', etiqueta: 'Dirección', requerido: true, filas: 5, maximo: 100 },
+  comentario: { campo: 'comentario', etiqueta: 'Comentario', requerido: true, filas: 5, maximo: 200 },
+} as const satisfies Record<string, Campo<keyof RegistroDenuncia>>;
+
 /** A catalogue code and a choice name the same entry whether either came as a number or as its text. */
 export const mismoCodigo = mismoNis;
 
@@ -105,7 +143,7 @@ function ningunaEleccion(valor: unknown): boolean {
 @Component({
   selector: 'app-denuncias',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PIEZAS_FORMULARIO, CampoSeleccionComponent, ColectorArchivosComponent],
+  imports: [PIEZAS_FORMULARIO, ColectorArchivosComponent],
   templateUrl: './denuncias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
@@ -120,7 +158,7 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   readonly listaMunicipiosFiltrado = signal<Municipio[]>([]);
   readonly listaBarriosFiltrado = signal<Barrio[]>([]);
   readonly registro = signal<RegistroDenuncia>(DenunciasPage.sinEleccion({}));
-  readonly contadores = new Contadores(MAXIMOS);
+  override readonly contadores = new Contadores(MAXIMOS);
   readonly colector = new ColectorArchivos(7);
   protected override readonly suministro = 'opcional';
 
@@ -160,9 +198,18 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
     ),
   );
 
-  readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
-  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
-  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+  readonly comentario = [CAMPOS_DENUNCIA.comentario];
+  readonly reporta = [
+    CAMPOS_DENUNCIA.nombreReporta,
+    CAMPOS_DENUNCIA.telefonoReporta,
+    CAMPOS_DENUNCIA.correoReporta,
+  ];
+  readonly lugar = [
+    CAMPOS_DENUNCIA.nombre,
+    CAMPOS_DENUNCIA.nis,
+    CAMPOS_DENUNCIA.medidor,
+    CAMPOS_DENUNCIA.direccion,
+  ];
 
   private static sinEleccion(registro: Partial<RegistroDenuncia>): RegistroDenuncia {
     return { ...registro, departamento: 0, municipio: 0, barrio: 0, anomalia: 0, tipoDenuncia: 0 };
@@ -210,18 +257,6 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
 
   elegir(campo: 'barrio' | 'anomalia' | 'tipoDenuncia', codigo: unknown): void {
     this.registro.update((r) => ({ ...r, [campo]: codigo }));
-  }
-
-  key(campo: Exclude<CampoConContador, 'telefonoReporta'>, evento: Event): void {
-    this.contadores.recalcular(campo, valorDelEvento(evento));
-  }
-
-  /** At most ten characters, typed or pasted. */
-  keyTelefonoReporta(evento: Event): void {
-    this.contadores.recalcular(
-      'telefonoReporta',
-      this.cortarTelefono('telefonoReporta', evento, LARGO_TELEFONO),
-    );
   }
 
   validar(): boolean {

@@ -10,7 +10,8 @@ import {
   esCorreo,
   vacio,
 } from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, cortar, textoTelefono, valorDelEvento } from '../campos/campos';
+import { Contadores, PISTA_CORREO, cortar, textoTelefono } from '../campos/campos';
+import { CAMPO_CORREO, CAMPO_NIS, CAMPO_TELEFONO, Campo } from '../../ui/campo-formulario/campo';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
@@ -40,6 +41,62 @@ const MAXIMOS: Record<CampoConContador, number> = {
 };
 
 const LARGO_TELEFONO = 9;
+const NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+const NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+
+export const CAMPOS_FACTURAS: readonly Campo<keyof RegistroFacturasCorreo>[] = [
+  {
+    ...CAMPO_NIS,
+    campo: 'nis',
+    etiqueta: 'Número de Suministro',
+    requerido: true,
+    soloLectura: true,
+    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
+  },
+  {
+    campo: 'razonSocial',
+    etiqueta: 'Nombre o Razón Social',
+    autocompletar: 'name',
+    requerido: true,
+    maximo: 30,
+  },
+  { campo: 'primerApellido', etiqueta: 'Primer Apellido', requerido: true, maximo: 20 },
+  { campo: 'segundoApellido', etiqueta: 'Segundo Apellido', maximo: 20 },
+  {
+    ...CAMPO_TELEFONO,
+    campo: 'telefonoPrincipal',
+    etiqueta: 'Teléfono Principal',
+    requerido: true,
+    maximo: MAXIMOS.telefonoPrincipal,
+    largo: LARGO_TELEFONO,
+    nota: NOTA_TELEFONO,
+  },
+  {
+    ...CAMPO_TELEFONO,
+    campo: 'telefonoAlternativo',
+    etiqueta: 'Teléfono Alternativo',
+    autocompletar: 'off',
+    maximo: MAXIMOS.telefonoAlternativo,
+    largo: LARGO_TELEFONO,
+    nota: NOTA_TELEFONO,
+  },
+  {
+    ...CAMPO_CORREO,
+    campo: 'correoElectronico',
+    etiqueta: 'Correo Electrónico',
+    requerido: true,
+    maximo: 50,
+    nota: NOTA_CORREO,
+  },
+  {
+    ...CAMPO_CORREO,
+    campo: 'correoAlternativo',
+    etiqueta: 'Correo Alternativo',
+    autocompletar: 'off',
+    maximo: 50,
+    nota: NOTA_CORREO,
+  },
+];
 
 /** Enrols the customer's account for invoices by e-mail. */
 @Component({
@@ -52,16 +109,13 @@ const LARGO_TELEFONO = 9;
 export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorreo> {
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroFacturasCorreo>({});
-  readonly contadores = new Contadores(MAXIMOS);
+  override readonly contadores = new Contadores(MAXIMOS);
+  readonly campos = CAMPOS_FACTURAS;
   /** Nothing is attached, and the supply number is checked as a field of the form. */
   readonly colector = null;
   protected override readonly suministro = 'ninguno';
   readonly isCollapsed = signal(true);
   readonly botonAvisoLegal = signal('Ver Aviso Legal');
-
-  readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
-  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
-  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
@@ -91,16 +145,6 @@ export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorr
     };
     this.registro.set(registro);
     this.contadores.recalcularTodos(registro);
-  }
-
-  /** A key released in, or text put into, a text field: its counter follows. */
-  key(campo: Exclude<CampoConContador, 'telefonoPrincipal' | 'telefonoAlternativo'>, evento: Event): void {
-    this.contadores.recalcular(campo, valorDelEvento(evento));
-  }
-
-  /** The phones hold at most nine characters, however the text got there (typed, pasted, filled in). */
-  keyTelefono(campo: 'telefonoPrincipal' | 'telefonoAlternativo', evento: Event): void {
-    this.contadores.recalcular(campo, this.cortarTelefono(campo, evento, LARGO_TELEFONO));
   }
 
   collapse(): void {

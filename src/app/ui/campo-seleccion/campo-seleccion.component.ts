@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { SelectChangeEventDetail } from '@ionic/angular';
-import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
+import { mismoNis } from '../selector-suministro/selector-suministro.component';
+import { TextoElegidoDirective } from '../texto-elegido/texto-elegido.directive';
 
 export interface OpcionSeleccion {
   valor: unknown;
@@ -11,33 +11,32 @@ export interface OpcionSeleccion {
 }
 
 /**
- * A select of a request form, shown as an action sheet: the disabled "(Seleccione)" first, then
- * the options. A value that matches no option (0 for "none chosen", or a value the backend sent
- * that is not offered) shows as "(Seleccione)". A code and its decimal text match the same option.
- * `elegido` fires only when the customer picks.
+ * The select of every form, shown as an action sheet: the disabled prompt first, then the options.
+ * A value that matches no option (empty, 0 for "none chosen", or a value the backend sent that is
+ * not offered) shows the prompt. A code and its decimal text match the same option. `elegido`
+ * fires only when the customer picks.
  */
 @Component({
   selector: 'app-campo-seleccion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSelect, IonSelectOption, EtiquetaCampoComponent],
+  imports: [IonSelect, IonSelectOption, EtiquetaCampoComponent, TextoElegidoDirective],
   template: `
     <ion-select
+      appTextoElegido
       fill="outline"
       labelPlacement="stacked"
       interface="action-sheet"
       cancelText="Cancelar"
-      placeholder="(Seleccione)"
+      [attr.name]="nombre()"
+      [placeholder]="indicacion()"
       [compareWith]="mismoCodigo"
+      [class.ion-invalid]="marcado()"
+      [class.ion-touched]="marcado()"
       [value]="valor()"
-      (ionChange)="elegir($event)"
+      (ionChange)="elegir($event.detail.value)"
     >
-      <app-etiqueta-campo
-        slot="label"
-        [texto]="etiqueta()"
-        [requerido]="requerido()"
-        [invalido]="invalido()"
-      />
-      <ion-select-option value="" [disabled]="true">(Seleccione)</ion-select-option>
+      <app-etiqueta-campo slot="label" [texto]="etiqueta()" [requerido]="requerido()" [marcado]="marcado()" />
+      <ion-select-option value="" [disabled]="true">{{ indicacion() }}</ion-select-option>
       @for (opcion of opciones(); track $index) {
         <ion-select-option [value]="opcion.valor">{{ opcion.texto }}</ion-select-option>
       }
@@ -51,24 +50,27 @@ export interface OpcionSeleccion {
     ion-select {
       --border-radius: 12px;
       --highlight-color-focused: var(--ion-color-primary);
+      --highlight-color-invalid: #a34f00;
       color: #1f2933;
-      // The default placeholder is the text colour at 60 %, under 4.5:1 on the form's grey.
+      /* The default placeholder is the text colour at 60 %, under 4.5:1 on white. */
       --placeholder-color: #4f5a66;
       --placeholder-opacity: 1;
     }
   `,
 })
 export class CampoSeleccionComponent {
+  readonly nombre = input<string | null>(null);
   readonly valor = input<unknown>(undefined);
   readonly opciones = input.required<readonly OpcionSeleccion[]>();
   readonly etiqueta = input.required<string>();
+  readonly indicacion = input('(Seleccione)');
   readonly requerido = input(false);
-  readonly invalido = input(false);
+  readonly marcado = input(false);
   readonly elegido = output<unknown>();
 
   protected readonly mismoCodigo = mismoNis;
 
-  protected elegir(evento: CustomEvent<SelectChangeEventDetail>): void {
-    this.elegido.emit(evento.detail.value);
+  protected elegir(valor: unknown): void {
+    this.elegido.emit(valor);
   }
 }

@@ -1,0 +1,75 @@
+/**
+ * A form field as data: a screen lists its fields and the shared field component draws each one.
+ * `teclado` picks the input's type and on-screen keyboard; none of them is a number input, which
+ * drops "8888-1234" silently while the text stays on screen.
+ */
+export interface Campo<C extends string = string> {
+  campo: C;
+  etiqueta: string;
+  requerido?: boolean;
+  /** The longest text the control takes; with `contador`, Ionic's counter says what is left. */
+  maximo?: number;
+  contador?: boolean;
+  teclado?: 'texto' | 'telefono' | 'numero' | 'correo' | 'clave';
+  autocompletar?: AutoFill;
+  /** Rows of a text area; a one-line input without it. */
+  filas?: number;
+  soloLectura?: boolean;
+  /** Shown under the field while it is marked. */
+  nota?: string;
+  /** What the typed text becomes before the record keeps it (and so before validation). */
+  normalizar?: (texto: string) => string;
+  /** The normalised text is cut to this many characters, and the field shows the cut. */
+  largo?: number;
+  /** How the record keeps the normalised text (a number, say); the text itself without it. */
+  leer?: (texto: string) => unknown;
+}
+
+/** What people put between the groups of a number: spaces, dashes and dots. */
+const SEPARADORES = /[\s.-]/g;
+
+/** A phone or supply number as typed ("8888-1234", " 2000005 ") down to its characters. */
+export function sinSeparadores(texto: string): string {
+  return texto.replace(SEPARADORES, '');
+}
+
+/** An identity card as typed ("281-030785-0011b") as the backend reads it ("2810307850011B"). */
+export function normalizarIdentidad(texto: string): string {
+  return sinSeparadores(texto).toUpperCase();
+}
+
+/** Digits only, as the number they spell; empty gives null, and so does anything with a letter. */
+export function numeroDeDigitos(texto: string): number | null {
+  return /^\d+$/.test(texto) ? Number(texto) : null;
+}
+
+/** "Quedan 46": the characters a counted field still takes. */
+export function textoContador(largo: number, maximo: number): string {
+  return `Quedan ${maximo - largo}`;
+}
+
+/** The text a record's value shows as. */
+export function textoDe(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+export const CAMPO_TELEFONO = {
+  teclado: 'telefono',
+  autocompletar: 'tel-national',
+  normalizar: sinSeparadores,
+} as const satisfies Partial<Campo>;
+
+export const CAMPO_NIS = { teclado: 'numero', normalizar: sinSeparadores } as const satisfies Partial<Campo>;
+
+export const CAMPO_IDENTIDAD = { normalizar: normalizarIdentidad } as const satisfies Partial<Campo>;
+
+export const CAMPO_CORREO = { teclado: 'correo', autocompletar: 'email' } as const satisfies Partial<Campo>;
+
+/**
+ * How a number field the backend takes as a number is kept: its digits as that number, nothing
+ * while empty, and any other text as typed, so that the form's check marks it.
+ */
+export function numeroOTexto(texto: string): number | string | null {
+  if (texto === '') return null;
+  return /^\d+$/.test(texto) ? Number(texto) : texto;
+}
