@@ -10,6 +10,7 @@ import { SesionService } from '../shell/sesion.service';
 import { Turnos } from '../ui/turnos/turnos';
 import { vacio } from '../ui/validacion';
 import { Contadores } from './campos/campos';
+import { mostrarPrimerMarcado } from '../ui/campo-formulario/primer-marcado';
 import { ColectorArchivos } from './colector-archivos/colector-archivos';
 
 export const TEXTO_DATOS_INVALIDOS =
@@ -136,6 +137,7 @@ export abstract class FormularioSolicitud<R extends object> {
     this.validacion.set(marcas);
     if (Object.keys(marcas).length === 0) return true;
     this.notificar(AVISO_DATOS_INVALIDOS);
+    mostrarPrimerMarcado();
     return false;
   }
 

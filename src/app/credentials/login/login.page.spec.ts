@@ -12,6 +12,7 @@ import { LoginPage, avisoDeBloqueo, soloDigitos } from './login.page';
 import { NotificacionesService } from '../../shell/notificaciones.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 import { PrecargaInicio } from '../../shell/precarga';
+import { teclear } from '../../ui/campo-formulario/campo.testing';
 
 const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';
 /** The screen is built over a few frames: waits until the part is drawn. */
@@ -260,10 +261,11 @@ describe('LoginPage', () => {
       ['12a3-4 5', '12345'],
       ['1e5', '15'],
       ['', ''],
-    ])('typed %j keeps %j, and the request carries it as typed', (tecleado, queda) => {
-      const campo = Object.assign(document.createElement('div'), { value: tecleado });
-      pagina.escribirCodigo({ target: campo } as unknown as Event);
-      expect([campo.value, pagina.codigoCliente()]).toEqual([queda, queda]);
+    ])('typed %j keeps %j, and the request carries it as typed', async (tecleado, queda) => {
+      const fixture = TestBed.createComponent(LoginPage);
+      await dibujado(fixture, 'ion-input[name="codigo"]');
+      const campo = teclear(fixture, 'codigo', tecleado);
+      expect([campo.value, fixture.componentInstance.codigoCliente()]).toEqual([queda, queda]);
       expect(soloDigitos(tecleado)).toBe(queda);
     });
 

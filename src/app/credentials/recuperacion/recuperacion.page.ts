@@ -1,27 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
-import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
-import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
-import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
-import { Marcas, PREGUNTAS_CLAVE, Revelado } from '../registro-usuario/formulario-clave';
-import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { CAMPO_CORREO, CAMPO_NIS, Campo, numeroOTexto } from '../../ui/campo-formulario/campo';
+import { INDICACION_PREGUNTA, Marcas, PREGUNTAS_CLAVE, Revelado } from '../registro-usuario/formulario-clave';
+import { PIEZAS_CLAVE } from '../registro-usuario/piezas-clave';
+import { ResultadoClaveComponent } from '../registro-usuario/resultado-clave.component';
 
 /** What the recovery sends: never the confirmation toggle. */
 export interface UsuarioRecuperacion {
-  nis: number | null;
+  nis: number | string | null;
   correoElectronico: string;
   preguntaClave: string;
   respuestaClave: string;
@@ -38,6 +30,37 @@ export function recuperacionVacia(): UsuarioRecuperacion {
   return { nis: null, correoElectronico: '', preguntaClave: '', respuestaClave: '' };
 }
 
+const CAMPO_SUMINISTRO: readonly Campo<CampoRecuperacion>[] = [
+  {
+    ...CAMPO_NIS,
+    campo: 'nis',
+    etiqueta: 'Número de Suministro',
+    requerido: true,
+    leer: numeroOTexto,
+    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
+  },
+];
+const CAMPO_CORREO_REGISTRO: readonly Campo<CampoRecuperacion>[] = [
+  {
+    ...CAMPO_CORREO,
+    campo: 'correoElectronico',
+    etiqueta: 'Correo Electrónico',
+    requerido: true,
+    maximo: 40,
+    nota: 'Debe ingresar una dirección de correo electrónico válida, con formato: usuario@dominio.com',
+  },
+];
+const CAMPO_RESPUESTA: readonly Campo<CampoRecuperacion>[] = [
+  {
+    campo: 'respuestaClave',
+    etiqueta: 'Respuesta Clave',
+    requerido: true,
+    teclado: 'clave',
+    autocompletar: 'new-password',
+    revelar: 'Mostrar u ocultar la respuesta',
+  },
+];
+
 export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion[] {
   const marcas: CampoRecuperacion[] = [];
   if (!contiene(usuario.nis, PATRON_NIS)) marcas.push('nis');
@@ -49,23 +72,12 @@ export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion
 
 /**
  * A customer who forgot the PIN proves who they are (supply, registration e-mail, security
- * answer) and asks the backend to mail the way to a new one. The customer stays here.
+ * answer) and asks the backend to mail the way to a new one; the screen then says what comes next.
  */
 @Component({
   selector: 'app-recuperacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BarraPaginaComponent,
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonToggle,
-    BotonEnvioComponent,
-    CampoFormularioComponent,
-    SelectorOpcionComponent,
-  ],
+  imports: [PIEZAS_CLAVE, IonToggle, ResultadoClaveComponent],
   templateUrl: './recuperacion.page.html',
   styleUrl: './recuperacion.page.scss',
 })
@@ -83,13 +95,15 @@ export class RecuperacionPage {
   private readonly marcas = new Marcas<CampoRecuperacion>();
   readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
+  /** The accepted request's message, shown in place of the form; null while the form shows. */
+  readonly resultado = signal<string | null>(null);
 
+  protected readonly revelada = () => this.revelado.visible();
+  protected readonly suministroCampo = CAMPO_SUMINISTRO;
+  protected readonly correoCampo = CAMPO_CORREO_REGISTRO;
+  protected readonly respuestaCampo = CAMPO_RESPUESTA;
   protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly pistaNis = PISTA_NIS;
-
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
+  protected readonly indicacionPregunta = INDICACION_PREGUNTA;
 
   ionViewWillEnter(): void {
     this.usuario.update((u) => ({ ...u, preguntaClave: '' }));
@@ -97,6 +111,10 @@ export class RecuperacionPage {
 
   marcado(campo: CampoRecuperacion): boolean {
     return this.marcas.marcado(campo);
+  }
+
+  elegir(valor: unknown): void {
+    this.usuario.update((u) => ({ ...u, preguntaClave: String(valor ?? '') }));
   }
 
   validar(): boolean {
@@ -117,9 +135,12 @@ export class RecuperacionPage {
     if (!this.validar()) return;
     this.envio.enviar(this.seguridad.GestionarRecuperacionClave({ ...this.usuario() }), {
       procesamiento: this.procesamiento,
-      exito: 'aviso',
+      exito: 'propio',
       // The toggle keeps its position: only the record is emptied.
-      alExito: () => this.usuario.set(recuperacionVacia()),
+      alExito: (aviso) => {
+        this.usuario.set(recuperacionVacia());
+        this.resultado.set(aviso.mensaje);
+      },
     });
   }
 

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
+import { mostrarPrimerMarcado } from '../../ui/campo-formulario/primer-marcado';
 import { Aviso, TextoONumero } from '../../api/registros';
-import { AVISO_FALLO_ENVIO } from '../../shell/envio-formulario.service';
+import { AVISO_FALLO_ENVIO, AVISO_SIN_CONEXION } from '../../shell/envio-formulario.service';
 
 /** An option of a select: what it shows, and what is stored and sent. */
 export interface OpcionSelect {
@@ -8,20 +9,22 @@ export interface OpcionSelect {
   valor: string;
 }
 
+export const INDICACION_PREGUNTA = '(Seleccione una pregunta clave)';
+
 /**
  * The security questions of every credential form. The stored values are the backend's own and
- * differ from the shown texts; the first entry is the select's empty prompt, never a choice.
+ * differ from the shown texts.
  */
 export const PREGUNTAS_CLAVE: readonly OpcionSelect[] = [
-  { texto: '(Seleccione una pregunta clave)', valor: '' },
-  { texto: '¿Cual es mi mascota favorita? ', valor: 'Cuál es mi mascota favorita?' },
-  { texto: '¿Cuál es mi deporte favorito? ', valor: 'Mi deporte favorito?' },
+  { texto: '¿Cuál es mi mascota favorita?', valor: 'Cuál es mi mascota favorita?' },
+  { texto: '¿Cuál es mi deporte favorito?', valor: 'Mi deporte favorito?' },
   { texto: '¿Cuál es mi color favorito?', valor: 'Mi color favorito?' },
 ];
 
+export const INDICACION_PERIODO = '(Seleccione una opción de periodo)';
+
 /** The validity of a new PIN in months, held as the text it is sent as. */
 export const PERIODOS: readonly OpcionSelect[] = [
-  { texto: '(Seleccione una opción de periodo)', valor: '' },
   { texto: '3 meses', valor: '3' },
   { texto: '6 meses', valor: '6' },
   { texto: '9 meses', valor: '9' },
@@ -31,7 +34,7 @@ export const PERIODO_INICIAL = '3';
 
 export const AVISO_NO_COINCIDEN: Aviso = {
   nivel: 1,
-  mensaje: 'La clave nueva y la confirmación no coiciden. Ingréselas nuevamente.',
+  mensaje: 'La clave nueva y la confirmación no coinciden. Ingréselas nuevamente.',
 };
 
 export const AVISO_NO_AUTORIZADO: Aviso = {
@@ -46,6 +49,10 @@ export const AVISO_NO_AUTORIZADO: Aviso = {
 export class Revelado {
   readonly verClave = signal<'password' | 'text'>('password');
   readonly verIcono = signal<'eye-outline' | 'eye-off-outline'>('eye-outline');
+
+  visible(): boolean {
+    return this.verClave() === 'text';
+  }
 
   alternar(): void {
     const oculta = this.verClave() === 'password';
@@ -80,7 +87,8 @@ export function llaveroVacio(nis: TextoONumero | null): LlaveroCambio {
 
 /** The notice of a failed PIN change: a 401 warns and keeps the customer here, signed in. */
 export function avisoDeFalloCambio(estado: number): Aviso {
-  return estado === 401 ? AVISO_NO_AUTORIZADO : AVISO_FALLO_ENVIO;
+  if (estado === 401) return AVISO_NO_AUTORIZADO;
+  return estado === 0 ? AVISO_SIN_CONEXION : AVISO_FALLO_ENVIO;
 }
 
 /**
@@ -99,6 +107,7 @@ export class Marcas<C extends string> {
     this.validacion.set(
       Object.fromEntries(campos.map((campo) => [campo, false])) as Partial<Record<C, false>>,
     );
+    if (campos.length > 0) mostrarPrimerMarcado();
     return campos.length === 0;
   }
 }

@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 import { Campo, textoDe } from './campo';
 
@@ -12,13 +14,21 @@ export interface Cuenta {
   visible(campo: string): boolean;
 }
 
-const TIPOS = { texto: 'text', telefono: 'tel', numero: 'text', correo: 'email', clave: 'password' } as const;
+const TIPOS = {
+  texto: 'text',
+  telefono: 'tel',
+  numero: 'text',
+  correo: 'email',
+  clave: 'password',
+  pin: 'password',
+} as const;
 const MODOS = {
   texto: undefined,
   telefono: 'tel',
   numero: 'numeric',
   correo: 'email',
   clave: undefined,
+  pin: 'numeric',
 } as const;
 
 /**
@@ -64,6 +74,7 @@ const MODOS = {
         labelPlacement="stacked"
         [attr.name]="c.campo"
         [type]="tipo()"
+        [placeholder]="c.indicacion ?? null"
         [attr.inputmode]="modo()"
         [autocomplete]="c.autocompletar ?? 'off'"
         [maxlength]="c.maximo ?? null"
@@ -81,15 +92,20 @@ const MODOS = {
           [requerido]="c.requerido ?? false"
           [marcado]="marcado()"
         />
-        @if (icono(); as nombreIcono) {
+        @if (c.revelar) {
           <ion-button
             slot="end"
             fill="clear"
             class="revelar"
-            [attr.aria-label]="textoRevelar()"
+            [attr.aria-label]="c.revelar"
+            [attr.aria-pressed]="revelado()"
             (click)="revelar.emit()"
           >
-            <ion-icon slot="icon-only" [name]="nombreIcono" aria-hidden="true" />
+            <ion-icon
+              slot="icon-only"
+              [name]="revelado() ? 'eye-off-outline' : 'eye-outline'"
+              aria-hidden="true"
+            />
           </ion-button>
         }
       </ion-input>
@@ -134,6 +150,10 @@ const MODOS = {
   `,
 })
 export class CampoFormularioComponent implements DoCheck {
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
   /** The form record; the control edits its field in place. */
   readonly registro = input.required<Record<string, unknown>, object>({
     transform: (registro: object) => registro as Record<string, unknown>,
@@ -144,9 +164,6 @@ export class CampoFormularioComponent implements DoCheck {
   readonly cuenta = input<Cuenta | null>(null);
   /** A secret field shows what is typed while this is on. */
   readonly revelado = input(false);
-  /** The reveal icon's name; none without it. */
-  readonly icono = input<string | undefined>(undefined);
-  readonly textoRevelar = input('Mostrar u ocultar');
   readonly revelar = output<void>();
   /** The value the record now keeps, after every input (typed, pasted, filled in). */
   readonly editado = output<unknown>();
@@ -169,7 +186,7 @@ export class CampoFormularioComponent implements DoCheck {
 
   protected tipo(): string {
     const teclado = this.campo().teclado ?? 'texto';
-    return teclado === 'clave' && this.revelado() ? 'text' : TIPOS[teclado];
+    return TIPOS[teclado] === 'password' && this.revelado() ? 'text' : TIPOS[teclado];
   }
 
   protected modo(): string | null {
@@ -187,13 +204,15 @@ export class CampoFormularioComponent implements DoCheck {
 
   protected escribir(evento: Event): void {
     const control = evento.target as { value?: unknown } | null;
-    const { campo, normalizar, largo, leer } = this.campo();
+    const { campo, normalizar, largo, leer, reescribir } = this.campo();
     const escrito = textoDe((evento as CustomEvent<{ value?: unknown }>).detail?.value ?? control?.value);
-    let limpio = normalizar ? normalizar(escrito) : escrito;
+    const normalizado = normalizar ? normalizar(escrito) : escrito;
+    const cortado = largo !== undefined && normalizado.length > largo;
+    const limpio = cortado ? normalizado.slice(0, largo) : normalizado;
     let mostrado = escrito;
-    if (largo !== undefined && limpio.length > largo) {
-      mostrado = limpio = limpio.slice(0, largo);
-      if (control) control.value = limpio;
+    if (reescribir || cortado) {
+      mostrado = limpio;
+      if (control && control.value !== limpio) control.value = limpio;
     }
     // The screen's text, so that a later value the form sets (even an empty one) replaces it.
     this.texto.set(mostrado);

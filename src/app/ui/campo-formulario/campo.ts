@@ -10,8 +10,11 @@ export interface Campo<C extends string = string> {
   /** The longest text the control takes; with `contador`, Ionic's counter says what is left. */
   maximo?: number;
   contador?: boolean;
-  teclado?: 'texto' | 'telefono' | 'numero' | 'correo' | 'clave';
+  /** `clave`: a secret with letters; `pin`: a secret of digits. */
+  teclado?: 'texto' | 'telefono' | 'numero' | 'correo' | 'clave' | 'pin';
   autocompletar?: AutoFill;
+  /** A secret field with the reveal icon: the icon's spoken name. */
+  revelar?: string;
   /** Rows of a text area; a one-line input without it. */
   filas?: number;
   soloLectura?: boolean;
@@ -19,6 +22,10 @@ export interface Campo<C extends string = string> {
   nota?: string;
   /** What the typed text becomes before the record keeps it (and so before validation). */
   normalizar?: (texto: string) => string;
+  /** The hint inside the empty control. */
+  indicacion?: string;
+  /** The field shows the normalised text at once, not what was typed. */
+  reescribir?: boolean;
   /** The normalised text is cut to this many characters, and the field shows the cut. */
   largo?: number;
   /** How the record keeps the normalised text (a number, say); the text itself without it. */
@@ -72,4 +79,26 @@ export const CAMPO_CORREO = { teclado: 'correo', autocompletar: 'email' } as con
 export function numeroOTexto(texto: string): number | string | null {
   if (texto === '') return null;
   return /^\d+$/.test(texto) ? Number(texto) : texto;
+}
+
+/** A signal a text field may write: what it holds is read, and the typed text is set. */
+interface SenalDeTexto {
+  (): unknown;
+  set(valor: string): void;
+}
+
+/**
+ * Signals seen as one record, for fields a screen keeps in signals of their own (the sign-in's
+ * code and PIN, a PIN confirmation kept apart from the record sent): the field edits records.
+ */
+export function registroDe<C extends string>(senales: Record<C, SenalDeTexto>): Record<C, unknown> {
+  const registro = {} as Record<C, unknown>;
+  for (const campo of Object.keys(senales) as C[]) {
+    Object.defineProperty(registro, campo, {
+      enumerable: true,
+      get: () => senales[campo](),
+      set: (valor: unknown) => senales[campo].set(textoDe(valor)),
+    });
+  }
+  return registro;
 }

@@ -20,6 +20,8 @@ export interface Edicion {
         [campo]="c"
         [cuenta]="cuenta()"
         [marcado]="validacion()[c.campo] === false"
+        [revelado]="revelado()"
+        (revelar)="revelar.emit()"
         (editado)="editado.emit({ campo: c.campo, valor: $event })"
       />
     }
@@ -36,5 +38,8 @@ export class CamposFormularioComponent {
   readonly cuenta = input<Cuenta | null>(null);
   /** The marks of the last validation: a field marked false broke its rule. */
   readonly validacion = input<Partial<Record<string, false>>>({});
+  /** The group's secret fields show what is typed while this is on. */
+  readonly revelado = input(false);
+  readonly revelar = output<void>();
   readonly editado = output<Edicion>();
 }
