@@ -77,6 +77,8 @@ export abstract class FormularioSolicitud<R extends object> {
   abstract readonly colector: ColectorArchivos | null;
   /** How the supply number is checked before a submission. */
   protected readonly suministro: ControlSuministro = 'obligatorio';
+  /** Requests of this kind are listed by the tracking screen, which the success screen offers. */
+  protected readonly enSeguimiento: boolean = true;
   /** The form's remaining-character counters, when it counts its fields. */
   readonly contadores: Contadores<string> | null = null;
   readonly validacion = signal<Validacion>({});
@@ -172,6 +174,7 @@ export abstract class FormularioSolicitud<R extends object> {
     this.colector?.agregarPartes(formulario, solicitud.registro.nis as ValorCampo);
     this.envio.enviar(solicitud.operacion(formulario, this.seguirProgreso(texto)), {
       procesamiento: this.procesamiento,
+      seguimiento: this.enSeguimiento,
       alExito: () => {
         this.colector?.vaciar();
         solicitud.alExito();

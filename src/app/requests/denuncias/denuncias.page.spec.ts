@@ -226,7 +226,7 @@ describe('DenunciasPage', () => {
         direccion: 100,
         comentario: 200,
       });
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Registrada' } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Registrada' } }); // no tracking of reports
     });
 
     it('an invalid form shows the warning and sends nothing', () => {

@@ -161,6 +161,8 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   override readonly contadores = new Contadores(MAXIMOS);
   readonly colector = new ColectorArchivos(7);
   protected override readonly suministro = 'opcional';
+  /** Reports of third parties are not among what the tracking screen lists. */
+  protected override readonly enSeguimiento = false;
 
   readonly opcionesDepartamento = computed(() =>
     opciones(

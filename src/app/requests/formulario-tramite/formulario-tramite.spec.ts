@@ -214,7 +214,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
         p.contadores.de('motivo'),
       ]).toEqual([150, 100, 18, 1000]);
       expect(e.router.navigate).toHaveBeenCalledWith(['/success'], {
-        state: { message: '<b>Registrado</b>' },
+        state: { message: '<b>Registrado</b>', seguimiento: true },
       });
     });
 
