@@ -149,7 +149,7 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('Pin de Acceso').fill('0000');
     await page.getByPlaceholder('Pin de Acceso').press('Enter');
     await expect(
-      page.locator('ion-toast', { hasText: 'Credenciales incorrectas. Intente nuevamente!' }),
+      page.locator('ion-toast', { hasText: 'Credenciales incorrectas. ¡Intente nuevamente!' }),
     ).toHaveClass(/alertaNotificacion/);
     expect(clavesGuardadas(await almacen(page))).toEqual([]);
   });

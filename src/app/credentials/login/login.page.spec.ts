@@ -143,15 +143,15 @@ describe('LoginPage', () => {
       });
       expect(toasts.map(([m, , n]) => [m, n])).toEqual([
         ['Validando credenciales ingresadas...', 99],
-        ['Credenciales correctas. Bienvenido!', 1],
+        ['Credenciales correctas. ¡Bienvenido!', 1],
       ]);
     });
 
     it.each([
-      [404, 'Credenciales incorrectas. Intente nuevamente!', 1],
-      [401, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
-      [500, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
-      [0, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
+      [404, 'Credenciales incorrectas. ¡Intente nuevamente!', 1],
+      [401, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!', 3],
+      [500, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!', 3],
+      [0, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!', 3],
     ])(
       'a failure with status %i shows "%s" at level %i and keeps the typed fields',
       (status, aviso, nivel) => {
@@ -187,7 +187,7 @@ describe('LoginPage', () => {
       pagina.IniciarSesion();
       responder(0, texto);
       await esperarAlgo();
-      expect(toasts.at(-1)).toEqual(['Ha ocurrido un error. Verifique su conexión a Internet!', 1800, 3]);
+      expect(toasts.at(-1)).toEqual(['Ha ocurrido un error. ¡Verifique su conexión a Internet!', 1800, 3]);
       expect(almacen.valores.size).toBe(0);
       expect(pagina.showSplash()).toBe(false);
       expect(navigateRoot).not.toHaveBeenCalled();
@@ -209,8 +209,8 @@ describe('LoginPage', () => {
       expect(toasts.map(([m]) => m)).toEqual([
         'Validando credenciales ingresadas...',
         'Validando credenciales ingresadas...',
-        'Credenciales correctas. Bienvenido!',
-        'Credenciales incorrectas. Intente nuevamente!',
+        'Credenciales correctas. ¡Bienvenido!',
+        'Credenciales incorrectas. ¡Intente nuevamente!',
       ]);
       expect([...almacen.valores.keys()]).toEqual([CLAVE_SESION]);
     });

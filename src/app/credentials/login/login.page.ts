@@ -180,7 +180,7 @@ export class LoginPage implements ReemplazaPortada {
       return;
     }
     this.showSplash.set(true);
-    this.notificar(1, 'Credenciales correctas. Bienvenido!');
+    this.notificar(1, 'Credenciales correctas. ¡Bienvenido!');
     try {
       await this.sesion.guardar(registro);
     } catch {
@@ -206,11 +206,11 @@ export class LoginPage implements ReemplazaPortada {
 
   private rechazar(estado: number, error?: unknown): void {
     this.showSplash.set(false);
-    if (estado === 404) this.notificar(1, 'Credenciales incorrectas. Intente nuevamente!');
+    if (estado === 404) this.notificar(1, 'Credenciales incorrectas. ¡Intente nuevamente!');
     else if (estado === 429) {
       const espera = error instanceof FalloBackend ? error.reintentarEn : null;
       this.notificar(2, avisoDeBloqueo(espera), DURACION_BLOQUEO);
-    } else this.notificar(3, 'Ha ocurrido un error. Verifique su conexión a Internet!');
+    } else this.notificar(3, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!');
   }
 
   private notificar(nivel: number, mensaje: string, duracion = DURACION): void {

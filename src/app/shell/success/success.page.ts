@@ -28,7 +28,8 @@ export class SuccessPage {
 
   /** Taken once, from the navigation that opened the screen. */
   private readonly estado =
-    this.router.currentNavigation()?.extras.state ?? (this.location.getState() as Record<string, unknown> | null);
+    this.router.currentNavigation()?.extras.state ??
+    (this.location.getState() as Record<string, unknown> | null);
   readonly message = sanearHtml(this.leerMensaje(), this.sanitizer);
   /** The filed request is of a kind the tracking screen lists. */
   readonly conSeguimiento = this.estado?.['seguimiento'] === true;
