@@ -71,7 +71,6 @@ export class GestionClaveExternaPage {
 
   protected readonly confirmacion = registroDe({ pinConfirmacion: this.pinConfirmacion });
   protected readonly suministroCampo = CAMPO_SUMINISTRO;
-  protected readonly revelada = () => this.revelado.visible();
 
   /** The supply number stays between showings; the secrets never do. */
   ionViewWillEnter(): void {
@@ -81,10 +80,6 @@ export class GestionClaveExternaPage {
 
   marcado(campo: CampoCambioExterno): boolean {
     return this.marcas.marcado(campo);
-  }
-
-  elegir(campo: 'preguntaClave' | 'periodo', valor: unknown): void {
-    this.usuario.update((u) => ({ ...u, [campo]: String(valor ?? '') }));
   }
 
   validar(): boolean {
@@ -112,6 +107,10 @@ export class GestionClaveExternaPage {
       },
       avisoDeFallo: avisoDeFalloCambio,
     });
+  }
+
+  revelada(): boolean {
+    return this.revelado.visible();
   }
 
   revelarClave(): void {

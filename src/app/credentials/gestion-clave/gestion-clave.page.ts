@@ -48,6 +48,8 @@ export class GestionClavePage {
   readonly usuario = signal<LlaveroCambio>(llaveroVacio(null));
   readonly pinConfirmacion = signal('');
   readonly procesamiento = signal(false);
+  /** Nothing is marked here: the backend judges every field. */
+  readonly validacion = signal<Partial<Record<string, false>>>({}).asReadonly();
 
   protected readonly confirmacion = registroDe({ pinConfirmacion: this.pinConfirmacion });
   protected readonly suministroCampo = CAMPO_SUMINISTRO;
@@ -70,10 +72,6 @@ export class GestionClavePage {
     this.token.set(String(sesion.token ?? ''));
     this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
     this.usuario.update((u) => ({ ...u, nis: sesion.nisPrincipal ?? 0 }));
-  }
-
-  elegir(campo: 'preguntaClave' | 'periodo', valor: unknown): void {
-    this.usuario.update((u) => ({ ...u, [campo]: String(valor ?? '') }));
   }
 
   cambiarClave(): void {

@@ -88,6 +88,8 @@ export class LoginPage implements ReemplazaPortada {
   /** The two signals as the record the fields edit. */
   protected readonly credenciales = registroDe({ codigo: this.codigoCliente, pin: this.pinAcceso });
   protected readonly campos = CAMPOS_INGRESO;
+  /** Sign-in marks no field: its notices say what is missing. */
+  readonly validacion = signal<Partial<Record<string, false>>>({}).asReadonly();
   readonly pinEncriptado = signal('');
   readonly tokenMovil = signal('');
   readonly showSplash = signal(false);
@@ -154,6 +156,10 @@ export class LoginPage implements ReemplazaPortada {
       next: (texto) => void this.aceptar(texto),
       error: (error: unknown) => this.rechazar(estadoDeFallo(error), error),
     });
+  }
+
+  revelada(): boolean {
+    return this.verClave() === 'text';
   }
 
   revelarClave(): void {

@@ -7,7 +7,7 @@ import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { CAMPO_CORREO, CAMPO_NIS, Campo, numeroOTexto } from '../../ui/campo-formulario/campo';
-import { INDICACION_PREGUNTA, Marcas, PREGUNTAS_CLAVE, Revelado } from '../registro-usuario/formulario-clave';
+import { CAMPO_PREGUNTA, Marcas, Revelado } from '../registro-usuario/formulario-clave';
 import { PIEZAS_CLAVE } from '../registro-usuario/piezas-clave';
 import { ResultadoClaveComponent } from '../registro-usuario/resultado-clave.component';
 
@@ -40,7 +40,8 @@ const CAMPO_SUMINISTRO: readonly Campo<CampoRecuperacion>[] = [
     nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
   },
 ];
-const CAMPO_CORREO_REGISTRO: readonly Campo<CampoRecuperacion>[] = [
+/** After the confirmation: the registration e-mail, the question and its answer. */
+const CAMPOS_RECUPERACION: readonly Campo<CampoRecuperacion>[] = [
   {
     ...CAMPO_CORREO,
     campo: 'correoElectronico',
@@ -49,8 +50,7 @@ const CAMPO_CORREO_REGISTRO: readonly Campo<CampoRecuperacion>[] = [
     maximo: 40,
     nota: 'Debe ingresar una dirección de correo electrónico válida, con formato: usuario@dominio.com',
   },
-];
-const CAMPO_RESPUESTA: readonly Campo<CampoRecuperacion>[] = [
+  CAMPO_PREGUNTA,
   {
     campo: 'respuestaClave',
     etiqueta: 'Respuesta Clave',
@@ -98,14 +98,12 @@ export class RecuperacionPage {
   /** The accepted request's message, shown in place of the form; null while the form shows. */
   readonly resultado = signal<string | null>(null);
 
-  protected readonly revelada = () => this.revelado.visible();
   protected readonly suministroCampo = CAMPO_SUMINISTRO;
-  protected readonly correoCampo = CAMPO_CORREO_REGISTRO;
-  protected readonly respuestaCampo = CAMPO_RESPUESTA;
-  protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly indicacionPregunta = INDICACION_PREGUNTA;
+  protected readonly campos = CAMPOS_RECUPERACION;
 
   ionViewWillEnter(): void {
+    // A later visit starts at the form, not at the last result.
+    this.resultado.set(null);
     this.usuario.update((u) => ({ ...u, preguntaClave: '' }));
   }
 
@@ -113,8 +111,8 @@ export class RecuperacionPage {
     return this.marcas.marcado(campo);
   }
 
-  elegir(valor: unknown): void {
-    this.usuario.update((u) => ({ ...u, preguntaClave: String(valor ?? '') }));
+  revelada(): boolean {
+    return this.revelado.visible();
   }
 
   validar(): boolean {

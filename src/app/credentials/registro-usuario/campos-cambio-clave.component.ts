@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { Campo } from '../../ui/campo-formulario/campo';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Campo, EstadoFormulario } from '../../ui/campo-formulario/campo';
 import { CamposFormularioComponent } from '../../ui/campo-formulario/campos-formulario.component';
-import { CampoSeleccionComponent } from '../../ui/campo-seleccion/campo-seleccion.component';
 import {
   INDICACION_PERIODO,
   INDICACION_PREGUNTA,
@@ -66,65 +65,21 @@ function secretos(revelable: boolean): Campo<CampoCambio>[][] {
 @Component({
   selector: 'app-campos-cambio-clave',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CamposFormularioComponent, CampoSeleccionComponent],
+  imports: [CamposFormularioComponent],
   template: `
     @let s = secretos();
-    <app-campos-formulario
-      [registro]="usuario()"
-      [campos]="s[0]"
-      [validacion]="validacion()"
-      [revelado]="revelado()"
-      (revelar)="revelar.emit()"
-    />
-    <app-campos-formulario
-      [registro]="confirmacion()"
-      [campos]="s[1]"
-      [validacion]="validacion()"
-      [revelado]="revelado()"
-      (revelar)="revelar.emit()"
-    />
-    <app-campo-seleccion
-      nombre="preguntaClave"
-      etiqueta="Pregunta Clave"
-      [requerido]="true"
-      [indicacion]="indicacionPregunta"
-      [opciones]="preguntas"
-      [marcado]="validacion()['preguntaClave'] === false"
-      [valor]="usuario().preguntaClave"
-      (elegido)="elegido.emit({ campo: 'preguntaClave', valor: $event })"
-    />
-    <app-campos-formulario
-      [registro]="usuario()"
-      [campos]="s[2]"
-      [validacion]="validacion()"
-      [revelado]="revelado()"
-      (revelar)="revelar.emit()"
-    />
-    <app-campo-seleccion
-      nombre="periodo"
-      etiqueta="Periodo de Vencimiento"
-      [requerido]="true"
-      [indicacion]="indicacionPeriodo"
-      [opciones]="periodos"
-      [valor]="usuario().periodo"
-      (elegido)="elegido.emit({ campo: 'periodo', valor: $event })"
-    />
+    <app-campos-formulario [registro]="usuario()" [campos]="s[0]" [estado]="estado()" />
+    <app-campos-formulario [registro]="confirmacion()" [campos]="s[1]" [estado]="estado()" />
+    <app-campos-formulario [registro]="usuario()" [campos]="s[2]" [estado]="estado()" />
   `,
 })
 export class CamposCambioClaveComponent {
   readonly usuario = input.required<LlaveroCambio>();
   /** The PIN confirmation as a one-field record. */
   readonly confirmacion = input.required<Record<'pinConfirmacion', unknown>>();
-  readonly validacion = input<Partial<Record<string, false>>>({});
-  /** The secrets carry the reveal icon. */
+  /** The form: its marks and, where its secrets carry the reveal icon, their state. */
+  readonly estado = input.required<EstadoFormulario>();
   readonly revelable = input(false);
-  readonly revelado = input(false);
-  readonly revelar = output<void>();
-  readonly elegido = output<{ campo: 'preguntaClave' | 'periodo'; valor: unknown }>();
 
   protected readonly secretos = computed(() => secretos(this.revelable()));
-  protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly periodos = PERIODOS;
-  protected readonly indicacionPregunta = INDICACION_PREGUNTA;
-  protected readonly indicacionPeriodo = INDICACION_PERIODO;
 }

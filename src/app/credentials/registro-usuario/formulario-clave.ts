@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { mostrarPrimerMarcado } from '../../ui/campo-formulario/primer-marcado';
+import { Campo } from '../../ui/campo-formulario/campo';
 import { Aviso, TextoONumero } from '../../api/registros';
 import { AVISO_FALLO_ENVIO, AVISO_SIN_CONEXION } from '../../shell/envio-formulario.service';
 
@@ -31,6 +32,23 @@ export const PERIODOS: readonly OpcionSelect[] = [
 ];
 
 export const PERIODO_INICIAL = '3';
+
+/** The security question's select; a pick is kept in the record as the backend's value. */
+export const CAMPO_PREGUNTA: Campo<'preguntaClave'> = {
+  campo: 'preguntaClave',
+  etiqueta: 'Pregunta Clave',
+  requerido: true,
+  indicacion: INDICACION_PREGUNTA,
+  opciones: () => PREGUNTAS_CLAVE,
+};
+
+export const CAMPO_PERIODO: Campo<'periodo'> = {
+  campo: 'periodo',
+  etiqueta: 'Periodo de Vencimiento',
+  requerido: true,
+  indicacion: INDICACION_PERIODO,
+  opciones: () => PERIODOS,
+};
 
 export const AVISO_NO_COINCIDEN: Aviso = {
   nivel: 1,

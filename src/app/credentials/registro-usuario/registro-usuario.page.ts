@@ -20,7 +20,7 @@ import {
   Campo,
   numeroOTexto,
 } from '../../ui/campo-formulario/campo';
-import { INDICACION_PREGUNTA, Marcas, PREGUNTAS_CLAVE } from './formulario-clave';
+import { CAMPO_PREGUNTA, Marcas } from './formulario-clave';
 import { ResultadoClaveComponent } from './resultado-clave.component';
 import { PIEZAS_CLAVE } from './piezas-clave';
 
@@ -55,7 +55,7 @@ export function usuarioVacio(): UsuarioRegistro {
   };
 }
 
-const CAMPOS_ANTES: readonly Campo<CampoRegistro>[] = [
+const CAMPOS_REGISTRO: readonly Campo<CampoRegistro>[] = [
   {
     campo: 'razonSocial',
     etiqueta: 'Usuario Solicitante',
@@ -87,9 +87,7 @@ const CAMPOS_ANTES: readonly Campo<CampoRegistro>[] = [
     maximo: 40,
     nota: 'Debe ingresar una dirección de correo electrónico válida, con formato: usuario@dominio.com',
   },
-];
-
-const CAMPOS_DESPUES: readonly Campo<CampoRegistro>[] = [
+  CAMPO_PREGUNTA,
   {
     campo: 'respuestaClave',
     etiqueta: 'Respuesta Clave',
@@ -135,21 +133,16 @@ export class RegistroUsuarioPage {
   /** The accepted request's message, shown in place of the form; null while the form shows. */
   readonly resultado = signal<string | null>(null);
 
-  protected readonly antes = CAMPOS_ANTES;
-  protected readonly despues = CAMPOS_DESPUES;
-  protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly indicacionPregunta = INDICACION_PREGUNTA;
+  protected readonly campos = CAMPOS_REGISTRO;
 
   ionViewWillEnter(): void {
+    // A later visit starts at the form, not at the last result.
+    this.resultado.set(null);
     this.usuario.update((u) => ({ ...u, preguntaClave: '' }));
   }
 
   marcado(campo: CampoRegistro): boolean {
     return this.marcas.marcado(campo);
-  }
-
-  elegir(valor: unknown): void {
-    this.usuario.update((u) => ({ ...u, preguntaClave: String(valor ?? '') }));
   }
 
   validar(): boolean {

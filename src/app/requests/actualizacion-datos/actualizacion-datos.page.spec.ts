@@ -228,7 +228,9 @@ describe('ActualizacionDatosPage', () => {
       expect(b.pagina.colector.pictures()).toEqual([]);
       expect(b.pagina.colector.pesoArchivosMB()).toBe('0.00');
       expect(b.pagina.contadores.valores()).toEqual(b.pagina.contadores.maximos);
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Recibida', seguimiento: true } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], {
+        state: { message: 'Recibida', seguimiento: true },
+      });
     });
 
     it('a session supply of 0 is refused before anything else', async () => {

@@ -67,12 +67,16 @@ const NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con format
 
 type CampoActualizacion = Campo<keyof RegistroActualizacion>;
 
-const CAMPO_SUMINISTRO: readonly CampoActualizacion[] = [
-  { ...CAMPO_NIS, campo: 'nis', etiqueta: 'Número de Suministro', requerido: true, soloLectura: true },
-];
+const CAMPO_SUMINISTRO: CampoActualizacion = {
+  ...CAMPO_NIS,
+  campo: 'nis',
+  etiqueta: 'Número de Suministro',
+  requerido: true,
+  soloLectura: true,
+};
 
 /** The fields after the document type, as the screen draws them. */
-export const CAMPOS_ACTUALIZACION: readonly CampoActualizacion[] = [
+const CAMPOS_ACTUALIZACION: readonly CampoActualizacion[] = [
   {
     ...CAMPO_IDENTIDAD,
     campo: 'documento',
@@ -152,9 +156,17 @@ export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualiz
   /** One slot: a single supporting photo or document. */
   readonly colector = new ColectorArchivos(1);
 
-  readonly TIPOS_DOCUMENTO = TIPOS_DOCUMENTO;
-  readonly suministroCampo = CAMPO_SUMINISTRO;
-  readonly campos = CAMPOS_ACTUALIZACION;
+  readonly campos: readonly Campo[] = [
+    CAMPO_SUMINISTRO,
+    {
+      campo: 'tipoDocumento',
+      etiqueta: 'Tipo de Documento',
+      requerido: true,
+      opciones: () => TIPOS_DOCUMENTO,
+      elegir: (valor) => this.elegirTipoDocumento(valor),
+    },
+    ...CAMPOS_ACTUALIZACION,
+  ];
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();

@@ -200,18 +200,35 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
     ),
   );
 
-  readonly comentario = [CAMPOS_DENUNCIA.comentario];
   readonly reporta = [
     CAMPOS_DENUNCIA.nombreReporta,
     CAMPOS_DENUNCIA.telefonoReporta,
     CAMPOS_DENUNCIA.correoReporta,
   ];
-  readonly lugar = [
+  readonly denuncia: readonly Campo[] = [
     CAMPOS_DENUNCIA.nombre,
     CAMPOS_DENUNCIA.nis,
     CAMPOS_DENUNCIA.medidor,
     CAMPOS_DENUNCIA.direccion,
+    this.seleccion('departamento', 'Departamento', this.opcionesDepartamento, (v) =>
+      this.cargarMunicipios(v),
+    ),
+    this.seleccion('municipio', 'Municipio', this.opcionesMunicipio, (v) => this.cargarBarrios(v)),
+    this.seleccion('barrio', 'Barrio', this.opcionesBarrio),
+    this.seleccion('anomalia', 'Anomalía', this.opcionesAnomalia),
+    CAMPOS_DENUNCIA.comentario,
+    this.seleccion('tipoDenuncia', 'Tipo del Servicio', this.opcionesTipoDenuncia),
   ];
+
+  /** A required catalogue select; a pick replaces the record, so the selects show it at once. */
+  private seleccion(
+    campo: CampoSelect,
+    etiqueta: string,
+    opciones: () => readonly OpcionSeleccion[],
+    elegir: (codigo: unknown) => void = (codigo) => this.elegir(campo, codigo),
+  ): Campo {
+    return { campo, etiqueta, requerido: true, opciones, elegir };
+  }
 
   private static sinEleccion(registro: Partial<RegistroDenuncia>): RegistroDenuncia {
     return { ...registro, departamento: 0, municipio: 0, barrio: 0, anomalia: 0, tipoDenuncia: 0 };
@@ -257,7 +274,7 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
     this.registro.update((r) => ({ ...r, municipio: codigo as TextoONumero, barrio: 0 }));
   }
 
-  elegir(campo: 'barrio' | 'anomalia' | 'tipoDenuncia', codigo: unknown): void {
+  elegir(campo: CampoSelect, codigo: unknown): void {
     this.registro.update((r) => ({ ...r, [campo]: codigo }));
   }
 

@@ -204,7 +204,9 @@ describe('FacturasCorreoPage', () => {
       expect(b.pagina.registro()).toEqual({});
       // As on the form's own ending: the counters stay as they were.
       expect(b.pagina.contadores.valores()).toEqual(contadores);
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Inscrito', seguimiento: true } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], {
+        state: { message: 'Inscrito', seguimiento: true },
+      });
     });
 
     it('an invalid form sends nothing', () => {

@@ -34,7 +34,7 @@ export const MAXIMOS_TRAMITE = {
   motivo: 1000,
 } as const;
 
-export const CAMPOS_TRAMITE: readonly Campo<keyof RegistroTramite>[] = [
+const CAMPOS_TRAMITE: readonly Campo<keyof RegistroTramite>[] = [
   {
     campo: 'razonSocial',
     etiqueta: 'Razón Social',
@@ -147,10 +147,6 @@ export abstract class FormularioTramite extends FormularioSolicitud<RegistroTram
   private falloDeCarga(error: unknown): void {
     if (this.variante.falloAError) void this.sesion.fallo(error);
     else if (estadoDeFallo(error) === 401) void this.sesion.expirada();
-  }
-
-  elegir(campo: 'nis' | 'tipoTramite', valor: unknown): void {
-    this.registro.update((r) => ({ ...r, [campo]: valor }));
   }
 
   validar(): boolean {

@@ -131,7 +131,9 @@ describe('QuejasSugerenciasPage', () => {
         correoElectronico: 50,
         quejaSugerencia: 500,
       });
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Gracias', seguimiento: true } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], {
+        state: { message: 'Gracias', seguimiento: true },
+      });
     });
 
     it('a level-1 answer shows its text and leaves the form filled', () => {

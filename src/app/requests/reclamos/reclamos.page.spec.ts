@@ -223,7 +223,9 @@ describe('ReclamosPage', () => {
       p.contadores.de('comentario'),
     ]).toEqual([50, 18, 25, 25, 200]);
     expect(p.tipo()).toBe('otros');
-    expect(e.router.navigate).toHaveBeenCalledWith(['/success'], { state: { message: 'ok', seguimiento: true } });
+    expect(e.router.navigate).toHaveBeenCalledWith(['/success'], {
+      state: { message: 'ok', seguimiento: true },
+    });
   });
 
   it.each([

@@ -74,7 +74,7 @@ const CAMPOS_COMENTARIO: readonly CampoReclamo[] = [
     maximo: MAXIMOS_RECLAMO.comentario,
   },
 ];
-const CANTIDADES: readonly OpcionSeleccion[] = [
+const CANTIDADES: OpcionSeleccion[] = [
   { valor: 1, texto: '1 factura' },
   { valor: 2, texto: '2 facturas' },
 ];
@@ -104,17 +104,36 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
   readonly registro = signal<RegistroReclamo>({ tipoReclamo: RECLAMO_FACTURAS });
 
   override readonly contadores = new Contadores(MAXIMOS_RECLAMO);
-  readonly camposCliente = CAMPOS_CLIENTE;
-  readonly camposUnaFactura = [FACTURA_1];
-  readonly camposDosFacturas = [FACTURA_1, FACTURA_2];
-  readonly camposComentario = CAMPOS_COMENTARIO;
-  readonly CANTIDADES = CANTIDADES;
-  readonly opcionesSuministro = computed(() =>
+  private readonly opcionesSuministro = computed(() =>
     this.listaSuministros().map((s) => ({ valor: s.nis, texto: textoOpcion(s) })),
   );
-  readonly opcionesMotivo = computed(() =>
+  private readonly opcionesMotivo = computed(() =>
     this.listaTipos().map((m) => ({ valor: m.descripcion, texto: decodificarReferencias(m.descripcion) })),
   );
+  readonly camposCliente: readonly Campo[] = [
+    { campo: 'nis', etiqueta: 'Número de Suministro', requerido: true, opciones: this.opcionesSuministro },
+    ...CAMPOS_CLIENTE,
+  ];
+  private readonly motivo: Campo = {
+    campo: 'motivoReclamo',
+    etiqueta: 'Motivo del Reclamo',
+    requerido: true,
+    opciones: this.opcionesMotivo,
+  };
+  private readonly cantidad: Campo = {
+    campo: 'cantidadFacturas',
+    etiqueta: 'Facturas a Reclamo',
+    requerido: true,
+    opciones: () => CANTIDADES,
+    valor: () => this.cantidadFacturas(),
+    elegir: (cantidad) => this.cambiarCantidad(cantidad),
+  };
+  /** After the kind: the motive, the invoices of an invoice complaint, the comment. */
+  readonly camposReclamo = computed((): readonly Campo[] => {
+    if (this.tipo() !== 'factura') return [this.motivo, ...CAMPOS_COMENTARIO];
+    const facturas = this.cantidadFacturas() === 2 ? [FACTURA_1, FACTURA_2] : [FACTURA_1];
+    return [this.motivo, this.cantidad, ...facturas, ...CAMPOS_COMENTARIO];
+  });
 
   /** Showings: a supplies answer of an earlier one is dropped. */
   private readonly visitas = new Turnos();
@@ -188,10 +207,6 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
 
   cambiarCantidad(cantidad: unknown): void {
     this.cantidadFacturas.set(Number(cantidad) === 2 ? 2 : 1);
-  }
-
-  elegir(campo: 'nis' | 'motivoReclamo', valor: unknown): void {
-    this.registro.update((r) => ({ ...r, [campo]: valor }));
   }
 
   validar(): boolean {

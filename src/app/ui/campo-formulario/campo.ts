@@ -1,5 +1,14 @@
+import type { Signal } from '@angular/core';
+
+/** An option of a select: what it shows, and the value the record keeps. */
+export interface OpcionSeleccion {
+  valor: unknown;
+  texto: string;
+}
+
 /**
- * A form field as data: a screen lists its fields and the shared field component draws each one.
+ * A form field as data: a screen lists its fields and the shared pieces draw each one, a text
+ * field or, with `opciones`, a select.
  * `teclado` picks the input's type and on-screen keyboard; none of them is a number input, which
  * drops "8888-1234" silently while the text stays on screen.
  */
@@ -22,7 +31,13 @@ export interface Campo<C extends string = string> {
   nota?: string;
   /** What the typed text becomes before the record keeps it (and so before validation). */
   normalizar?: (texto: string) => string;
-  /** The hint inside the empty control. */
+  /** A select: its options, read whenever the form is drawn. */
+  opciones?: () => readonly OpcionSeleccion[];
+  /** A select whose value the form keeps outside its record. */
+  valor?: () => unknown;
+  /** What a pick in a select does; without it the record keeps the value picked. */
+  elegir?: (valor: unknown) => void;
+  /** The hint inside the empty control; a select's disabled first entry ("(Seleccione)"). */
   indicacion?: string;
   /** The field shows the normalised text at once, not what was typed. */
   reescribir?: boolean;
@@ -101,4 +116,19 @@ export function registroDe<C extends string>(senales: Record<C, SenalDeTexto>): 
     });
   }
   return registro;
+}
+
+/**
+ * What a form shows its fields with: the marks of its last validation and, where it has them,
+ * its counters, what an edit does, and the reveal state of its secrets.
+ */
+export interface EstadoFormulario {
+  readonly validacion: Signal<Partial<Record<string, false>>>;
+  readonly contadores?: {
+    de(campo: string): number;
+    visible(campo: string): boolean;
+  } | null;
+  key?(campo: string, valor: unknown): void;
+  revelada?(): boolean;
+  revelarClave?(): void;
 }

@@ -1,29 +1,36 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { Campo } from './campo';
-import { CampoFormularioComponent, Cuenta } from './campo-formulario.component';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { CampoSeleccionComponent } from '../campo-seleccion/campo-seleccion.component';
+import { Campo, EstadoFormulario } from './campo';
+import { CampoFormularioComponent } from './campo-formulario.component';
 
-/** A field of a group that was edited, with the value its record now keeps. */
-export interface Edicion {
-  campo: string;
-  valor: unknown;
-}
-
-/** A run of a form's fields, drawn in the order the screen lists them. */
+/**
+ * A run of a form's fields and selects, drawn in the order the screen lists them, with the marks,
+ * counters and reveal state of the form they belong to.
+ */
 @Component({
   selector: 'app-campos-formulario',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CampoFormularioComponent],
+  imports: [CampoFormularioComponent, CampoSeleccionComponent],
   template: `
     @for (c of campos(); track c.campo) {
-      <app-campo-formulario
-        [registro]="registro()"
-        [campo]="c"
-        [cuenta]="cuenta()"
-        [marcado]="validacion()[c.campo] === false"
-        [revelado]="revelado()"
-        (revelar)="revelar.emit()"
-        (editado)="editado.emit({ campo: c.campo, valor: $event })"
-      />
+      @if (c.opciones) {
+        <app-campo-seleccion
+          [campo]="c"
+          [valor]="c.valor ? c.valor() : registro()[c.campo]"
+          [marcado]="marcado(c)"
+          (elegido)="elegir(c, $event)"
+        />
+      } @else {
+        <app-campo-formulario
+          [registro]="registro()"
+          [campo]="c"
+          [cuenta]="estado()?.contadores ?? null"
+          [marcado]="marcado(c)"
+          [revelado]="revelada()"
+          (revelar)="estado()?.revelarClave?.()"
+          (editado)="estado()?.key?.(c.campo, $event)"
+        />
+      }
     }
   `,
   styles: `
@@ -33,13 +40,22 @@ export interface Edicion {
   `,
 })
 export class CamposFormularioComponent {
-  readonly registro = input.required<object>();
+  readonly registro = input.required<Record<string, unknown>, object>({
+    transform: (registro: object) => registro as Record<string, unknown>,
+  });
   readonly campos = input.required<readonly Campo[]>();
-  readonly cuenta = input<Cuenta | null>(null);
-  /** The marks of the last validation: a field marked false broke its rule. */
-  readonly validacion = input<Partial<Record<string, false>>>({});
-  /** The group's secret fields show what is typed while this is on. */
-  readonly revelado = input(false);
-  readonly revelar = output<void>();
-  readonly editado = output<Edicion>();
+  readonly estado = input<EstadoFormulario | null>(null);
+
+  protected marcado(campo: Campo): boolean {
+    return this.estado()?.validacion()[campo.campo] === false;
+  }
+
+  protected revelada(): boolean {
+    return this.estado()?.revelada?.() ?? false;
+  }
+
+  protected elegir(campo: Campo, valor: unknown): void {
+    if (campo.elegir) campo.elegir(valor);
+    else this.registro()[campo.campo] = valor;
+  }
 }

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { Campo } from '../campo-formulario/campo';
 import { EtiquetaCampoComponent } from '../etiqueta-campo/etiqueta-campo.component';
 import { mismoNis } from '../selector-suministro/selector-suministro.component';
 import { TextoElegidoDirective } from '../texto-elegido/texto-elegido.directive';
 
-export interface OpcionSeleccion {
-  valor: unknown;
-  texto: string;
-}
+export type { OpcionSeleccion } from '../campo-formulario/campo';
 
 /**
  * The select of every form, shown as an action sheet: the disabled prompt first, then the options.
@@ -21,23 +19,29 @@ export interface OpcionSeleccion {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSelect, IonSelectOption, EtiquetaCampoComponent, TextoElegidoDirective],
   template: `
+    @let c = campo();
     <ion-select
       appTextoElegido
       fill="outline"
       labelPlacement="stacked"
       interface="action-sheet"
       cancelText="Cancelar"
-      [attr.name]="nombre()"
+      [attr.name]="c.campo"
       [placeholder]="indicacion()"
       [compareWith]="mismoCodigo"
       [class.ion-invalid]="marcado()"
       [class.ion-touched]="marcado()"
       [value]="valor()"
-      (ionChange)="elegir($event.detail.value)"
+      (ionChange)="elegido.emit($event.detail.value)"
     >
-      <app-etiqueta-campo slot="label" [texto]="etiqueta()" [requerido]="requerido()" [marcado]="marcado()" />
+      <app-etiqueta-campo
+        slot="label"
+        [texto]="c.etiqueta"
+        [requerido]="c.requerido ?? false"
+        [marcado]="marcado()"
+      />
       <ion-select-option value="" [disabled]="true">{{ indicacion() }}</ion-select-option>
-      @for (opcion of opciones(); track $index) {
+      @for (opcion of c.opciones?.() ?? []; track $index) {
         <ion-select-option [value]="opcion.valor">{{ opcion.texto }}</ion-select-option>
       }
     </ion-select>
@@ -59,18 +63,14 @@ export interface OpcionSeleccion {
   `,
 })
 export class CampoSeleccionComponent {
-  readonly nombre = input<string | null>(null);
+  readonly campo = input.required<Campo>();
   readonly valor = input<unknown>(undefined);
-  readonly opciones = input.required<readonly OpcionSeleccion[]>();
-  readonly etiqueta = input.required<string>();
-  readonly indicacion = input('(Seleccione)');
-  readonly requerido = input(false);
   readonly marcado = input(false);
   readonly elegido = output<unknown>();
 
   protected readonly mismoCodigo = mismoNis;
 
-  protected elegir(valor: unknown): void {
-    this.elegido.emit(valor);
+  protected indicacion(): string {
+    return this.campo().indicacion ?? '(Seleccione)';
   }
 }
