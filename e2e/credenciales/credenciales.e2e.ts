@@ -215,7 +215,7 @@ test.describe('PIN change before sign-in', () => {
     await expect(secretos).toHaveCount(4);
     await pantalla(page).getByRole('button', { name: 'Mostrar u ocultar las claves' }).nth(2).click();
     await expect(secretos).toHaveCount(0);
-    await expect(pantalla(page).locator('ion-input input[type="text"]')).toHaveCount(4);
+    await expect(pantalla(page).locator('ion-input:not([name="nis"]) input[type="text"]')).toHaveCount(4);
 
     await escribir(page, 'pinActual', 'XXXX');
     await escribir(page, 'pinConfirmacion', '1111');

@@ -84,6 +84,7 @@ test.describe('input typed the way people type it', () => {
     });
     await expect(page.locator('ion-toast', { hasText: '«foto.webp» no se puede adjuntar' })).toBeVisible();
     await expect(tarjeta.locator('[data-archivo]')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await adjuntar(page, { name: 'frente.png', mimeType: 'image/png', buffer: png(8, 8, [10, 20, 30]) });
 
     const registro = await enviado(page, /GestionarReclamo$/, 'registro', 'Enviar Reclamo');

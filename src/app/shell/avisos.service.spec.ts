@@ -63,6 +63,8 @@ describe('notices', () => {
           onDidDismiss: () => new Promise<void>((r) => (alCerrar = r)),
         });
         creados.push(elemento);
+        // In the page, as the controller's own toasts are from their creation on.
+        document.body.append(elemento);
         return elemento;
       });
       TestBed.configureTestingModule({
@@ -105,6 +107,8 @@ describe('notices', () => {
         avisos.presentToast({ nivel: 2, mensaje: 'dos' }),
       ]);
       expect(creados.map((t) => t.present.mock.calls.length)).toEqual([0, 1]);
+      // The one never shown leaves no element behind for anything to find.
+      expect(creados.map((t) => t.isConnected)).toEqual([false, true]);
     });
 
     it('anchors a top notice below the header of the screen shown, never below a hidden one', async () => {

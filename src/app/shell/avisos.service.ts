@@ -82,7 +82,11 @@ export class AvisosService {
         buttons,
         cssClass: [estiloDeNivel(nivel)],
       });
-      if (pedido !== this.pedidos) return;
+      // Overtaken while it was being made: it never shows, and leaves nothing behind.
+      if (pedido !== this.pedidos) {
+        toast.remove();
+        return;
+      }
       // A link in the notice opens a browser window instead of taking the app's own one away.
       toast.addEventListener('click', (evento) =>
         this.injector.get(VentanaNavegadorService).seguirEnlace(evento),

@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Campo, EstadoFormulario } from '../../ui/campo-formulario/campo';
 import { CamposFormularioComponent } from '../../ui/campo-formulario/campos-formulario.component';
-import {
-  INDICACION_PERIODO,
-  INDICACION_PREGUNTA,
-  LlaveroCambio,
-  PERIODOS,
-  PREGUNTAS_CLAVE,
-} from './formulario-clave';
+import { CAMPO_PERIODO, CAMPO_PREGUNTA, LlaveroCambio } from './formulario-clave';
 
 type CampoCambio = keyof LlaveroCambio | 'pinConfirmacion';
 
@@ -15,46 +9,20 @@ const TEXTO_REVELAR = 'Mostrar u ocultar las claves';
 
 function secretos(revelable: boolean): Campo<CampoCambio>[][] {
   const revelar = revelable ? TEXTO_REVELAR : undefined;
+  const secreto = (
+    campo: CampoCambio,
+    etiqueta: string,
+    teclado: 'clave' | 'pin',
+    autocompletar: AutoFill,
+  ): Campo<CampoCambio> => ({ campo, etiqueta, requerido: true, teclado, autocompletar, revelar });
   return [
     [
       // A recovery or registration code works as the current PIN: its keyboard keeps letters.
-      {
-        campo: 'pinActual',
-        etiqueta: 'Clave Actual',
-        requerido: true,
-        teclado: 'clave',
-        autocompletar: 'current-password',
-        revelar,
-      },
-      {
-        campo: 'pinNuevo',
-        etiqueta: 'Clave Nueva',
-        requerido: true,
-        teclado: 'pin',
-        autocompletar: 'new-password',
-        revelar,
-      },
+      secreto('pinActual', 'Clave Actual', 'clave', 'current-password'),
+      secreto('pinNuevo', 'Clave Nueva', 'pin', 'new-password'),
     ],
-    [
-      {
-        campo: 'pinConfirmacion',
-        etiqueta: 'Confirmación de Clave',
-        requerido: true,
-        teclado: 'pin',
-        autocompletar: 'new-password',
-        revelar,
-      },
-    ],
-    [
-      {
-        campo: 'respuestaClave',
-        etiqueta: 'Respuesta Clave',
-        requerido: true,
-        teclado: 'clave',
-        autocompletar: 'new-password',
-        revelar,
-      },
-    ],
+    [secreto('pinConfirmacion', 'Confirmación de Clave', 'pin', 'new-password')],
+    [CAMPO_PREGUNTA, secreto('respuestaClave', 'Respuesta Clave', 'clave', 'new-password'), CAMPO_PERIODO],
   ];
 }
 
