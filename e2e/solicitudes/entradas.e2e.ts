@@ -87,7 +87,7 @@ test.describe('input typed the way people type it', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await adjuntar(page, { name: 'frente.png', mimeType: 'image/png', buffer: png(8, 8, [10, 20, 30]) });
 
-    const registro = await enviado(page, /GestionarReclamo$/, 'registro', 'Enviar Reclamo');
+    const registro = await enviado(page, /GestionarReclamo(\?.*)?$/, 'registro', 'Enviar Reclamo');
     expect(registro['identificacion']).toBe('2810307850011B');
     await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText('Revise sus datos.');
   });

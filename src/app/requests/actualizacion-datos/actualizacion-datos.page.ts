@@ -5,17 +5,15 @@ import {
   PATRON_IDENTIDAD,
   PATRON_TELEFONO,
   PISTA_IDENTIDAD,
-  PISTA_TELEFONO,
   contiene,
   esCorreo,
   vacio,
 } from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, cortar, enteroDeDigitos, textoTelefono } from '../campos/campos';
+import { Contadores, NOTA_CORREO, cortar, enteroDeDigitos, telefonos, textoTelefono } from '../campos/campos';
 import {
   CAMPO_CORREO,
   CAMPO_IDENTIDAD,
   CAMPO_NIS,
-  CAMPO_TELEFONO,
   Campo,
   numeroOTexto,
 } from '../../ui/campo-formulario/campo';
@@ -63,7 +61,6 @@ export const TIPOS_DOCUMENTO: OpcionSeleccion[] = [
 ];
 
 const LARGO_TELEFONO = 9;
-const NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
 
 type CampoActualizacion = Campo<keyof RegistroActualizacion>;
 
@@ -100,33 +97,15 @@ const CAMPOS_ACTUALIZACION: readonly CampoActualizacion[] = [
     maximo: MAXIMOS.segundoApellido,
   },
   { campo: 'direccion', etiqueta: 'Dirección', requerido: true, filas: 5, maximo: MAXIMOS.direccion },
-  {
-    ...CAMPO_TELEFONO,
-    campo: 'telefonoPrincipal',
-    etiqueta: 'Teléfono Principal',
-    requerido: true,
-    maximo: MAXIMOS.telefonoPrincipal,
-    largo: LARGO_TELEFONO,
-    nota: NOTA_TELEFONO,
-  },
-  {
-    // An integer in the record: its digits are read back as one.
-    ...CAMPO_TELEFONO,
-    campo: 'telefonoAlternativo',
-    etiqueta: 'Teléfono Alternativo',
-    autocompletar: 'off',
-    maximo: MAXIMOS.telefonoAlternativo,
-    largo: LARGO_TELEFONO,
-    leer: numeroOTexto,
-    nota: NOTA_TELEFONO,
-  },
+  // The alternative phone is an integer in the record: its digits are read back as one.
+  ...telefonos(LARGO_TELEFONO, { leer: numeroOTexto }),
   {
     ...CAMPO_CORREO,
     campo: 'correoElectronico',
     etiqueta: 'Correo Electrónico',
     requerido: true,
     maximo: MAXIMOS.correoElectronico,
-    nota: `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`,
+    nota: NOTA_CORREO,
   },
 ];
 

@@ -21,8 +21,7 @@ import { attach, camera, documentOutline, documentTextOutline, trash } from 'ion
 import { ACEPTA_SELECTOR, ColectorArchivos } from './colector-archivos';
 
 /**
- * The "Archivos" card of a form: its collector's entries, the add button and the totals. What the
- * form projects stands under the picker's text.
+ * The "Archivos" card of a form: its collector's entries, the add button and the totals.
  */
 @Component({
   selector: 'app-colector-archivos',
@@ -45,6 +44,8 @@ export class ColectorArchivosComponent implements OnDestroy {
   readonly colector = input.required<ColectorArchivos>();
   /** The form's line above the picker. */
   readonly texto = input.required<string>();
+  /** A note under that line (the report forms ask for evidence). */
+  readonly nota = input('');
   /** The picker offers only what the collector takes. */
   protected readonly acepta = ACEPTA_SELECTOR;
 

@@ -2,21 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TextoONumero, comoRegistro } from '../../api/registros';
 import { DenunciaService } from '../../api/servicios';
 import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
+import { PATRON_NIS, PATRON_TELEFONO, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Contadores, NOTA_CORREO, NOTA_EVIDENCIA, NOTA_TELEFONO, textoTelefono } from '../campos/campos';
 import {
-  PATRON_NIS,
-  PATRON_TELEFONO,
-  PISTA_NIS,
-  PISTA_TELEFONO,
-  contiene,
-  esCorreo,
-  vacio,
-} from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, textoTelefono } from '../campos/campos';
-import {
-  Campo,
   CAMPO_CORREO,
   CAMPO_NIS,
   CAMPO_TELEFONO,
+  Campo,
   numeroOTexto,
 } from '../../ui/campo-formulario/campo';
 import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
@@ -96,14 +88,14 @@ export const CAMPOS_DENUNCIA = {
     etiqueta: 'Teléfono',
     maximo: MAXIMOS.telefonoReporta,
     largo: LARGO_TELEFONO,
-    nota: `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`,
+    nota: NOTA_TELEFONO,
   },
   correoReporta: {
     ...CAMPO_CORREO,
     campo: 'correoReporta',
     etiqueta: 'Correo Electrónico',
     maximo: 40,
-    nota: `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`,
+    nota: NOTA_CORREO,
   },
   nombre: { campo: 'nombre', etiqueta: 'Nombre', maximo: 30 },
   nis: {
@@ -159,6 +151,7 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   readonly listaBarriosFiltrado = signal<Barrio[]>([]);
   readonly registro = signal<RegistroDenuncia>(DenunciasPage.sinEleccion({}));
   override readonly contadores = new Contadores(MAXIMOS);
+  readonly notaEvidencia = NOTA_EVIDENCIA;
   readonly colector = new ColectorArchivos(7);
   protected override readonly suministro = 'opcional';
   /** Reports of third parties are not among what the tracking screen lists. */

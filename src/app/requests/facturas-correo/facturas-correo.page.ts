@@ -1,17 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Cuenta, TextoONumero } from '../../api/registros';
-import {
-  PATRON_NIS,
-  PATRON_TELEFONO,
-  PISTA_NIS,
-  PISTA_TELEFONO,
-  contiene,
-  esCorreo,
-  vacio,
-} from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, cortar, textoTelefono } from '../campos/campos';
-import { CAMPO_CORREO, CAMPO_NIS, CAMPO_TELEFONO, Campo } from '../../ui/campo-formulario/campo';
+import { PATRON_NIS, PATRON_TELEFONO, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Contadores, NOTA_CORREO, cortar, telefonos, textoTelefono } from '../campos/campos';
+import { CAMPO_CORREO, CAMPO_NIS, Campo } from '../../ui/campo-formulario/campo';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
@@ -41,8 +33,6 @@ const MAXIMOS: Record<CampoConContador, number> = {
 };
 
 const LARGO_TELEFONO = 9;
-const NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
-const NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
 
 export const CAMPOS_FACTURAS: readonly Campo<keyof RegistroFacturasCorreo>[] = [
   {
@@ -62,24 +52,7 @@ export const CAMPOS_FACTURAS: readonly Campo<keyof RegistroFacturasCorreo>[] = [
   },
   { campo: 'primerApellido', etiqueta: 'Primer Apellido', requerido: true, maximo: 20 },
   { campo: 'segundoApellido', etiqueta: 'Segundo Apellido', maximo: 20 },
-  {
-    ...CAMPO_TELEFONO,
-    campo: 'telefonoPrincipal',
-    etiqueta: 'Teléfono Principal',
-    requerido: true,
-    maximo: MAXIMOS.telefonoPrincipal,
-    largo: LARGO_TELEFONO,
-    nota: NOTA_TELEFONO,
-  },
-  {
-    ...CAMPO_TELEFONO,
-    campo: 'telefonoAlternativo',
-    etiqueta: 'Teléfono Alternativo',
-    autocompletar: 'off',
-    maximo: MAXIMOS.telefonoAlternativo,
-    largo: LARGO_TELEFONO,
-    nota: NOTA_TELEFONO,
-  },
+  ...telefonos(LARGO_TELEFONO),
   {
     ...CAMPO_CORREO,
     campo: 'correoElectronico',

@@ -98,14 +98,18 @@ export abstract class FormularioTramite extends FormularioSolicitud<RegistroTram
   readonly registro = signal<RegistroTramite>({});
 
   override readonly contadores = new Contadores(MAXIMOS_TRAMITE);
-  readonly campos = CAMPOS_TRAMITE;
   readonly formularios = FORMULARIOS_PAPEL;
-  readonly opcionesSuministro = computed(() =>
+  private readonly opcionesSuministro = computed(() =>
     this.listaSuministros().map((s) => ({ valor: s.nis, texto: textoOpcion(s) })),
   );
-  readonly opcionesTipo = computed(() =>
+  private readonly opcionesTipo = computed(() =>
     this.listaTipos().map((t) => ({ valor: t.descripcion, texto: t.descripcion })),
   );
+  readonly campos: readonly Campo[] = [
+    { campo: 'nis', etiqueta: 'Número de Suministro', requerido: true, opciones: this.opcionesSuministro },
+    { campo: 'tipoTramite', etiqueta: 'Tipo de Trámite', requerido: true, opciones: this.opcionesTipo },
+    ...CAMPOS_TRAMITE,
+  ];
 
   protected abstract operacion(formulario: FormData, alProgreso?: AlProgreso): Observable<unknown>;
 

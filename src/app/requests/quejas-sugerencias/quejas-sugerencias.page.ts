@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TextoONumero } from '../../api/registros';
-import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, textoTelefono } from '../campos/campos';
+import { PATRON_NIS, PATRON_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Contadores, NOTA_CORREO, NOTA_EVIDENCIA, NOTA_TELEFONO, textoTelefono } from '../campos/campos';
 import {
   CAMPO_CORREO,
   CAMPO_NIS,
@@ -57,7 +57,7 @@ export const CAMPOS_QUEJA: readonly Campo<keyof RegistroQueja>[] = [
     requerido: true,
     maximo: MAXIMOS.telefonoPrincipal,
     largo: LARGO_TELEFONO,
-    nota: `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`,
+    nota: NOTA_TELEFONO,
   },
   {
     ...CAMPO_CORREO,
@@ -65,7 +65,7 @@ export const CAMPOS_QUEJA: readonly Campo<keyof RegistroQueja>[] = [
     etiqueta: 'Correo Electrónico',
     requerido: true,
     maximo: 50,
-    nota: `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`,
+    nota: NOTA_CORREO,
   },
   { campo: 'quejaSugerencia', etiqueta: 'Comentario', requerido: true, filas: 5, maximo: 500 },
 ];
@@ -81,6 +81,7 @@ export const CAMPOS_QUEJA: readonly Campo<keyof RegistroQueja>[] = [
 export class QuejasSugerenciasPage extends FormularioSolicitud<RegistroQueja> {
   readonly registro = signal<RegistroQueja>({});
   override readonly contadores = new Contadores(MAXIMOS);
+  readonly notaEvidencia = NOTA_EVIDENCIA;
   readonly campos = CAMPOS_QUEJA;
   readonly colector = new ColectorArchivos(7);
   protected override readonly suministro = 'opcional';
