@@ -5,9 +5,16 @@ import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
-import { PATRON_NIS, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
-import { CAMPO_CORREO, CAMPO_NIS, Campo, numeroOTexto } from '../../ui/campo-formulario/campo';
-import { CAMPO_PREGUNTA, Marcas, Revelado } from '../registro-usuario/formulario-clave';
+import { PATRON_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Campo } from '../../ui/campo-formulario/campo';
+import {
+  CAMPO_CORREO_CLAVE,
+  CAMPO_NIS_CLAVE,
+  CAMPO_PREGUNTA,
+  Marcas,
+  campoRespuesta,
+  Revelado,
+} from '../registro-usuario/formulario-clave';
 import { PIEZAS_CLAVE } from '../registro-usuario/piezas-clave';
 import { ResultadoClaveComponent } from '../registro-usuario/resultado-clave.component';
 
@@ -30,35 +37,12 @@ export function recuperacionVacia(): UsuarioRecuperacion {
   return { nis: null, correoElectronico: '', preguntaClave: '', respuestaClave: '' };
 }
 
-const CAMPO_SUMINISTRO: readonly Campo<CampoRecuperacion>[] = [
-  {
-    ...CAMPO_NIS,
-    campo: 'nis',
-    etiqueta: 'Número de Suministro',
-    requerido: true,
-    leer: numeroOTexto,
-    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
-  },
-];
+const CAMPO_SUMINISTRO: readonly Campo<CampoRecuperacion>[] = [CAMPO_NIS_CLAVE];
 /** After the confirmation: the registration e-mail, the question and its answer. */
 const CAMPOS_RECUPERACION: readonly Campo<CampoRecuperacion>[] = [
-  {
-    ...CAMPO_CORREO,
-    campo: 'correoElectronico',
-    etiqueta: 'Correo Electrónico',
-    requerido: true,
-    maximo: 40,
-    nota: 'Debe ingresar una dirección de correo electrónico válida, con formato: usuario@dominio.com',
-  },
+  CAMPO_CORREO_CLAVE,
   CAMPO_PREGUNTA,
-  {
-    campo: 'respuestaClave',
-    etiqueta: 'Respuesta Clave',
-    requerido: true,
-    teclado: 'clave',
-    autocompletar: 'new-password',
-    revelar: 'Mostrar u ocultar la respuesta',
-  },
+  campoRespuesta('Mostrar u ocultar la respuesta'),
 ];
 
 export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion[] {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Campo, EstadoFormulario } from '../../ui/campo-formulario/campo';
 import { CamposFormularioComponent } from '../../ui/campo-formulario/campos-formulario.component';
-import { CAMPO_PERIODO, CAMPO_PREGUNTA, LlaveroCambio } from './formulario-clave';
+import { CAMPO_PERIODO, CAMPO_PREGUNTA, LlaveroCambio, campoRespuesta } from './formulario-clave';
 
 type CampoCambio = keyof LlaveroCambio | 'pinConfirmacion';
 
@@ -22,7 +22,7 @@ function secretos(revelable: boolean): Campo<CampoCambio>[][] {
       secreto('pinNuevo', 'Clave Nueva', 'pin', 'new-password'),
     ],
     [secreto('pinConfirmacion', 'Confirmación de Clave', 'pin', 'new-password')],
-    [CAMPO_PREGUNTA, secreto('respuestaClave', 'Respuesta Clave', 'clave', 'new-password'), CAMPO_PERIODO],
+    [CAMPO_PREGUNTA, campoRespuesta(revelar), CAMPO_PERIODO],
   ];
 }
 

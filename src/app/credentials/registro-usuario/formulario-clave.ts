@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { mostrarPrimerMarcado } from '../../ui/campo-formulario/primer-marcado';
-import { Campo } from '../../ui/campo-formulario/campo';
+import { CAMPO_NIS, Campo, campoCorreo, numeroOTexto } from '../../ui/campo-formulario/campo';
+import { PISTA_NIS } from '../../ui/validacion';
 import { Aviso, TextoONumero } from '../../api/registros';
 import { AVISO_FALLO_ENVIO, AVISO_SIN_CONEXION } from '../../shell/envio-formulario.service';
 
@@ -32,6 +33,35 @@ export const PERIODOS: readonly OpcionSelect[] = [
 ];
 
 export const PERIODO_INICIAL = '3';
+
+/** The supply number a credential form is about: kept as a number, shown as typed. */
+export const CAMPO_NIS_CLAVE: Campo<'nis'> = {
+  ...CAMPO_NIS,
+  campo: 'nis',
+  etiqueta: 'Número de Suministro',
+  requerido: true,
+  leer: numeroOTexto,
+  nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
+};
+
+/** The e-mail of the registration, the address the codes are mailed to. */
+export const CAMPO_CORREO_CLAVE = campoCorreo(
+  'correoElectronico',
+  40,
+  'Debe ingresar una dirección de correo electrónico válida, con formato: usuario@dominio.com',
+);
+
+/** The security answer; `revelar`, the spoken name of its reveal icon when it has one. */
+export function campoRespuesta(revelar?: string): Campo<'respuestaClave'> {
+  return {
+    campo: 'respuestaClave',
+    etiqueta: 'Respuesta Clave',
+    requerido: true,
+    teclado: 'clave',
+    autocompletar: 'new-password',
+    revelar,
+  };
+}
 
 /** The security question's select; a pick is kept in the record as the backend's value. */
 export const CAMPO_PREGUNTA: Campo<'preguntaClave'> = {

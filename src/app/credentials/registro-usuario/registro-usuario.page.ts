@@ -4,23 +4,15 @@ import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
+import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { CAMPO_TELEFONO, Campo, numeroOTexto } from '../../ui/campo-formulario/campo';
 import {
-  PATRON_NIS,
-  PATRON_TELEFONO,
-  PISTA_NIS,
-  PISTA_TELEFONO,
-  contiene,
-  esCorreo,
-  vacio,
-} from '../../ui/validacion';
-import {
-  CAMPO_CORREO,
-  CAMPO_NIS,
-  CAMPO_TELEFONO,
-  Campo,
-  numeroOTexto,
-} from '../../ui/campo-formulario/campo';
-import { CAMPO_PREGUNTA, Marcas } from './formulario-clave';
+  CAMPO_CORREO_CLAVE,
+  CAMPO_NIS_CLAVE,
+  CAMPO_PREGUNTA,
+  Marcas,
+  campoRespuesta,
+} from './formulario-clave';
 import { ResultadoClaveComponent } from './resultado-clave.component';
 import { PIEZAS_CLAVE } from './piezas-clave';
 
@@ -63,14 +55,7 @@ const CAMPOS_REGISTRO: readonly Campo<CampoRegistro>[] = [
     autocompletar: 'name',
     maximo: 50,
   },
-  {
-    ...CAMPO_NIS,
-    campo: 'nis',
-    etiqueta: 'Número de Suministro',
-    requerido: true,
-    leer: numeroOTexto,
-    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
-  },
+  CAMPO_NIS_CLAVE,
   {
     ...CAMPO_TELEFONO,
     campo: 'telefono',
@@ -79,22 +64,9 @@ const CAMPOS_REGISTRO: readonly Campo<CampoRegistro>[] = [
     leer: numeroOTexto,
     nota: `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`,
   },
-  {
-    ...CAMPO_CORREO,
-    campo: 'correoElectronico',
-    etiqueta: 'Correo Electrónico',
-    requerido: true,
-    maximo: 40,
-    nota: 'Debe ingresar una dirección de correo electrónico válida, con formato: usuario@dominio.com',
-  },
+  CAMPO_CORREO_CLAVE,
   CAMPO_PREGUNTA,
-  {
-    campo: 'respuestaClave',
-    etiqueta: 'Respuesta Clave',
-    requerido: true,
-    teclado: 'clave',
-    autocompletar: 'new-password',
-  },
+  campoRespuesta(),
 ];
 
 /** The fields that break their rule, in the form's order. */

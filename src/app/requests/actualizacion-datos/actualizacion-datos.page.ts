@@ -11,11 +11,11 @@ import {
 } from '../../ui/validacion';
 import { Contadores, NOTA_CORREO, cortar, enteroDeDigitos, telefonos, textoTelefono } from '../campos/campos';
 import {
-  CAMPO_CORREO,
   CAMPO_IDENTIDAD,
   CAMPO_NIS,
   Campo,
   numeroOTexto,
+  campoCorreo,
 } from '../../ui/campo-formulario/campo';
 import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
@@ -99,14 +99,7 @@ const CAMPOS_ACTUALIZACION: readonly CampoActualizacion[] = [
   { campo: 'direccion', etiqueta: 'Dirección', requerido: true, filas: 5, maximo: MAXIMOS.direccion },
   // The alternative phone is an integer in the record: its digits are read back as one.
   ...telefonos(LARGO_TELEFONO, { leer: numeroOTexto }),
-  {
-    ...CAMPO_CORREO,
-    campo: 'correoElectronico',
-    etiqueta: 'Correo Electrónico',
-    requerido: true,
-    maximo: MAXIMOS.correoElectronico,
-    nota: NOTA_CORREO,
-  },
+  campoCorreo('correoElectronico', MAXIMOS.correoElectronico, NOTA_CORREO),
 ];
 
 /**

@@ -4,13 +4,7 @@ import { DenunciaService } from '../../api/servicios';
 import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
 import { PATRON_NIS, PATRON_TELEFONO, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { Contadores, NOTA_CORREO, NOTA_EVIDENCIA, NOTA_TELEFONO, textoTelefono } from '../campos/campos';
-import {
-  CAMPO_CORREO,
-  CAMPO_NIS,
-  CAMPO_TELEFONO,
-  Campo,
-  numeroOTexto,
-} from '../../ui/campo-formulario/campo';
+import { CAMPO_NIS, CAMPO_TELEFONO, Campo, numeroOTexto, campoCorreo } from '../../ui/campo-formulario/campo';
 import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
@@ -90,13 +84,7 @@ export const CAMPOS_DENUNCIA = {
     largo: LARGO_TELEFONO,
     nota: NOTA_TELEFONO,
   },
-  correoReporta: {
-    ...CAMPO_CORREO,
-    campo: 'correoReporta',
-    etiqueta: 'Correo Electrónico',
-    maximo: 40,
-    nota: NOTA_CORREO,
-  },
+  correoReporta: campoCorreo('correoReporta', 40, NOTA_CORREO, { requerido: false }),
   nombre: { campo: 'nombre', etiqueta: 'Nombre', maximo: 30 },
   nis: {
     ...CAMPO_NIS,

@@ -3,7 +3,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Cuenta, TextoONumero } from '../../api/registros';
 import { PATRON_NIS, PATRON_TELEFONO, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { Contadores, NOTA_CORREO, cortar, telefonos, textoTelefono } from '../campos/campos';
-import { CAMPO_CORREO, CAMPO_NIS, Campo } from '../../ui/campo-formulario/campo';
+import { CAMPO_NIS, Campo, campoCorreo } from '../../ui/campo-formulario/campo';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
@@ -53,22 +53,12 @@ export const CAMPOS_FACTURAS: readonly Campo<keyof RegistroFacturasCorreo>[] = [
   { campo: 'primerApellido', etiqueta: 'Primer Apellido', requerido: true, maximo: 20 },
   { campo: 'segundoApellido', etiqueta: 'Segundo Apellido', maximo: 20 },
   ...telefonos(LARGO_TELEFONO),
-  {
-    ...CAMPO_CORREO,
-    campo: 'correoElectronico',
-    etiqueta: 'Correo Electrónico',
-    requerido: true,
-    maximo: 50,
-    nota: NOTA_CORREO,
-  },
-  {
-    ...CAMPO_CORREO,
-    campo: 'correoAlternativo',
+  campoCorreo('correoElectronico', 50, NOTA_CORREO),
+  campoCorreo('correoAlternativo', 50, NOTA_CORREO, {
     etiqueta: 'Correo Alternativo',
+    requerido: false,
     autocompletar: 'off',
-    maximo: 50,
-    nota: NOTA_CORREO,
-  },
+  }),
 ];
 
 /** Enrols the customer's account for invoices by e-mail. */

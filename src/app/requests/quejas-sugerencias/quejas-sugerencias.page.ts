@@ -2,13 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TextoONumero } from '../../api/registros';
 import { PATRON_NIS, PATRON_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { Contadores, NOTA_CORREO, NOTA_EVIDENCIA, NOTA_TELEFONO, textoTelefono } from '../campos/campos';
-import {
-  CAMPO_CORREO,
-  CAMPO_NIS,
-  CAMPO_TELEFONO,
-  Campo,
-  numeroOTexto,
-} from '../../ui/campo-formulario/campo';
+import { CAMPO_NIS, CAMPO_TELEFONO, Campo, numeroOTexto, campoCorreo } from '../../ui/campo-formulario/campo';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -59,14 +53,7 @@ export const CAMPOS_QUEJA: readonly Campo<keyof RegistroQueja>[] = [
     largo: LARGO_TELEFONO,
     nota: NOTA_TELEFONO,
   },
-  {
-    ...CAMPO_CORREO,
-    campo: 'correoElectronico',
-    etiqueta: 'Correo Electrónico',
-    requerido: true,
-    maximo: 50,
-    nota: NOTA_CORREO,
-  },
+  campoCorreo('correoElectronico', 50, NOTA_CORREO),
   { campo: 'quejaSugerencia', etiqueta: 'Comentario', requerido: true, filas: 5, maximo: 500 },
 ];
 

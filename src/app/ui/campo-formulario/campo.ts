@@ -87,6 +87,16 @@ export const CAMPO_IDENTIDAD = { normalizar: normalizarIdentidad } as const sati
 
 export const CAMPO_CORREO = { teclado: 'correo', autocompletar: 'email' } as const satisfies Partial<Campo>;
 
+/** A required e-mail field of `maximo` characters, with the note a marked one shows; `extra` adds. */
+export function campoCorreo<C extends string>(
+  campo: C,
+  maximo: number,
+  nota: string,
+  extra: Partial<Campo<C>> = {},
+): Campo<C> {
+  return { ...CAMPO_CORREO, campo, etiqueta: 'Correo Electrónico', requerido: true, maximo, nota, ...extra };
+}
+
 /**
  * How a number field the backend takes as a number is kept: its digits as that number, nothing
  * while empty, and any other text as typed, so that the form's check marks it.
