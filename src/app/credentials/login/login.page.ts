@@ -17,7 +17,7 @@ import { PrecargaInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
 import { NotificacionesService } from '../../shell/notificaciones.service';
 import { Campo, registroDe } from '../../ui/campo-formulario/campo';
-import { CamposFormularioComponent } from '../../ui/campo-formulario/campos-formulario.component';
+import { CampoFormularioComponent } from '../../ui/campo-formulario/campo-formulario.component';
 
 /** The sign-in's two fields: the code keeps only its digits, as typed or pasted. */
 const CAMPOS_INGRESO: readonly Campo<'codigo' | 'pin'>[] = [
@@ -69,7 +69,7 @@ export function soloDigitos(texto: unknown): string {
     IonList,
     IonItem,
     IonLabel,
-    CamposFormularioComponent,
+    CampoFormularioComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -88,8 +88,6 @@ export class LoginPage implements ReemplazaPortada {
   /** The two signals as the record the fields edit. */
   protected readonly credenciales = registroDe({ codigo: this.codigoCliente, pin: this.pinAcceso });
   protected readonly campos = CAMPOS_INGRESO;
-  /** Sign-in marks no field: its notices say what is missing. */
-  readonly validacion = signal<Partial<Record<string, false>>>({}).asReadonly();
   readonly pinEncriptado = signal('');
   readonly tokenMovil = signal('');
   readonly showSplash = signal(false);
