@@ -12,6 +12,8 @@ export function teclear<P>(fixture: ComponentFixture<P>, campo: string, texto: s
   if (!control) throw new Error(`no field ${campo}`);
   control.value = texto;
   control.dispatchEvent(new CustomEvent('ionInput', { detail: { value: texto } }));
+  // The app draws again after every input event; so does the test.
+  fixture.detectChanges();
   return control;
 }
 

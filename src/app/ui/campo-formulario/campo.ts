@@ -77,7 +77,7 @@ export function textoDe(valor: unknown): string {
 
 export const CAMPO_TELEFONO = {
   teclado: 'telefono',
-  autocompletar: 'tel-national',
+  autocompletar: 'tel',
   normalizar: sinSeparadores,
 } as const satisfies Partial<Campo>;
 
