@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Campo, normalizarIdentidad, numeroOTexto, registroDe, sinSeparadores } from './campo';
 import { CampoFormularioComponent } from './campo-formulario.component';
 import { teclear } from './campo.testing';
+import { mostrarPrimerMarcado } from './primer-marcado';
 
 describe('normalisers', () => {
   it.each([
@@ -70,5 +71,21 @@ describe('CampoFormularioComponent', () => {
     fixture.componentInstance.registro.set({ telefono: '22784512' });
     fixture.detectChanges();
     expect(control.value).toBe('22784512');
+  });
+});
+
+describe('mostrarPrimerMarcado', () => {
+  it('brings the first marked field of the screen shown to the middle, never one of a hidden screen', async () => {
+    document.body.innerHTML = `
+      <div class="ion-page ion-page-hidden"><ion-input class="ion-invalid" id="oculto"></ion-input></div>
+      <div class="ion-page"><ion-input id="bien"></ion-input><ion-input class="ion-invalid" id="primero"></ion-input>
+        <ion-select class="ion-invalid" id="segundo"></ion-select></div>`;
+    const llamados: [string, unknown][] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[id]'))
+      el.scrollIntoView = (opciones) => void llamados.push([el.id, opciones]);
+    mostrarPrimerMarcado();
+    await vi.waitFor(() => expect(llamados).toHaveLength(1));
+    expect(llamados).toEqual([['primero', { block: 'center', behavior: 'smooth' }]]);
+    document.body.innerHTML = '';
   });
 });
