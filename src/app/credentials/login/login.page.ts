@@ -36,7 +36,7 @@ const CAMPOS_INGRESO: readonly Campo<'codigo' | 'pin'>[] = [
     indicacion: 'Pin de Acceso',
     teclado: 'pin',
     autocompletar: 'current-password',
-    revelar: 'Mostrar u ocultar el pin',
+    revelar: ['Mostrar el pin', 'Ocultar el pin'],
   },
 ];
 

@@ -97,7 +97,7 @@ const MODOS = {
             slot="end"
             fill="clear"
             class="revelar"
-            [attr.aria-label]="c.revelar"
+            [attr.aria-label]="nombreRevelar()"
             [attr.aria-pressed]="revelado()"
             (click)="revelar.emit()"
           >
@@ -187,6 +187,11 @@ export class CampoFormularioComponent implements DoCheck {
   protected tipo(): string {
     const teclado = this.campo().teclado ?? 'texto';
     return TIPOS[teclado] === 'password' && this.revelado() ? 'text' : TIPOS[teclado];
+  }
+
+  protected nombreRevelar(): string {
+    const nombre = this.campo().revelar ?? '';
+    return typeof nombre === 'string' ? nombre : nombre[this.revelado() ? 1 : 0];
   }
 
   protected modo(): string | null {

@@ -22,8 +22,11 @@ export interface Campo<C extends string = string> {
   /** `clave`: a secret with letters; `pin`: a secret of digits. */
   teclado?: 'texto' | 'telefono' | 'numero' | 'correo' | 'clave' | 'pin';
   autocompletar?: AutoFill;
-  /** A secret field with the reveal icon: the icon's spoken name. */
-  revelar?: string;
+  /**
+   * A secret field with the reveal icon: the icon's spoken name, or the names it takes while the
+   * secret is hidden and while it is shown.
+   */
+  revelar?: string | readonly [mostrar: string, ocultar: string];
   /** Rows of a text area; a one-line input without it. */
   filas?: number;
   soloLectura?: boolean;
