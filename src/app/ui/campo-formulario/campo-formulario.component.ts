@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DoCheck, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -43,7 +44,7 @@ const MODOS = {
 @Component({
   selector: 'app-campo-formulario',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonTextarea, IonButton, IonIcon, EtiquetaCampoComponent],
+  imports: [NgTemplateOutlet, IonInput, IonTextarea, IonButton, IonIcon, EtiquetaCampoComponent],
   template: `
     @let c = campo();
     @if (c.filas) {
@@ -61,12 +62,7 @@ const MODOS = {
         [value]="texto()"
         (ionInput)="escribir($event)"
       >
-        <app-etiqueta-campo
-          slot="label"
-          [texto]="c.etiqueta"
-          [requerido]="c.requerido ?? false"
-          [marcado]="marcado()"
-        />
+        <ng-container *ngTemplateOutlet="etiqueta" />
       </ion-textarea>
     } @else {
       <ion-input
@@ -86,12 +82,7 @@ const MODOS = {
         [value]="texto()"
         (ionInput)="escribir($event)"
       >
-        <app-etiqueta-campo
-          slot="label"
-          [texto]="c.etiqueta"
-          [requerido]="c.requerido ?? false"
-          [marcado]="marcado()"
-        />
+        <ng-container *ngTemplateOutlet="etiqueta" />
         @if (c.revelar) {
           <ion-button
             slot="end"
@@ -110,6 +101,14 @@ const MODOS = {
         }
       </ion-input>
     }
+    <ng-template #etiqueta>
+      <app-etiqueta-campo
+        slot="label"
+        [texto]="c.etiqueta"
+        [requerido]="c.requerido ?? false"
+        [marcado]="marcado()"
+      />
+    </ng-template>
     @if (marcado() && nota()) {
       <p class="nota" [attr.data-nota]="campo().campo">{{ nota() }}</p>
     }
