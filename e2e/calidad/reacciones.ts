@@ -152,6 +152,11 @@ const ERROR = {
   estilo: 'alertaError',
   texto: 'Error al obtener los datos. Si el problema persiste verifique su conexión.',
 };
+// A submission that got no answer at all: the typed data are still there.
+const SIN_CONEXION = {
+  estilo: 'alertaError',
+  texto: 'No se pudo enviar su solicitud. Sus datos se conservan; intente nuevamente.',
+};
 const ERROR_REGISTRO = {
   estilo: 'alertaError',
   texto: 'Error al procesar la información. Si el problema persiste verifique su conexión.',
@@ -189,7 +194,7 @@ export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion, fallo, al401]
     'json inválido': fallo,
     forma: ALGO,
     '[null]': ALGO,
-    abortada: fallo,
+    abortada: fallo === ERROR ? SIN_CONEXION : fallo,
     'sin respuesta': 'nada',
   },
 }));
@@ -197,7 +202,7 @@ export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion, fallo, al401]
 // Sign-in reads the answer itself: wrong credentials and a lock-out have their own notices, an
 // empty answer shows nothing after the waiting notice, and anything else it cannot use is the
 // connection notice. Nothing is ever stored.
-const CONEXION = { estilo: 'alertaError', texto: 'Ha ocurrido un error. Verifique su conexión a Internet!' };
+const CONEXION = { estilo: 'alertaError', texto: 'Ha ocurrido un error. ¡Verifique su conexión a Internet!' };
 TABLA_ENVIOS.push({
   ruta: '/login',
   operacion: 'AutenticarMovil',
@@ -213,7 +218,7 @@ TABLA_ENVIOS.push({
     'sin respuesta': 'nada',
   },
   otras: {
-    '404': { estilo: 'alertaNotificacion', texto: 'Credenciales incorrectas. Intente nuevamente!' },
+    '404': { estilo: 'alertaNotificacion', texto: 'Credenciales incorrectas. ¡Intente nuevamente!' },
     '429': {
       estilo: 'alertaAdvertencia',
       texto: 'Su acceso está bloqueado temporalmente por demasiados intentos fallidos.',

@@ -35,7 +35,7 @@ export async function codigoEnviadoA(request: APIRequestContext, para: string): 
   return /Código: (\S+)/.exec(correo!.texto)![1];
 }
 
-/** A level's toast with its text; toasts are never dismissed by a newer one. */
+/** A level's toast with its text; a newer notice replaces it. */
 export function aviso(page: Page, estilo: string, texto: string) {
   return page.locator(`ion-toast.${estilo}`, { hasText: texto });
 }

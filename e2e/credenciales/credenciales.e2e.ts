@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test';
-import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
+import { CLIENTES, almacen, auditar, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { abrirMenu, partes } from '../shell/ayuda';
 import { aviso, codigoEnviadoA, elegir, enviar, escribir, pantalla } from './ayuda';
 
@@ -40,12 +40,12 @@ test.describe('registration', () => {
     await page.waitForURL(/\/registro-usuario$/);
     await expect(pantalla(page).locator('ion-title')).toHaveText('Registro de Usuario');
 
-    // An empty form: the waiting notice, then the warning, and every field marked.
+    // An empty form: the warning takes the waiting notice's place, and every field is marked.
     await enviar(page);
-    await expect(aviso(page, 'alertaEspera', ESPERA)).toHaveCount(1);
     await expect(aviso(page, 'alertaAdvertencia', INVALIDO)).toHaveCount(1);
-    await expect(pantalla(page).locator('.marca')).toHaveCount(6);
-    await expect(pantalla(page).locator('.pista')).toHaveCount(3);
+    await expect(aviso(page, 'alertaEspera', ESPERA)).toHaveCount(0);
+    await expect(pantalla(page).locator('[data-advertencia]')).toHaveCount(6);
+    await expect(pantalla(page).locator('[data-nota]')).toHaveCount(3);
 
     const correo = 'carmen.arauz@example.com';
     await escribir(page, 'razonSocial', 'Carmen Lucía Aráuz Mena');
@@ -64,11 +64,15 @@ test.describe('registration', () => {
       preguntaClave: 'Mi color favorito?',
       respuestaClave: 'Turquesa',
     });
-    await expect(aviso(page, 'alertaExito', 'Su acceso fue aprobado')).toHaveCount(1);
-    // The customer stays here with an empty form.
+    // The result screen says what comes next, in place of the emptied form.
+    const resultado = pantalla(page).locator('[data-resultado]');
+    await expect(resultado).toContainText('Su acceso fue aprobado');
+    await expect(resultado).toContainText('Revise su correo: le enviamos un código');
+    await expect(resultado.getByRole('button', { name: 'Cambia tu Pin de Acceso' })).toBeVisible();
     await expect(page).toHaveURL(/\/registro-usuario$/);
+    await auditar(page);
+    await page.reload();
     await expect(pantalla(page).locator('ion-input[name="nis"] input')).toHaveValue('');
-    await expect(pantalla(page).locator('.marca')).toHaveCount(0);
 
     // The same supply again: it has an access now.
     await escribir(page, 'razonSocial', 'Otra Persona');
@@ -129,7 +133,7 @@ test.describe('PIN recovery', () => {
       aviso(page, 'alertaNotificacion', 'Por favor, confirme que ha olvidado sus credenciales'),
     ).toHaveCount(1);
     await expect(page.locator('ion-toast.alertaEspera')).toHaveCount(0);
-    await expect(pantalla(page).locator('.marca')).toHaveCount(0);
+    await expect(pantalla(page).locator('[data-advertencia]')).toHaveCount(0);
 
     const toggle = pantalla(page).locator('ion-toggle');
     await toggle.click();
@@ -138,9 +142,9 @@ test.describe('PIN recovery', () => {
     await elegir(page, 'preguntaClave', '¿Cuál es mi deporte favorito?');
     await escribir(page, 'respuestaClave', 'natacion');
     await enviar(page);
-    await expect(aviso(page, 'alertaEspera', ESPERA)).toHaveCount(1);
     await expect(aviso(page, 'alertaAdvertencia', INVALIDO)).toHaveCount(1);
-    await expect(pantalla(page).locator('.marca')).toHaveCount(1);
+    await expect(aviso(page, 'alertaEspera', ESPERA)).toHaveCount(0);
+    await expect(pantalla(page).locator('[data-advertencia]')).toHaveCount(1);
 
     // The answer field alone can be revealed.
     const respuesta = pantalla(page).locator('ion-input[name="respuestaClave"] input');
@@ -157,14 +161,17 @@ test.describe('PIN recovery', () => {
       preguntaClave: 'Mi deporte favorito?',
       respuestaClave: 'natacion',
     });
-    await expect(aviso(page, 'alertaExito', 'Le enviamos un correo')).toHaveCount(1);
+    // The result screen, whose button leads to the PIN change that takes the mailed code.
+    const resultado = pantalla(page).locator('[data-resultado]');
+    await expect(resultado).toContainText('Le enviamos un correo');
+    await expect(resultado).toContainText('Revise su correo: le enviamos un código');
     await expect(page).toHaveURL(/\/recuperacion$/);
-    await expect(toggle).toHaveClass(/toggle-checked/);
-    await expect(pantalla(page).locator('ion-input[name="correoElectronico"] input')).toHaveValue('');
+    await auditar(page);
 
     const codigo = await codigoEnviadoA(page.request, 'leticia.obando@example.com');
     const nuevo = '4826';
-    await page.goto('/gestion-clave-externa');
+    await resultado.getByRole('button', { name: 'Cambia tu Pin de Acceso' }).click();
+    await page.waitForURL(/\/gestion-clave-externa$/);
     await cambiarSinSesion(page, {
       nis: recuperacion.nis[0],
       actual: codigo,
@@ -195,7 +202,7 @@ test.describe('PIN change before sign-in', () => {
     await escribir(page, 'pinNuevo', '1111');
     await escribir(page, 'pinConfirmacion', '2222');
     await enviar(page);
-    await expect(aviso(page, 'alertaNotificacion', 'no coiciden')).toHaveCount(1);
+    await expect(aviso(page, 'alertaNotificacion', 'no coinciden')).toHaveCount(1);
     await expect(page.locator('ion-toast.alertaEspera')).toHaveCount(0);
     expect(pedidos).toHaveLength(0);
 
@@ -208,14 +215,14 @@ test.describe('PIN change before sign-in', () => {
     await expect(secretos).toHaveCount(4);
     await pantalla(page).getByRole('button', { name: 'Mostrar u ocultar las claves' }).nth(2).click();
     await expect(secretos).toHaveCount(0);
-    await expect(pantalla(page).locator('ion-input input[type="text"]')).toHaveCount(4);
+    await expect(pantalla(page).locator('ion-input:not([name="nis"]) input[type="text"]')).toHaveCount(4);
 
     await escribir(page, 'pinActual', 'XXXX');
     await escribir(page, 'pinConfirmacion', '1111');
     await elegir(page, 'preguntaClave', '¿Cuál es mi color favorito?');
     await escribir(page, 'respuestaClave', 'Azul');
     await enviar(page);
-    await expect(pantalla(page).locator('.pista')).toHaveCount(1);
+    await expect(pantalla(page).locator('[data-nota]')).toHaveCount(1);
     expect(pedidos).toHaveLength(0);
 
     // The answer is held back (and never reaches the demo's attempt counter) while Enter is pressed again.
@@ -271,7 +278,7 @@ test.describe('PIN change inside a session', () => {
     await escribir(page, 'pinNuevo', nuevo);
     await escribir(page, 'pinConfirmacion', '3692');
     await enviar(page);
-    await expect(aviso(page, 'alertaNotificacion', 'no coiciden')).toHaveCount(1);
+    await expect(aviso(page, 'alertaNotificacion', 'no coinciden')).toHaveCount(1);
 
     await escribir(page, 'pinConfirmacion', nuevo);
     await elegir(page, 'preguntaClave', '¿Cuál es mi color favorito?');

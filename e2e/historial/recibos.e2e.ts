@@ -103,8 +103,9 @@ test.describe('invoice history', () => {
     expect(pedido.get('dia')).toBe('0');
     const destino = await destinoDe(page, await respuestaTraer.text());
     await expect.poll(() => popup.url()).toBe(destino);
-    await expect(page.locator('ion-toast.alertaNotificacion')).toContainText('Su factura se está generando.');
+    // "Su factura se está generando." gives way to the answer's notice: a newer toast replaces it.
     await expect(page.locator('ion-toast.alertaExito')).toContainText('Factura generada.');
+    await expect(page.locator('ion-toast.alertaNotificacion')).toHaveCount(0);
     expect(procesos).toEqual(['Histórico de Recibos', 'Descarga de Factura']);
     expect(orden).toEqual(['GestionarBitacora', 'Traer']);
     // The document itself is there.

@@ -294,7 +294,7 @@ for (const [ancho, alto] of [
       expect(caja?.width).toBe(ancho);
     });
 
-    test('toasts open below the header, and two at once stack without overlapping', async ({ page }) => {
+    test('toasts open below the header, and a second notice replaces the first', async ({ page }) => {
       await iniciarSesion(page, sencillo.codigo, sencillo.pin);
       const catalogo = page.waitForResponse(/\/Concepto\/TraerCatalogos\?/);
       await page.goto('/calculo-lectura');
@@ -302,24 +302,18 @@ for (const [ancho, alto] of [
       await expect(pantalla.locator('app-tarjeta-cuenta')).toBeVisible();
       await catalogo;
       const boton = pantalla.getByRole('button', { name: 'Calcular consumo' });
-      // Two taps in a row: two warnings raised within moments of each other.
+      // Two taps in a row: the second warning takes the first one's place, never a stack.
       await boton.click();
       await boton.click();
       const avisos = page.locator('ion-toast.alertaAdvertencia');
-      await expect(avisos).toHaveCount(2);
+      await expect(avisos).toHaveCount(1);
       await page.waitForTimeout(500);
       const cabecera = await pantalla.locator('ion-header').boundingBox();
-      const cajas = await Promise.all(
-        [0, 1].map((i) =>
-          avisos.nth(i).evaluate((el) => {
-            const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
-            return { top: r.top, bottom: r.bottom };
-          }),
-        ),
-      );
-      for (const caja of cajas) expect(caja.top).toBeGreaterThanOrEqual(cabecera!.y + cabecera!.height - 1);
-      const [arriba, abajo] = [...cajas].sort((a, b) => a.top - b.top);
-      expect(abajo.top).toBeGreaterThanOrEqual(arriba.bottom - 1);
+      const caja = await avisos.first().evaluate((el) => {
+        const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      });
+      expect(caja.top).toBeGreaterThanOrEqual(cabecera!.y + cabecera!.height - 1);
       // The header's own buttons stay reachable while the toasts are up.
       await pantalla.getByRole('button', { name: 'Volver al Pánel Principal' }).click();
       await page.waitForURL(/\/inicio$/);

@@ -130,7 +130,7 @@ test.describe('sign-in', () => {
       expect(todo).not.toContain(secreto);
   });
 
-  test('wrong credentials and empty fields show their notices; two notices stay on screen together', async ({
+  test('wrong credentials and empty fields show their notices; a newer notice replaces the older', async ({
     page,
   }) => {
     await page.goto('/login');
@@ -138,18 +138,13 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('NIS').fill(sencillo.codigo);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     const avisos = page.locator('ion-toast.alertaNotificacion');
-    await expect(avisos).toHaveCount(2);
-    await expect(avisos.nth(0)).toContainText(
-      'Ingrese el número de suministro o código de cliente correcto.',
-    );
-    await expect(avisos.nth(1)).toContainText('Ingrese el pin de acceso correcto.');
-    const [uno, dos] = [await avisos.nth(0).boundingBox(), await avisos.nth(1).boundingBox()];
-    expect(uno && dos).toBeTruthy();
+    await expect(avisos).toHaveCount(1);
+    await expect(avisos).toContainText('Ingrese el pin de acceso correcto.');
 
     await page.getByPlaceholder('Pin de Acceso').fill('0000');
     await page.getByPlaceholder('Pin de Acceso').press('Enter');
     await expect(
-      page.locator('ion-toast', { hasText: 'Credenciales incorrectas. Intente nuevamente!' }),
+      page.locator('ion-toast', { hasText: 'Credenciales incorrectas. ¡Intente nuevamente!' }),
     ).toHaveClass(/alertaNotificacion/);
     expect(clavesGuardadas(await almacen(page))).toEqual([]);
   });

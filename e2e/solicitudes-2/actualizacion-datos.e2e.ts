@@ -29,7 +29,7 @@ test.describe('customer data update', () => {
     await expect(campo(page, 'Dirección')).toHaveValue(
       'Residencial Los Robles, casa B-14 De la rotonda 2 c. al sur, 1/2 c. arriba',
     );
-    await expect(contador(page, 'Nombres')).toHaveText('19');
+    await expect(contador(page, 'Nombres')).toHaveText('Quedan 19');
     await expect(page.getByRole('button', { name: 'Agregar archivo' })).toBeVisible();
 
     await adjuntar(page, PDF);
@@ -72,7 +72,7 @@ test.describe('customer data update', () => {
     await expect(campo(page, 'Documento')).toHaveValue('0010512780003K');
     await campo(page, 'Teléfono Principal').fill('2278451299');
     await expect(campo(page, 'Teléfono Principal')).toHaveValue('227845129');
-    await expect(contador(page, 'Teléfono Principal')).toHaveText('0');
+    await expect(contador(page, 'Teléfono Principal')).toHaveText('Quedan 0');
   });
 
   test('a 16 MB PDF is refused with the size notice and the slot stays free', async ({ page }) => {

@@ -31,12 +31,12 @@ export function campo(page: Page, etiqueta: string) {
     .locator('input, textarea');
 }
 
-/** The counter badge of a field, found by its label text. */
+/** The counter under a field ("Quedan 19"), found by its label text. */
 export function contador(page: Page, etiqueta: string) {
   return page
     .locator('ion-input, ion-textarea')
     .filter({ has: page.locator('app-etiqueta-campo', { hasText: porEtiqueta(etiqueta) }) })
-    .locator('ion-badge.contador');
+    .locator('.counter');
 }
 
 /** One multipart body as the page handed it to the network: each part's name and text, or file. */

@@ -22,7 +22,7 @@ test.describe('invoices by e-mail', () => {
     await expect(campo(page, 'Nombre o Razón Social')).toHaveValue('Rosa Amelia');
     await expect(campo(page, 'Número de Suministro')).toHaveValue(hogar.nis[0]);
     await expect(campo(page, 'Teléfono Alternativo')).toHaveValue('87654321');
-    await expect(contador(page, 'Nombre o Razón Social')).toHaveText('19');
+    await expect(contador(page, 'Nombre o Razón Social')).toHaveText('Quedan 19');
 
     await page.getByRole('button', { name: 'Ver Aviso Legal' }).click();
     await expect(page.getByText('Forma de Suscripción:')).toBeVisible();
@@ -32,7 +32,7 @@ test.describe('invoices by e-mail', () => {
     // A tenth digit pasted into a phone leaves the first nine.
     await campo(page, 'Teléfono Principal').fill('2278451299');
     await expect(campo(page, 'Teléfono Principal')).toHaveValue('227845129');
-    await expect(contador(page, 'Teléfono Principal')).toHaveText('0');
+    await expect(contador(page, 'Teléfono Principal')).toHaveText('Quedan 0');
 
     await page.getByRole('button', { name: 'Actualizar Información' }).click();
     const registro = registroEnviado(await ultimoEnvio(page, 'GestionarFacturasCorreo'));

@@ -19,8 +19,9 @@ async function adjuntarTodo(page: Page): Promise<void> {
   for (const archivo of ADJUNTOS) await adjuntar(page, archivo);
   const tarjeta = page.locator('app-colector-archivos');
   await expect(tarjeta.locator('[data-archivo] ion-card-subtitle')).toHaveText(ADJUNTOS.map((a) => a.name));
-  // Previews for the photos, none for the PDF.
-  await expect(tarjeta.locator('img[alt="No image selected"]')).toHaveCount(2);
+  // Previews for the photos, a document sign for the PDF.
+  await expect(tarjeta.locator('img[alt="Vista previa del archivo"]')).toHaveCount(2);
+  await expect(tarjeta.locator('[data-documento]')).toHaveCount(1);
   await expect(tarjeta.locator('[data-campo="resumenArchivos"]')).toContainText(
     'Archivos: 3 - Tamaño: 0.00 MB',
   );
@@ -43,20 +44,20 @@ test.describe('filing a request with two photos and a PDF', () => {
     await expect(pagina.locator('ion-card-title').first()).toContainText(`Cliente: ${hogar.codigo}`);
     // The holder's name comes with the supplies, and its counter shows at once.
     await expect(pagina.locator('[name="razonSocial"] input')).not.toHaveValue('');
-    await expect(pagina.locator('[data-contador="razonSocial"]')).toBeVisible();
+    await expect(pagina.locator('[name="razonSocial"] .counter')).toHaveText(/^Quedan \d+$/);
     await expect(pagina.getByText('Formularios', { exact: true })).toBeVisible();
 
     // Nothing typed yet: the marks and the warning.
     await pagina.getByRole('button', { name: 'Presentar Trámite' }).click();
     await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText('Debe ingresar datos válidos');
-    await expect(pagina.locator('[data-pista="identificacion"]')).toBeVisible();
+    await expect(pagina.locator('[data-nota="identificacion"]')).toBeVisible();
     await captura(page, 'tramite-validacion');
 
     await elegir(page, 'tipoTramite', 'Cambio de Tarifa');
     await escribir(page, 'solicitante', 'María López');
     await escribir(page, 'identificacion', '0010101800001A');
     await escribir(page, 'motivo', 'Cambio de tarifa por uso comercial del local.');
-    await expect(pagina.locator('[data-contador="solicitante"]')).toHaveText('89');
+    await expect(pagina.locator('[name="solicitante"] .counter')).toHaveText('Quedan 89');
     await adjuntarTodo(page);
     await captura(page, 'tramite-lleno');
     await capturaAncha(page, 'tramite-lleno');
@@ -106,7 +107,7 @@ test.describe('filing a request with two photos and a PDF', () => {
     await expect(pagina.locator('[name="razonSocial"] input')).toHaveValue('');
 
     await escribir(page, 'razonSocial', 'Ana Ruiz');
-    await expect(pagina.locator('[data-contador="razonSocial"]')).toHaveText('42');
+    await expect(pagina.locator('[name="razonSocial"] .counter')).toHaveText('Quedan 42');
     await escribir(page, 'identificacion', '0010101800001A');
     // The motive is shown decoded and sent as the backend wrote it.
     await elegir(page, 'motivoReclamo', 'Revisión consumo fijo');

@@ -9,7 +9,8 @@ import { EnvioFormularioService } from '../shell/envio-formulario.service';
 import { SesionService } from '../shell/sesion.service';
 import { Turnos } from '../ui/turnos/turnos';
 import { vacio } from '../ui/validacion';
-import { cortar, escribirEnCampo, valorDelEvento } from './campos/campos';
+import { Contadores } from './campos/campos';
+import { mostrarPrimerMarcado } from '../ui/campo-formulario/primer-marcado';
 import { ColectorArchivos } from './colector-archivos/colector-archivos';
 
 export const TEXTO_DATOS_INVALIDOS =
@@ -76,6 +77,10 @@ export abstract class FormularioSolicitud<R extends object> {
   abstract readonly colector: ColectorArchivos | null;
   /** How the supply number is checked before a submission. */
   protected readonly suministro: ControlSuministro = 'obligatorio';
+  /** Requests of this kind are listed by the tracking screen, which the success screen offers. */
+  protected readonly enSeguimiento: boolean = true;
+  /** The form's remaining-character counters, when it counts its fields. */
+  readonly contadores: Contadores<string> | null = null;
   readonly validacion = signal<Validacion>({});
   readonly procesamiento = signal(false);
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
@@ -134,26 +139,8 @@ export abstract class FormularioSolicitud<R extends object> {
     this.validacion.set(marcas);
     if (Object.keys(marcas).length === 0) return true;
     this.notificar(AVISO_DATOS_INVALIDOS);
+    mostrarPrimerMarcado();
     return false;
-  }
-
-  /**
-   * A phone field holds at most `largo` characters, however the text got there; `leer` turns the
-   * cut text into what the record keeps. Returns the value the field now holds.
-   */
-  protected cortarTelefono(
-    campo: keyof R,
-    evento: Event,
-    largo: number,
-    leer: (cortado: unknown) => unknown = (cortado) => cortado,
-  ): unknown {
-    const valor = valorDelEvento(evento);
-    const cortado = cortar(valor, largo);
-    if (cortado !== valor) {
-      escribirEnCampo(evento, cortado);
-      (this.registro() as Record<keyof R, unknown>)[campo] = leer(cortado);
-    }
-    return cortado;
   }
 
   /** Bodies over a megabyte show how much of them has gone out; smaller ones take the plain path. */
@@ -187,6 +174,7 @@ export abstract class FormularioSolicitud<R extends object> {
     this.colector?.agregarPartes(formulario, solicitud.registro.nis as ValorCampo);
     this.envio.enviar(solicitud.operacion(formulario, this.seguirProgreso(texto)), {
       procesamiento: this.procesamiento,
+      seguimiento: this.enSeguimiento,
       alExito: () => {
         this.colector?.vaciar();
         solicitud.alExito();
@@ -203,6 +191,11 @@ export abstract class FormularioSolicitud<R extends object> {
       case 'ninguno':
         return true;
     }
+  }
+
+  /** A field was edited: its counter, when the form counts it, follows the value the record keeps. */
+  key(campo: string, valor: unknown = (this.registro() as Record<string, unknown>)[campo]): void {
+    if (this.contadores && campo in this.contadores.maximos) this.contadores.recalcular(campo, valor);
   }
 
   invalido(campo: keyof R): boolean {

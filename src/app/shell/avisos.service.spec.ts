@@ -63,6 +63,8 @@ describe('notices', () => {
           onDidDismiss: () => new Promise<void>((r) => (alCerrar = r)),
         });
         creados.push(elemento);
+        // In the page, as the controller's own toasts are from their creation on.
+        document.body.append(elemento);
         return elemento;
       });
       TestBed.configureTestingModule({
@@ -92,31 +94,21 @@ describe('notices', () => {
       expect(creados[0].opciones['cssClass']).toContain('alertaEspera');
     });
 
-    it('shows two notices in a row, neither closing the other, one below the other', async () => {
-      await avisos.presentToast({ nivel: 2, mensaje: 'uno' });
+    it('a newer notice closes the one shown: no stack of toasts', async () => {
+      await avisos.presentToastMensaje('Validando credenciales ingresadas...', 1800, 99);
       await avisos.presentToast({ nivel: 3, mensaje: 'dos' });
       expect(creados.map((t) => t.present.mock.calls.length)).toEqual([1, 1]);
-      expect(creados.map((t) => t.dismiss.mock.calls.length)).toEqual([0, 0]);
-      const pisos = creados.map((t) =>
-        (t.opciones['cssClass'] as string[]).find((c) => c.startsWith('aviso-piso-')),
-      );
-      expect(pisos[0]).not.toBe(pisos[1]);
+      expect(creados.map((t) => t.dismiss.mock.calls.length)).toEqual([1, 0]);
     });
 
-    it('stacks notices raised in the same tick and reuses only a floor that was freed', async () => {
-      const piso = (i: number) =>
-        (creados[i].opciones['cssClass'] as string[]).find((c) => c.startsWith('aviso-piso-'));
+    it('of notices raised in one tick only the last is shown', async () => {
       await Promise.all([
-        avisos.presentToast({ nivel: 1, mensaje: 'uno' }),
+        avisos.presentToast({ nivel: 99, mensaje: 'uno' }),
         avisos.presentToast({ nivel: 2, mensaje: 'dos' }),
-        avisos.presentToastMensaje('tres', 1800, 3),
       ]);
-      expect([0, 1, 2].map(piso)).toEqual(['aviso-piso-0', 'aviso-piso-1', 'aviso-piso-2']);
-      creados[0].cerrar();
-      await Promise.resolve();
-      await avisos.presentToast({ nivel: 1, mensaje: 'cuatro' });
-      await avisos.presentToast({ nivel: 1, mensaje: 'cinco' });
-      expect([3, 4].map(piso)).toEqual(['aviso-piso-0', 'aviso-piso-3']);
+      expect(creados.map((t) => t.present.mock.calls.length)).toEqual([0, 1]);
+      // The one never shown leaves no element behind for anything to find.
+      expect(creados.map((t) => t.isConnected)).toEqual([false, true]);
     });
 
     it('anchors a top notice below the header of the screen shown, never below a hidden one', async () => {
@@ -131,12 +123,12 @@ describe('notices', () => {
       document.body.innerHTML = '';
     });
 
-    it('takes the freed floor again once a notice has closed', async () => {
+    it('a notice that closed by itself is not closed again by the next one', async () => {
       await avisos.presentToast({ nivel: 1, mensaje: 'uno' });
       creados[0].cerrar();
       await Promise.resolve();
       await avisos.presentToast({ nivel: 1, mensaje: 'dos' });
-      expect(creados[1].opciones['cssClass']).toContain('aviso-piso-0');
+      expect(creados[0].dismiss).not.toHaveBeenCalled();
     });
 
     it('never hands active markup of the backend to the toast', async () => {

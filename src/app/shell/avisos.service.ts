@@ -7,9 +7,6 @@ import { Aviso } from '../api/registros';
 import { sanearHtml } from './sanear-html';
 import { VentanaNavegadorService } from './ventana-navegador.service';
 
-/** How many open toasts are stacked below one another before a new one overlaps the first again. */
-const PISOS_DE_PILA = 4;
-
 /** Style class of a notice level; anything outside 0 to 3 means "waiting". */
 export function estiloDeNivel(nivel: number): string {
   switch (nivel) {
@@ -35,15 +32,18 @@ function cabeceraActual(): HTMLElement | undefined {
 /**
  * Toasts at the top of the screen, below the current screen's header so that its buttons stay
  * reachable. Backend text may carry markup: it goes through Angular's sanitizer before Ionic
- * renders it, so scripts, handlers and script links never run. Toasts never dismiss each other.
+ * renders it, so scripts, handlers and script links never run. A newer notice replaces the one
+ * shown: a stack such as "Validando credenciales…" over the answer would bury the answer.
  */
 @Injectable({ providedIn: 'root' })
 export class AvisosService {
   private readonly injector = inject(Injector);
   private controlador: Promise<ToastController> | null = null;
   private readonly sanitizer = inject(DomSanitizer);
-  /** Floors taken by open toasts; taken before the toast is created, so toasts of one tick stack. */
-  private readonly pisos = new Set<number>();
+  /** The toast shown now, which the next notice closes. */
+  private actual: { dismiss(): Promise<boolean> } | null = null;
+  /** Notices asked for so far: one overtaken while its toast was being made is never shown. */
+  private pedidos = 0;
 
   /** The form screens' toast: the notice's text, 5000 ms, stacked layout. */
   presentToast(aviso: Aviso, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
@@ -68,8 +68,7 @@ export class AvisosService {
     layout: 'stacked' | undefined,
     buttons?: ToastButton[],
   ): Promise<void> {
-    // Each open toast takes the lowest free floor, so a second notice never hides the first.
-    const piso = this.tomarPiso();
+    const pedido = ++this.pedidos;
     try {
       const toasts = await this.controladorToasts();
       const toast = await toasts.create({
@@ -81,17 +80,26 @@ export class AvisosService {
         positionAnchor: position === 'top' ? cabeceraActual() : undefined,
         layout,
         buttons,
-        cssClass: [estiloDeNivel(nivel), `aviso-piso-${piso}`],
+        cssClass: [estiloDeNivel(nivel)],
       });
+      // Overtaken while it was being made: it never shows, and leaves nothing behind.
+      if (pedido !== this.pedidos) {
+        toast.remove();
+        return;
+      }
       // A link in the notice opens a browser window instead of taking the app's own one away.
       toast.addEventListener('click', (evento) =>
         this.injector.get(VentanaNavegadorService).seguirEnlace(evento),
       );
-      void toast.onDidDismiss().then(() => this.pisos.delete(piso));
+      const anterior = this.actual;
+      this.actual = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.actual === toast) this.actual = null;
+      });
+      void anterior?.dismiss();
       await toast.present();
     } catch {
       // A notice that cannot be shown must never break the screen that asked for it.
-      this.pisos.delete(piso);
     }
   }
 
@@ -108,14 +116,5 @@ export class AvisosService {
       },
     );
     return this.controlador;
-  }
-
-  private tomarPiso(): number {
-    let piso = 0;
-    while (this.pisos.has(piso) && piso < PISOS_DE_PILA) piso++;
-    // With every floor taken, the newest notice covers the oldest one.
-    if (piso === PISOS_DE_PILA) piso = 0;
-    this.pisos.add(piso);
-    return piso;
   }
 }

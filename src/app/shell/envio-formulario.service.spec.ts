@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, TimeoutError, of, throwError } from 'rxjs';
 import { Aviso } from '../api/registros';
 import { FalloBackend } from '../api/transporte';
 import { AvisosService } from './avisos.service';
@@ -26,6 +26,8 @@ describe('avisoDeRespuesta', () => {
     expect(avisoDeRespuesta(respuesta)).toEqual(esperado);
   });
 });
+
+const SIN_CONEXION = 'No se pudo enviar su solicitud. Sus datos se conservan; intente nuevamente.';
 
 describe('EnvioFormularioService', () => {
   let mostrados: Aviso[];
@@ -59,6 +61,23 @@ describe('EnvioFormularioService', () => {
     expect(mostrados).toEqual([]);
   });
 
+  it('level 0 of a kind the tracking screen lists tells the success screen so', () => {
+    const procesamiento = signal(false);
+    envio.enviar(of([{ nivel: 0, mensaje: 'Recibido' }]), {
+      procesamiento,
+      alExito: vi.fn(),
+      seguimiento: true,
+    });
+    expect(navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Recibido', seguimiento: true } });
+  });
+
+  it('level 0 of a form with its own result screen shows nothing more', () => {
+    const procesamiento = signal(false);
+    const alExito = vi.fn();
+    envio.enviar(of([{ nivel: 0, mensaje: 'Listo' }]), { procesamiento, alExito, exito: 'propio' });
+    expect([alExito.mock.calls.length, navegar.mock.calls.length, mostrados]).toEqual([1, 0, []]);
+  });
+
   it('level 0 may end in a toast instead', () => {
     enviar(of([{ nivel: 0, mensaje: 'Listo' }]), 'aviso');
     expect(navegar).not.toHaveBeenCalled();
@@ -73,6 +92,8 @@ describe('EnvioFormularioService', () => {
     ['an object', of({}), { nivel: 3, mensaje: SIN_VALOR }],
     ['a 401', throwError(() => new FalloBackend(401)), { nivel: 3, mensaje: FALLO }],
     ['a 500', throwError(() => new FalloBackend(500)), { nivel: 3, mensaje: FALLO }],
+    ['no answer (status 0)', throwError(() => new FalloBackend(0)), { nivel: 3, mensaje: SIN_CONEXION }],
+    ['a time-out', throwError(() => new TimeoutError()), { nivel: 3, mensaje: SIN_CONEXION }],
   ])('%s shows one notice, keeps the form and never navigates', (_caso, peticion, aviso) => {
     const { procesamiento, alExito } = enviar(peticion);
     expect(procesamiento()).toBe(false);

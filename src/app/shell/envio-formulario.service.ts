@@ -13,6 +13,16 @@ export const AVISO_FALLO_ENVIO: Aviso = {
   nivel: 3,
   mensaje: 'Error al obtener los datos. Si el problema persiste verifique su conexión.',
 };
+/** A submission that got no answer (no network, or it timed out): what was typed is still there. */
+export const AVISO_SIN_CONEXION: Aviso = {
+  nivel: 3,
+  mensaje: 'No se pudo enviar su solicitud. Sus datos se conservan; intente nuevamente.',
+};
+
+/** The notice of a failed submission by its status: 0, no answer came. */
+export function avisoDeFalloEnvio(estado: number): Aviso {
+  return estado === 0 ? AVISO_SIN_CONEXION : AVISO_FALLO_ENVIO;
+}
 
 /** The notice of a submission's answer: its first record when that has a numeric level, else null. */
 export function avisoDeRespuesta(respuesta: unknown): Aviso | null {
@@ -29,8 +39,13 @@ export interface OpcionesEnvio {
   procesamiento: WritableSignal<boolean>;
   /** Level 0, after `procesamiento` is cleared: the form's own ending (empty the record, counters…). */
   alExito: (aviso: Aviso) => void;
-  /** Level 0 ends on the success screen with the message (default) or in a toast. */
-  exito?: 'pantalla' | 'aviso';
+  /**
+   * Level 0 ends on the success screen with the message (default), in a toast, or only in the
+   * form's own ending (`propio`: the form shows its own result).
+   */
+  exito?: 'pantalla' | 'aviso' | 'propio';
+  /** What the success screen offers besides the way to the dashboard: the tracking screen. */
+  seguimiento?: boolean;
   /** The notice of a failed request, by its status (0 when no answer came). */
   avisoDeFallo?: (estado: number) => Aviso;
 }
@@ -53,7 +68,8 @@ export class EnvioFormularioService {
       // An empty 2xx body completes without a value.
       complete: () => this.terminar(opciones, AVISO_SIN_VALOR),
       error: (error: unknown) => {
-        const aviso = opciones.avisoDeFallo?.(estadoDeFallo(error)) ?? AVISO_FALLO_ENVIO;
+        const estado = estadoDeFallo(error);
+        const aviso = opciones.avisoDeFallo?.(estado) ?? avisoDeFalloEnvio(estado);
         this.terminar(opciones, aviso);
       },
     });
@@ -72,7 +88,10 @@ export class EnvioFormularioService {
     }
     opciones.alExito(aviso);
     if (opciones.exito === 'aviso') void this.avisos.presentToast(aviso);
-    else void this.router.navigate(['/success'], { state: { message: aviso.mensaje } });
+    else if (opciones.exito !== 'propio') {
+      const estado = { message: aviso.mensaje, ...(opciones.seguimiento ? { seguimiento: true } : {}) };
+      void this.router.navigate(['/success'], { state: estado });
+    }
   }
 
   /** Ends a request that gave no answer to read (empty body, failure), unless its answer was read. */

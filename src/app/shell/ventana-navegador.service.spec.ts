@@ -216,16 +216,24 @@ describe('VentanaNavegadorService (native)', () => {
   let open: ReturnType<typeof vi.fn>;
   let servicio: VentanaNavegadorService;
   let abiertasNativas: string[];
+  let presentaciones: unknown[];
 
   beforeEach(async () => {
     open = vi.fn();
     abiertasNativas = [];
+    presentaciones = [];
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: DOCUMENT, useValue: { defaultView: { open }, baseURI: 'capacitor://localhost/recibos' } },
         { provide: AvisosService, useValue: { presentToastAccion: vi.fn() } },
-        { provide: NAVEGADOR_NATIVO, useValue: async (url: string) => void abiertasNativas.push(url) },
+        {
+          provide: NAVEGADOR_NATIVO,
+          useValue: async (url: string, presentacion?: unknown) => {
+            abiertasNativas.push(url);
+            presentaciones.push(presentacion);
+          },
+        },
       ],
     });
     servicio = TestBed.inject(VentanaNavegadorService);
@@ -239,6 +247,8 @@ describe('VentanaNavegadorService (native)', () => {
     expect(pendiente.dirigir('//docs.example/f.pdf')).toBe(true);
     await vi.waitFor(() => expect(abiertasNativas).toHaveLength(2));
     expect(abiertasNativas).toEqual(['https://pagos.example/x', 'https://docs.example/f.pdf']);
+    // The document comes full screen under the app's toolbar colour; a page as the browser likes.
+    expect(presentaciones).toEqual([undefined, { toolbarColor: '#084298', presentationStyle: 'fullscreen' }]);
     expect(open).not.toHaveBeenCalled();
   });
 

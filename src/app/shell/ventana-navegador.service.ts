@@ -42,12 +42,30 @@ export function direccionAbsoluta(direccion: unknown, base: string | null | unde
   }
 }
 
+/** How the in-app browser of the native shell presents a page. */
+export interface PresentacionNativa {
+  toolbarColor?: string;
+  presentationStyle?: 'fullscreen' | 'popover';
+}
+
+/**
+ * A document (an invoice's PDF): a full screen under a toolbar of the app's colour. The in-app
+ * browser draws its own close button and address line and lets the page zoom as it allows; it
+ * takes no caption for the button and cannot hide the address.
+ */
+export const PRESENTACION_DOCUMENTO: PresentacionNativa = {
+  toolbarColor: '#084298',
+  presentationStyle: 'fullscreen',
+};
+
 /** The system's in-app browser of the native shell; tests replace it. */
-export const NAVEGADOR_NATIVO = new InjectionToken<(direccion: string) => Promise<void>>('NAVEGADOR_NATIVO', {
+export const NAVEGADOR_NATIVO = new InjectionToken<
+  (direccion: string, presentacion?: PresentacionNativa) => Promise<void>
+>('NAVEGADOR_NATIVO', {
   providedIn: 'root',
-  factory: () => async (direccion) => {
+  factory: () => async (direccion, presentacion) => {
     const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url: direccion });
+    await Browser.open({ url: direccion, ...presentacion });
   },
 });
 
@@ -106,14 +124,17 @@ export class VentanaNavegadorService {
     this.abrir(href);
   }
 
-  /** Opens a blank window now, in the tap, for an address that an answer brings later. */
+  /**
+   * Opens a blank window now, in the tap, for an address that an answer brings later: a document
+   * the backend makes on request, which the native shell shows as a document.
+   */
   reservar(): VentanaPendiente {
     if (Capacitor.isNativePlatform()) {
       return {
         dirigir: (destino) => {
           const direccion = this.absoluta(destino);
           if (!esDireccionWeb(direccion)) return false;
-          void this.abrirNativo(direccion);
+          void this.abrirNativo(direccion, PRESENTACION_DOCUMENTO);
           return true;
         },
         cerrar: () => undefined,
@@ -165,9 +186,9 @@ export class VentanaNavegadorService {
     );
   }
 
-  private async abrirNativo(direccion: string): Promise<void> {
+  private async abrirNativo(direccion: string, presentacion?: PresentacionNativa): Promise<void> {
     try {
-      await this.navegadorNativo(direccion);
+      await this.navegadorNativo(direccion, presentacion);
     } catch {
       // Without the plugin nothing opens; the screen stays as it is.
     }

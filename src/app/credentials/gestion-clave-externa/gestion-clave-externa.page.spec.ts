@@ -1,9 +1,10 @@
 import { BancoPruebas, ESPERA, FALLO, INVALIDO } from '../registro-usuario/banco-pruebas.testing';
 import { LlaveroCambio } from '../registro-usuario/formulario-clave';
-import { recortarDigitos } from '../registro-usuario/campo-formulario.component';
+import { TestBed } from '@angular/core/testing';
+import { teclear } from '../../ui/campo-formulario/campo.testing';
 import { GestionClaveExternaPage, camposInvalidos } from './gestion-clave-externa.page';
 
-const NO_COINCIDEN = 'La clave nueva y la confirmación no coiciden. Ingréselas nuevamente.';
+const NO_COINCIDEN = 'La clave nueva y la confirmación no coinciden. Ingréselas nuevamente.';
 const NO_AUTORIZADO = 'Estimado usuario, Usted no está autorizado para realizar esta acción.';
 const VALIDO: LlaveroCambio = {
   nis: 3000001,
@@ -31,15 +32,21 @@ describe('external PIN change validation', () => {
   ])('%s', (_caso, cambio, confirmacion, marcas) => {
     expect(camposInvalidos({ ...VALIDO, ...cambio }, confirmacion)).toEqual(marcas);
   });
+});
 
+describe('GestionClaveExternaPage NIS field', () => {
   it.each([
-    ['2000005', '2000005'],
-    ['20000051', '2000005'],
-    ['2000005123', '2000005'],
-    ['', ''],
-    ['1e9', '19'],
-  ])('a typed NIS %j keeps %j', (tecleado, queda) => {
-    expect(recortarDigitos(tecleado, 7)).toBe(queda);
+    ['2000005', '2000005', 2000005],
+    ['20000051', '2000005', 2000005],
+    ['2000-005 123', '2000005', 2000005],
+    [' 2000005 ', ' 2000005 ', 2000005],
+    ['', '', null],
+    ['1e9', '1e9', '1e9'],
+  ])('typed %j shows %j and keeps %j', (tecleado, muestra, queda) => {
+    new BancoPruebas();
+    const fixture = TestBed.createComponent(GestionClaveExternaPage);
+    const control = teclear(fixture, 'nis', tecleado);
+    expect([control.value, fixture.componentInstance.usuario().nis]).toEqual([muestra, queda]);
   });
 });
 

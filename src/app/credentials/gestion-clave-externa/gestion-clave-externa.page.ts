@@ -1,33 +1,35 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, vacio } from '../../ui/validacion';
-import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
-import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
-import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
+import { CAMPO_NIS, Campo, numeroOTexto, registroDe } from '../../ui/campo-formulario/campo';
+import { PIEZAS_CLAVE } from '../registro-usuario/piezas-clave';
+import { CamposCambioClaveComponent } from '../registro-usuario/campos-cambio-clave.component';
 import {
   AVISO_NO_COINCIDEN,
   LlaveroCambio,
   Marcas,
-  PERIODOS,
-  PREGUNTAS_CLAVE,
   Revelado,
   avisoDeFalloCambio,
   llaveroVacio,
 } from '../registro-usuario/formulario-clave';
-import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 export type CampoCambioExterno = keyof LlaveroCambio | 'pinConfirmacion';
+
+const CAMPO_SUMINISTRO: readonly Campo<CampoCambioExterno>[] = [
+  {
+    ...CAMPO_NIS,
+    campo: 'nis',
+    etiqueta: 'Número de Suministro',
+    requerido: true,
+    largo: 7,
+    leer: numeroOTexto,
+    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
+  },
+];
 
 export function camposInvalidos(usuario: LlaveroCambio, pinConfirmacion: string): CampoCambioExterno[] {
   const marcas: CampoCambioExterno[] = [];
@@ -48,17 +50,7 @@ export function camposInvalidos(usuario: LlaveroCambio, pinConfirmacion: string)
 @Component({
   selector: 'app-gestion-clave-externa',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BarraPaginaComponent,
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    BotonEnvioComponent,
-    CampoFormularioComponent,
-    SelectorOpcionComponent,
-  ],
+  imports: [PIEZAS_CLAVE, CamposCambioClaveComponent],
   templateUrl: './gestion-clave-externa.page.html',
   styleUrl: './gestion-clave-externa.page.scss',
 })
@@ -77,13 +69,8 @@ export class GestionClaveExternaPage {
   readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
 
-  protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly periodos = PERIODOS;
-  protected readonly pistaNis = PISTA_NIS;
-
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
+  protected readonly confirmacion = registroDe({ pinConfirmacion: this.pinConfirmacion });
+  protected readonly suministroCampo = CAMPO_SUMINISTRO;
 
   /** The supply number stays between showings; the secrets never do. */
   ionViewWillEnter(): void {
@@ -120,6 +107,10 @@ export class GestionClaveExternaPage {
       },
       avisoDeFallo: avisoDeFalloCambio,
     });
+  }
+
+  revelada(): boolean {
+    return this.revelado.visible();
   }
 
   revelarClave(): void {

@@ -7,7 +7,7 @@ const SESION = {
   nisPrincipal: 2000007,
   nombreCliente: 'Ernesto',
 };
-const NO_COINCIDEN = 'La clave nueva y la confirmación no coiciden. Ingréselas nuevamente.';
+const NO_COINCIDEN = 'La clave nueva y la confirmación no coinciden. Ingréselas nuevamente.';
 const NO_AUTORIZADO = 'Estimado usuario, Usted no está autorizado para realizar esta acción.';
 
 describe('GestionClavePage', () => {

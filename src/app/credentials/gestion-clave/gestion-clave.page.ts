@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -15,18 +10,19 @@ import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
-import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
-import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
-import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
+import { CAMPO_NIS, Campo, registroDe } from '../../ui/campo-formulario/campo';
+import { PIEZAS_CLAVE } from '../registro-usuario/piezas-clave';
+import { CamposCambioClaveComponent } from '../registro-usuario/campos-cambio-clave.component';
 import {
   AVISO_NO_COINCIDEN,
   LlaveroCambio,
-  PERIODOS,
-  PREGUNTAS_CLAVE,
   avisoDeFalloCambio,
   llaveroVacio,
 } from '../registro-usuario/formulario-clave';
-import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+
+const CAMPO_SUMINISTRO: readonly Campo<'nis'>[] = [
+  { ...CAMPO_NIS, campo: 'nis', etiqueta: 'Número de Suministro', requerido: true, soloLectura: true },
+];
 
 /**
  * The signed-in customer replaces the access PIN. The only check here is that the new PIN and its
@@ -35,20 +31,7 @@ import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.compone
 @Component({
   selector: 'app-gestion-clave',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BarraPaginaComponent,
-    FormsModule,
-    IonHeader,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    BotonEnvioComponent,
-    CampoFormularioComponent,
-    SelectorOpcionComponent,
-  ],
+  imports: [PIEZAS_CLAVE, IonIcon, IonCardHeader, IonCardTitle, CamposCambioClaveComponent],
   templateUrl: './gestion-clave.page.html',
   styleUrl: './gestion-clave.page.scss',
 })
@@ -65,9 +48,11 @@ export class GestionClavePage {
   readonly usuario = signal<LlaveroCambio>(llaveroVacio(null));
   readonly pinConfirmacion = signal('');
   readonly procesamiento = signal(false);
+  /** Nothing is marked here: the backend judges every field. */
+  readonly validacion = signal<Partial<Record<string, false>>>({}).asReadonly();
 
-  protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly periodos = PERIODOS;
+  protected readonly confirmacion = registroDe({ pinConfirmacion: this.pinConfirmacion });
+  protected readonly suministroCampo = CAMPO_SUMINISTRO;
 
   constructor() {
     addIcons({ personCircleOutline });

@@ -12,6 +12,7 @@ import { LoginPage, avisoDeBloqueo, soloDigitos } from './login.page';
 import { NotificacionesService } from '../../shell/notificaciones.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 import { PrecargaInicio } from '../../shell/precarga';
+import { teclear } from '../../ui/campo-formulario/campo.testing';
 
 const MD5_1234 = '81dc9bdb52d04dc20036dbd8313ed055';
 /** The screen is built over a few frames: waits until the part is drawn. */
@@ -142,15 +143,15 @@ describe('LoginPage', () => {
       });
       expect(toasts.map(([m, , n]) => [m, n])).toEqual([
         ['Validando credenciales ingresadas...', 99],
-        ['Credenciales correctas. Bienvenido!', 1],
+        ['Credenciales correctas. ¡Bienvenido!', 1],
       ]);
     });
 
     it.each([
-      [404, 'Credenciales incorrectas. Intente nuevamente!', 1],
-      [401, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
-      [500, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
-      [0, 'Ha ocurrido un error. Verifique su conexión a Internet!', 3],
+      [404, 'Credenciales incorrectas. ¡Intente nuevamente!', 1],
+      [401, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!', 3],
+      [500, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!', 3],
+      [0, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!', 3],
     ])(
       'a failure with status %i shows "%s" at level %i and keeps the typed fields',
       (status, aviso, nivel) => {
@@ -186,7 +187,7 @@ describe('LoginPage', () => {
       pagina.IniciarSesion();
       responder(0, texto);
       await esperarAlgo();
-      expect(toasts.at(-1)).toEqual(['Ha ocurrido un error. Verifique su conexión a Internet!', 1800, 3]);
+      expect(toasts.at(-1)).toEqual(['Ha ocurrido un error. ¡Verifique su conexión a Internet!', 1800, 3]);
       expect(almacen.valores.size).toBe(0);
       expect(pagina.showSplash()).toBe(false);
       expect(navigateRoot).not.toHaveBeenCalled();
@@ -208,8 +209,8 @@ describe('LoginPage', () => {
       expect(toasts.map(([m]) => m)).toEqual([
         'Validando credenciales ingresadas...',
         'Validando credenciales ingresadas...',
-        'Credenciales correctas. Bienvenido!',
-        'Credenciales incorrectas. Intente nuevamente!',
+        'Credenciales correctas. ¡Bienvenido!',
+        'Credenciales incorrectas. ¡Intente nuevamente!',
       ]);
       expect([...almacen.valores.keys()]).toEqual([CLAVE_SESION]);
     });
@@ -260,10 +261,11 @@ describe('LoginPage', () => {
       ['12a3-4 5', '12345'],
       ['1e5', '15'],
       ['', ''],
-    ])('typed %j keeps %j, and the request carries it as typed', (tecleado, queda) => {
-      const campo = Object.assign(document.createElement('div'), { value: tecleado });
-      pagina.escribirCodigo({ target: campo } as unknown as Event);
-      expect([campo.value, pagina.codigoCliente()]).toEqual([queda, queda]);
+    ])('typed %j keeps %j, and the request carries it as typed', async (tecleado, queda) => {
+      const fixture = TestBed.createComponent(LoginPage);
+      await dibujado(fixture, 'ion-input[name="codigo"]');
+      const campo = teclear(fixture, 'codigo', tecleado);
+      expect([campo.value, fixture.componentInstance.codigoCliente()]).toEqual([queda, queda]);
       expect(soloDigitos(tecleado)).toBe(queda);
     });
 

@@ -2,14 +2,10 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChi
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import SparkMD5 from 'spark-md5';
 import { Aviso, SesionCliente, leerLista } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
@@ -20,6 +16,29 @@ import { ReemplazaPortada, retirarPortadaTrasLogo } from '../../shell/portada';
 import { PrecargaInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
 import { NotificacionesService } from '../../shell/notificaciones.service';
+import { Campo, registroDe } from '../../ui/campo-formulario/campo';
+import { CampoFormularioComponent } from '../../ui/campo-formulario/campo-formulario.component';
+
+/** The sign-in's two fields: the code keeps only its digits, as typed or pasted. */
+const CAMPOS_INGRESO: readonly Campo<'codigo' | 'pin'>[] = [
+  {
+    campo: 'codigo',
+    etiqueta: 'NIS o código de cliente',
+    indicacion: 'NIS',
+    teclado: 'numero',
+    autocompletar: 'username',
+    normalizar: soloDigitos,
+    reescribir: true,
+  },
+  {
+    campo: 'pin',
+    etiqueta: 'Pin de Acceso',
+    indicacion: 'Pin de Acceso',
+    teclado: 'pin',
+    autocompletar: 'current-password',
+    revelar: ['Mostrar el pin', 'Ocultar el pin'],
+  },
+];
 
 const DURACION = 1800;
 /** A lock-out notice stays long enough to be read in full. */
@@ -42,7 +61,16 @@ export function soloDigitos(texto: unknown): string {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, IonRouterLink, IonContent, IonInput, IonIcon, IonButton, IonList, IonItem, IonLabel],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    CampoFormularioComponent,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   host: { '(focusin)': 'empezarIngreso()', '(pointerdown)': 'empezarIngreso()' },
@@ -57,6 +85,9 @@ export class LoginPage implements ReemplazaPortada {
 
   readonly codigoCliente = signal<string | number | null>('');
   readonly pinAcceso = signal('');
+  /** The two signals as the record the fields edit. */
+  protected readonly credenciales = registroDe({ codigo: this.codigoCliente, pin: this.pinAcceso });
+  protected readonly campos = CAMPOS_INGRESO;
   readonly pinEncriptado = signal('');
   readonly tokenMovil = signal('');
   readonly showSplash = signal(false);
@@ -71,7 +102,6 @@ export class LoginPage implements ReemplazaPortada {
   readonly paso = signal(0);
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
     void this.construirPorPasos();
   }
 
@@ -126,17 +156,8 @@ export class LoginPage implements ReemplazaPortada {
     });
   }
 
-  /** Keeps the NIS field to digits as the customer types or pastes. */
-  escribirCodigo(evento: Event): void {
-    const campo = evento.target as (HTMLElement & { value?: string | number | null }) | null;
-    const digitos = soloDigitos(campo?.value);
-    if (campo && campo.value !== digitos) campo.value = digitos;
-    this.codigoCliente.set(digitos);
-  }
-
-  escribirPin(evento: Event): void {
-    const campo = evento.target as (HTMLElement & { value?: string | number | null }) | null;
-    this.pinAcceso.set(String(campo?.value ?? ''));
+  revelada(): boolean {
+    return this.verClave() === 'text';
   }
 
   revelarClave(): void {
@@ -163,7 +184,7 @@ export class LoginPage implements ReemplazaPortada {
       return;
     }
     this.showSplash.set(true);
-    this.notificar(1, 'Credenciales correctas. Bienvenido!');
+    this.notificar(1, 'Credenciales correctas. ¡Bienvenido!');
     try {
       await this.sesion.guardar(registro);
     } catch {
@@ -189,11 +210,11 @@ export class LoginPage implements ReemplazaPortada {
 
   private rechazar(estado: number, error?: unknown): void {
     this.showSplash.set(false);
-    if (estado === 404) this.notificar(1, 'Credenciales incorrectas. Intente nuevamente!');
+    if (estado === 404) this.notificar(1, 'Credenciales incorrectas. ¡Intente nuevamente!');
     else if (estado === 429) {
       const espera = error instanceof FalloBackend ? error.reintentarEn : null;
       this.notificar(2, avisoDeBloqueo(espera), DURACION_BLOQUEO);
-    } else this.notificar(3, 'Ha ocurrido un error. Verifique su conexión a Internet!');
+    } else this.notificar(3, 'Ha ocurrido un error. ¡Verifique su conexión a Internet!');
   }
 
   private notificar(nivel: number, mensaje: string, duracion = DURACION): void {

@@ -7,7 +7,7 @@ import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
 import { CLAVE_SESION } from '../../shell/sesion.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
-import { Acceso, PerfilPage, enmascararToken } from './perfil.page';
+import { Acceso, PerfilPage, enmascararToken, fechaHora } from './perfil.page';
 
 const SESION = { codigoCliente: 100001, token: 'tok-1', nisPrincipal: 2000001, nombreCliente: 'Rosa' };
 const CUENTA = { codigoCliente: 100001, razonSocial: 'Rosa', tipo: 'Residencial' };
@@ -22,6 +22,18 @@ function accesos(n: number): Acceso[] {
     proceso: 'Inicio de Sesión',
   }));
 }
+
+describe('fechaHora', () => {
+  it.each([
+    ['2027-01-01T13:32:17', 'Ene 01, 2027 13:32'],
+    ['2026-12-31 08:05', 'Dic 31, 2026 08:05'],
+    ['2026-05-17', 'May 17, 2026'],
+    ['ayer', 'ayer'],
+    [undefined, ''],
+  ])('%j reads %j', (texto, leido) => {
+    expect(fechaHora(texto)).toBe(leido);
+  });
+});
 
 describe('enmascararToken', () => {
   it.each([

@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, arrowForwardOutline, cafeOutline, keyOutline } from 'ionicons/icons';
+import { fecha } from '../../api/formatos';
 import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
 import { ClienteService, SeguridadService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
@@ -30,6 +31,27 @@ export interface Acceso {
   aplicacion?: string;
   proceso?: string;
   [campo: string]: unknown;
+}
+
+const HORA = /[T ](\d{2}):(\d{2})/;
+
+/**
+ * An access time as the app writes dates, with the time of day: "Ene 01, 2027 13:32". A text
+ * with a zone is one instant, shown in the device's zone like its date; a text that is no date
+ * is shown as it came.
+ */
+export function fechaHora(texto: unknown): string {
+  if (typeof texto !== 'string') return '';
+  const dia = fecha(texto);
+  if (!dia) return texto;
+  const limpio = texto.trim();
+  if (/(Z|[+-]\d{2}:?\d{2})$/i.test(limpio)) {
+    const instante = new Date(limpio);
+    const dosCifras = (n: number) => String(n).padStart(2, '0');
+    return `${dia} ${dosCifras(instante.getHours())}:${dosCifras(instante.getMinutes())}`;
+  }
+  const hora = HORA.exec(limpio);
+  return hora ? `${dia} ${hora[1]}:${hora[2]}` : dia;
 }
 
 /** Only the last four characters of a token are shown; every earlier one becomes "*". */
@@ -62,6 +84,7 @@ export function enmascararToken(token: unknown): string {
   styleUrl: './perfil.page.scss',
 })
 export class PerfilPage {
+  protected readonly fechaHora = fechaHora;
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly seguridad = inject(SeguridadService);

@@ -64,12 +64,13 @@ describe('RecuperacionPage', () => {
     expect(pagina.procesamiento()).toBe(true);
   });
 
-  it('an accepted request shows its toast, empties the record and leaves the toggle on', () => {
+  it('an accepted request leads to the result screen, empties the record and leaves the toggle on', () => {
     pagina.checkRecordatorio.set(true);
     pagina.usuario.set({ ...VALIDO });
     pagina.recuperarCuenta();
     banco.responder([{ nivel: 0, mensaje: 'Le enviamos un correo.' }]);
-    expect(banco.avisos.at(-1)).toEqual({ nivel: 0, mensaje: 'Le enviamos un correo.' });
+    expect(pagina.resultado()).toBe('Le enviamos un correo.');
+    expect(banco.avisos.map((a) => a.nivel)).toEqual([99]);
     expect(pagina.usuario()).toEqual({
       nis: null,
       correoElectronico: '',

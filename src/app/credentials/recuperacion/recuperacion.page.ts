@@ -1,27 +1,26 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
-import { PATRON_NIS, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
-import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
-import { CampoFormularioComponent } from '../registro-usuario/campo-formulario.component';
-import { SelectorOpcionComponent } from '../registro-usuario/selector-opcion.component';
-import { Marcas, PREGUNTAS_CLAVE, Revelado } from '../registro-usuario/formulario-clave';
-import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { PATRON_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Campo } from '../../ui/campo-formulario/campo';
+import {
+  CAMPO_CORREO_CLAVE,
+  CAMPO_NIS_CLAVE,
+  CAMPO_PREGUNTA,
+  Marcas,
+  campoRespuesta,
+  Revelado,
+} from '../registro-usuario/formulario-clave';
+import { PIEZAS_CLAVE } from '../registro-usuario/piezas-clave';
+import { ResultadoClaveComponent } from '../registro-usuario/resultado-clave.component';
 
 /** What the recovery sends: never the confirmation toggle. */
 export interface UsuarioRecuperacion {
-  nis: number | null;
+  nis: number | string | null;
   correoElectronico: string;
   preguntaClave: string;
   respuestaClave: string;
@@ -38,6 +37,14 @@ export function recuperacionVacia(): UsuarioRecuperacion {
   return { nis: null, correoElectronico: '', preguntaClave: '', respuestaClave: '' };
 }
 
+const CAMPO_SUMINISTRO: readonly Campo<CampoRecuperacion>[] = [CAMPO_NIS_CLAVE];
+/** After the confirmation: the registration e-mail, the question and its answer. */
+const CAMPOS_RECUPERACION: readonly Campo<CampoRecuperacion>[] = [
+  CAMPO_CORREO_CLAVE,
+  CAMPO_PREGUNTA,
+  campoRespuesta('Mostrar u ocultar la respuesta'),
+];
+
 export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion[] {
   const marcas: CampoRecuperacion[] = [];
   if (!contiene(usuario.nis, PATRON_NIS)) marcas.push('nis');
@@ -49,23 +56,12 @@ export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion
 
 /**
  * A customer who forgot the PIN proves who they are (supply, registration e-mail, security
- * answer) and asks the backend to mail the way to a new one. The customer stays here.
+ * answer) and asks the backend to mail the way to a new one; the screen then says what comes next.
  */
 @Component({
   selector: 'app-recuperacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BarraPaginaComponent,
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonToggle,
-    BotonEnvioComponent,
-    CampoFormularioComponent,
-    SelectorOpcionComponent,
-  ],
+  imports: [PIEZAS_CLAVE, IonToggle, ResultadoClaveComponent],
   templateUrl: './recuperacion.page.html',
   styleUrl: './recuperacion.page.scss',
 })
@@ -83,20 +79,24 @@ export class RecuperacionPage {
   private readonly marcas = new Marcas<CampoRecuperacion>();
   readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
+  /** The accepted request's message, shown in place of the form; null while the form shows. */
+  readonly resultado = signal<string | null>(null);
 
-  protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly pistaNis = PISTA_NIS;
-
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
+  protected readonly suministroCampo = CAMPO_SUMINISTRO;
+  protected readonly campos = CAMPOS_RECUPERACION;
 
   ionViewWillEnter(): void {
+    // A later visit starts at the form, not at the last result.
+    this.resultado.set(null);
     this.usuario.update((u) => ({ ...u, preguntaClave: '' }));
   }
 
   marcado(campo: CampoRecuperacion): boolean {
     return this.marcas.marcado(campo);
+  }
+
+  revelada(): boolean {
+    return this.revelado.visible();
   }
 
   validar(): boolean {
@@ -117,9 +117,12 @@ export class RecuperacionPage {
     if (!this.validar()) return;
     this.envio.enviar(this.seguridad.GestionarRecuperacionClave({ ...this.usuario() }), {
       procesamiento: this.procesamiento,
-      exito: 'aviso',
+      exito: 'propio',
       // The toggle keeps its position: only the record is emptied.
-      alExito: () => this.usuario.set(recuperacionVacia()),
+      alExito: (aviso) => {
+        this.usuario.set(recuperacionVacia());
+        this.resultado.set(aviso.mensaje);
+      },
     });
   }
 

@@ -47,9 +47,8 @@ describe('registration validation', () => {
 
   it('stores the backend value of a question, never its shown text', () => {
     expect(PREGUNTAS_CLAVE.map((p) => [p.texto, p.valor])).toEqual([
-      ['(Seleccione una pregunta clave)', ''],
-      ['¿Cual es mi mascota favorita? ', 'Cuál es mi mascota favorita?'],
-      ['¿Cuál es mi deporte favorito? ', 'Mi deporte favorito?'],
+      ['¿Cuál es mi mascota favorita?', 'Cuál es mi mascota favorita?'],
+      ['¿Cuál es mi deporte favorito?', 'Mi deporte favorito?'],
       ['¿Cuál es mi color favorito?', 'Mi color favorito?'],
     ]);
   });
@@ -92,11 +91,12 @@ describe('RegistroUsuarioPage', () => {
     expect(banco.textos()).toEqual([ESPERA]);
   });
 
-  it('an accepted request shows the message in a success toast, empties the form and stays', () => {
+  it('an accepted request leads to the result screen and empties the form', () => {
     pagina.usuario.set({ ...VALIDO });
     pagina.crearCuenta();
     banco.responder([{ nivel: 0, mensaje: 'Su acceso fue aprobado.' }]);
-    expect(banco.avisos.at(-1)).toEqual({ nivel: 0, mensaje: 'Su acceso fue aprobado.' });
+    expect(pagina.resultado()).toBe('Su acceso fue aprobado.');
+    expect(banco.avisos.map((a) => a.nivel)).toEqual([99]);
     expect(pagina.usuario()).toEqual({
       razonSocial: '',
       nis: null,

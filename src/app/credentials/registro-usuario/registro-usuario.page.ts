@@ -1,34 +1,29 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
+import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { CAMPO_TELEFONO, Campo, numeroOTexto } from '../../ui/campo-formulario/campo';
 import {
-  PATRON_NIS,
-  PATRON_TELEFONO,
-  PISTA_NIS,
-  PISTA_TELEFONO,
-  contiene,
-  esCorreo,
-  vacio,
-} from '../../ui/validacion';
-import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
-import { CampoFormularioComponent } from './campo-formulario.component';
-import { SelectorOpcionComponent } from './selector-opcion.component';
-import { Marcas, PREGUNTAS_CLAVE } from './formulario-clave';
-import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+  CAMPO_CORREO_CLAVE,
+  CAMPO_NIS_CLAVE,
+  CAMPO_PREGUNTA,
+  Marcas,
+  campoRespuesta,
+} from './formulario-clave';
+import { ResultadoClaveComponent } from './resultado-clave.component';
+import { PIEZAS_CLAVE } from './piezas-clave';
 
-/** What the registration sends; the two numeric fields hold numbers, or nothing while empty. */
+/**
+ * What the registration sends; the two numeric fields hold numbers, or nothing while empty (or
+ * the text typed while it is not a number, which the check marks).
+ */
 export interface UsuarioRegistro {
   razonSocial: string;
-  nis: number | null;
-  telefono: number | null;
+  nis: number | string | null;
+  telefono: number | string | null;
   correoElectronico: string;
   preguntaClave: string;
   respuestaClave: string;
@@ -52,6 +47,28 @@ export function usuarioVacio(): UsuarioRegistro {
   };
 }
 
+const CAMPOS_REGISTRO: readonly Campo<CampoRegistro>[] = [
+  {
+    campo: 'razonSocial',
+    etiqueta: 'Usuario Solicitante',
+    requerido: true,
+    autocompletar: 'name',
+    maximo: 50,
+  },
+  CAMPO_NIS_CLAVE,
+  {
+    ...CAMPO_TELEFONO,
+    campo: 'telefono',
+    etiqueta: 'Teléfono',
+    requerido: true,
+    leer: numeroOTexto,
+    nota: `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`,
+  },
+  CAMPO_CORREO_CLAVE,
+  CAMPO_PREGUNTA,
+  campoRespuesta(),
+];
+
 /** The fields that break their rule, in the form's order. */
 export function camposInvalidos(usuario: UsuarioRegistro): CampoRegistro[] {
   const marcas: CampoRegistro[] = [];
@@ -66,22 +83,12 @@ export function camposInvalidos(usuario: UsuarioRegistro): CampoRegistro[] {
 
 /**
  * A customer without access asks for one with the data of a supply. The backend decides; an
- * accepted request empties the form and the customer stays here.
+ * accepted request empties the form, which gives way to the screen that says what comes next.
  */
 @Component({
   selector: 'app-registro-usuario',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BarraPaginaComponent,
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    BotonEnvioComponent,
-    CampoFormularioComponent,
-    SelectorOpcionComponent,
-  ],
+  imports: [PIEZAS_CLAVE, ResultadoClaveComponent],
   templateUrl: './registro-usuario.page.html',
   styleUrl: './registro-usuario.page.scss',
 })
@@ -95,12 +102,14 @@ export class RegistroUsuarioPage {
   private readonly marcas = new Marcas<CampoRegistro>();
   readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
+  /** The accepted request's message, shown in place of the form; null while the form shows. */
+  readonly resultado = signal<string | null>(null);
 
-  protected readonly preguntas = PREGUNTAS_CLAVE;
-  protected readonly pistaNis = PISTA_NIS;
-  protected readonly pistaTelefono = PISTA_TELEFONO;
+  protected readonly campos = CAMPOS_REGISTRO;
 
   ionViewWillEnter(): void {
+    // A later visit starts at the form, not at the last result.
+    this.resultado.set(null);
     this.usuario.update((u) => ({ ...u, preguntaClave: '' }));
   }
 
@@ -124,8 +133,11 @@ export class RegistroUsuarioPage {
     if (!this.validar()) return;
     this.envio.enviar(this.seguridad.GestionarRegistroUsuario(usuario), {
       procesamiento: this.procesamiento,
-      exito: 'aviso',
-      alExito: () => this.usuario.set(usuarioVacio()),
+      exito: 'propio',
+      alExito: (aviso) => {
+        this.usuario.set(usuarioVacio());
+        this.resultado.set(aviso.mensaje);
+      },
       avisoDeFallo: () => AVISO_FALLO_REGISTRO,
     });
   }

@@ -1,7 +1,7 @@
 import { ClienteService } from '../../api/servicios';
 import { AVISO_FALLO_ENVIO } from '../../shell/envio-formulario.service';
 import { LECTOR_ARCHIVOS, TEXTO_EXCESO_PESO } from '../colector-archivos/colector-archivos';
-import { AVISO_INVALIDOS, Banco, comoTexto, eventoCon, marcados, montar } from '../campos/formulario.testing';
+import { AVISO_INVALIDOS, Banco, comoTexto, marcados, montar, teclear } from '../campos/formulario.testing';
 import { ActualizacionDatosPage, RegistroActualizacion, unirDireccion } from './actualizacion-datos.page';
 
 const CUENTA = {
@@ -174,16 +174,34 @@ describe('ActualizacionDatosPage', () => {
   describe('phones', () => {
     it('the main phone keeps its cut as text; the alternative one reads it back as an integer', () => {
       b.pagina.registro.set({ ...VALIDO });
-      const principal = eventoCon('2278451299');
-      b.pagina.keyTelefonoPrincipal(principal);
-      expect(principal.currentTarget.value).toBe('227845129');
+      const principal = teclear(b.fixture, 'telefonoPrincipal', '2278-4512 99');
+      expect(principal.value).toBe('227845129');
       expect(b.pagina.registro().telefonoPrincipal).toBe('227845129');
       expect(b.pagina.contadores.de('telefonoPrincipal')).toBe(0);
 
-      b.pagina.keyTelefonoAlternativo(eventoCon('8765432109'));
+      teclear(b.fixture, 'telefonoAlternativo', '8765.4321.09');
       expect(b.pagina.registro().telefonoAlternativo).toBe(876543210);
       expect(b.pagina.contadores.de('telefonoAlternativo')).toBe(0);
     });
+
+    it('letters in the alternative phone stay as typed, and are marked', () => {
+      b.pagina.registro.set({ ...VALIDO });
+      teclear(b.fixture, 'telefonoAlternativo', '8765-abcd');
+      expect(b.pagina.validar()).toBe(false);
+      expect(marcados(b.pagina.validacion())).toEqual(['telefonoAlternativo']);
+    });
+  });
+
+  it('an empty alternative phone shows the 0 it is sent as, after a failed validation too', async () => {
+    await entrar([{ ...CUENTA, telefonoAlternativo: '' }]);
+    b.pagina.registro.update((r) => ({ ...r, correoElectronico: '' }));
+    b.pagina.procesar();
+    b.fixture.detectChanges();
+    const campo = (b.fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { value: unknown }>(
+      'ion-input[name="telefonoAlternativo"]',
+    )!;
+    expect([b.ops.veces('GestionarActualizacionDatos'), campo.value]).toEqual([0, '0']);
+    expect(marcados(b.pagina.validacion())).toEqual(['correoElectronico']);
   });
 
   describe('procesar', () => {
@@ -197,8 +215,7 @@ describe('ActualizacionDatosPage', () => {
       const enviado = b.ops.registro('GestionarActualizacionDatos');
       expect(enviado['telefonoAlternativo']).toBe(0);
       expect(enviado['telefonoPrincipal']).toBe('22784512');
-      // The field itself stays empty: a failed submission does not leave a 0 in it.
-      expect(b.pagina.registro().telefonoAlternativo).toBeNull();
+      expect(b.pagina.registro().telefonoAlternativo).toBe(0);
       const formulario = b.ops.campos('GestionarActualizacionDatos')[0] as FormData;
       expect([...formulario.keys()]).toEqual(['registro', '2000001_1_cedula.pdf']);
       const parte = formulario.get('2000001_1_cedula.pdf') as File;
@@ -211,7 +228,9 @@ describe('ActualizacionDatosPage', () => {
       expect(b.pagina.colector.pictures()).toEqual([]);
       expect(b.pagina.colector.pesoArchivosMB()).toBe('0.00');
       expect(b.pagina.contadores.valores()).toEqual(b.pagina.contadores.maximos);
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Recibida' } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], {
+        state: { message: 'Recibida', seguimiento: true },
+      });
     });
 
     it('a session supply of 0 is refused before anything else', async () => {

@@ -5,20 +5,19 @@ import {
   PATRON_IDENTIDAD,
   PATRON_TELEFONO,
   PISTA_IDENTIDAD,
-  PISTA_TELEFONO,
   contiene,
   esCorreo,
   vacio,
 } from '../../ui/validacion';
+import { Contadores, NOTA_CORREO, cortar, enteroDeDigitos, telefonos, textoTelefono } from '../campos/campos';
 import {
-  Contadores,
-  PISTA_CORREO,
-  cortar,
-  enteroDeDigitos,
-  textoTelefono,
-  valorDelEvento,
-} from '../campos/campos';
-import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
+  CAMPO_IDENTIDAD,
+  CAMPO_NIS,
+  Campo,
+  numeroOTexto,
+  campoCorreo,
+} from '../../ui/campo-formulario/campo';
+import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -35,7 +34,7 @@ export interface RegistroActualizacion {
   direccion?: string;
   telefonoPrincipal?: unknown;
   /** An integer; 0 when there is none. */
-  telefonoAlternativo?: number | null;
+  telefonoAlternativo?: number | string | null;
   correoElectronico?: string;
   token?: string;
 }
@@ -63,6 +62,46 @@ export const TIPOS_DOCUMENTO: OpcionSeleccion[] = [
 
 const LARGO_TELEFONO = 9;
 
+type CampoActualizacion = Campo<keyof RegistroActualizacion>;
+
+const CAMPO_SUMINISTRO: CampoActualizacion = {
+  ...CAMPO_NIS,
+  campo: 'nis',
+  etiqueta: 'Número de Suministro',
+  requerido: true,
+  soloLectura: true,
+};
+
+/** The fields after the document type, as the screen draws them. */
+const CAMPOS_ACTUALIZACION: readonly CampoActualizacion[] = [
+  {
+    ...CAMPO_IDENTIDAD,
+    campo: 'documento',
+    etiqueta: 'Documento',
+    requerido: true,
+    maximo: MAXIMOS.documento,
+    nota: `Debe ingresar una identificación válida, con formato: ${PISTA_IDENTIDAD}`,
+  },
+  { campo: 'nombres', etiqueta: 'Nombres', requerido: true, soloLectura: true, maximo: MAXIMOS.nombres },
+  {
+    campo: 'primerApellido',
+    etiqueta: 'Primer Apellido',
+    requerido: true,
+    soloLectura: true,
+    maximo: MAXIMOS.primerApellido,
+  },
+  {
+    campo: 'segundoApellido',
+    etiqueta: 'Segundo Apellido',
+    soloLectura: true,
+    maximo: MAXIMOS.segundoApellido,
+  },
+  { campo: 'direccion', etiqueta: 'Dirección', requerido: true, filas: 5, maximo: MAXIMOS.direccion },
+  // The alternative phone is an integer in the record: its digits are read back as one.
+  ...telefonos(LARGO_TELEFONO, { leer: numeroOTexto }),
+  campoCorreo('correoElectronico', MAXIMOS.correoElectronico, NOTA_CORREO),
+];
+
 /**
  * The two address lines as one. A space goes between them when both hold text: run together, the
  * customer's address would come back corrupted ("casa B-14De la rotonda").
@@ -78,21 +117,28 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
 @Component({
   selector: 'app-actualizacion-datos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PIEZAS_FORMULARIO, CampoSeleccionComponent, ColectorArchivosComponent],
+  imports: [PIEZAS_FORMULARIO, ColectorArchivosComponent],
   templateUrl: './actualizacion-datos.page.html',
   styleUrl: '../campos/formulario.scss',
 })
 export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualizacion> {
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroActualizacion>({});
-  readonly contadores = new Contadores(MAXIMOS);
+  override readonly contadores = new Contadores(MAXIMOS);
   /** One slot: a single supporting photo or document. */
   readonly colector = new ColectorArchivos(1);
 
-  readonly TIPOS_DOCUMENTO = TIPOS_DOCUMENTO;
-  readonly NOTA_IDENTIDAD = `Debe ingresar una identificación válida, con formato: ${PISTA_IDENTIDAD}`;
-  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
-  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+  readonly campos: readonly Campo[] = [
+    CAMPO_SUMINISTRO,
+    {
+      campo: 'tipoDocumento',
+      etiqueta: 'Tipo de Documento',
+      requerido: true,
+      opciones: () => TIPOS_DOCUMENTO,
+      elegir: (valor) => this.elegirTipoDocumento(valor),
+    },
+    ...CAMPOS_ACTUALIZACION,
+  ];
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
@@ -126,24 +172,6 @@ export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualiz
     this.contadores.recalcularTodos(registro);
   }
 
-  key(campo: 'documento' | 'direccion' | 'correoElectronico', evento: Event): void {
-    this.contadores.recalcular(campo, valorDelEvento(evento));
-  }
-
-  /** At most nine characters, typed or pasted; the main phone keeps the cut as text. */
-  keyTelefonoPrincipal(evento: Event): void {
-    this.contadores.recalcular(
-      'telefonoPrincipal',
-      this.cortarTelefono('telefonoPrincipal', evento, LARGO_TELEFONO),
-    );
-  }
-
-  /** The alternative phone is an integer: the cut is read back as one. */
-  keyTelefonoAlternativo(evento: Event): void {
-    const cortado = this.cortarTelefono('telefonoAlternativo', evento, LARGO_TELEFONO, enteroDeDigitos);
-    this.contadores.recalcular('telefonoAlternativo', cortado);
-  }
-
   elegirTipoDocumento(valor: unknown): void {
     this.registro().tipoDocumento = valor as string;
   }
@@ -169,13 +197,12 @@ export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualiz
   }
 
   procesar(): void {
+    // "No alternative phone" is 0 in the record sent, and the field shows that same 0 at once, so
+    // what a failed validation leaves on screen is what the next attempt sends.
+    if (vacio(this.registro().telefonoAlternativo))
+      this.registro.update((r) => ({ ...r, telefonoAlternativo: 0 }));
     const r = this.registro();
-    // The field itself stays empty: only the record sent says 0 for "no alternative phone".
-    const enviado: RegistroActualizacion = {
-      ...r,
-      telefonoPrincipal: textoTelefono(r.telefonoPrincipal),
-      telefonoAlternativo: vacio(r.telefonoAlternativo) ? 0 : r.telefonoAlternativo,
-    };
+    const enviado: RegistroActualizacion = { ...r, telefonoPrincipal: textoTelefono(r.telefonoPrincipal) };
     this.enviarSolicitud({
       nis: r.nis,
       registro: enviado,

@@ -1,8 +1,38 @@
 import { WritableSignal, signal } from '@angular/core';
-import { vacio } from '../../ui/validacion';
+import { PISTA_TELEFONO, vacio } from '../../ui/validacion';
+import { CAMPO_TELEFONO, Campo } from '../../ui/campo-formulario/campo';
 
 /** The example address of the e-mail notes. */
 export const PISTA_CORREO = 'usuario@dominio.com';
+
+export const NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
+export const NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+
+/** Under the picker of the report forms: a plea for evidence. */
+export const NOTA_EVIDENCIA =
+  'NOTA: Si tiene documentación sobre el problema que está reportando, tales como fotos, videos o ' +
+  'documentos, le agradeceremos nos proporcione la mayor evidencia posible.';
+
+/**
+ * The main and the alternative phone of a contact form, each cut at `largo` characters and
+ * counted up to them; `alternativo` adds to the second (how its record keeps it, say).
+ */
+export function telefonos(
+  largo: number,
+  alternativo: Partial<Omit<Campo, 'campo'>> = {},
+): Campo<'telefonoPrincipal' | 'telefonoAlternativo'>[] {
+  const comun = { ...CAMPO_TELEFONO, maximo: largo, largo, nota: NOTA_TELEFONO };
+  return [
+    { ...comun, campo: 'telefonoPrincipal', etiqueta: 'Teléfono Principal', requerido: true },
+    {
+      ...comun,
+      campo: 'telefonoAlternativo',
+      etiqueta: 'Teléfono Alternativo',
+      autocompletar: 'off',
+      ...alternativo,
+    },
+  ];
+}
 
 /** The text a field holds, as the counters and cuts measure it. */
 export function textoDe(valor: unknown): string {

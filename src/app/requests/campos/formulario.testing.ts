@@ -131,3 +131,5 @@ export function comoTexto(blob: Blob): Promise<unknown> {
     lector.readAsText(blob);
   });
 }
+
+export { contadores, teclear } from '../../ui/campo-formulario/campo.testing';

@@ -4,7 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { BotonEnvioComponent } from '../../ui/boton-envio/boton-envio.component';
-import { CampoFormularioComponent } from './campo-formulario.component';
+import { CampoFormularioComponent } from '../../ui/campo-formulario/campo-formulario.component';
+import { CamposFormularioComponent } from '../../ui/campo-formulario/campos-formulario.component';
+import { CampoSeleccionComponent } from '../../ui/campo-seleccion/campo-seleccion.component';
 import { TarjetaFormularioComponent } from './tarjeta-formulario.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
@@ -18,5 +20,7 @@ export const PIEZAS_FORMULARIO = [
   IonContent,
   TarjetaFormularioComponent,
   CampoFormularioComponent,
+  CamposFormularioComponent,
+  CampoSeleccionComponent,
   BotonEnvioComponent,
 ] as const;

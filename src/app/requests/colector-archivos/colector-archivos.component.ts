@@ -17,10 +17,12 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { attach, camera, documentOutline, trash } from 'ionicons/icons';
-import { ColectorArchivos } from './colector-archivos';
+import { attach, camera, documentOutline, documentTextOutline, trash } from 'ionicons/icons';
+import { ACEPTA_SELECTOR, ColectorArchivos } from './colector-archivos';
 
-/** The "Archivos" card of a form: its collector's entries, the add button and the totals. */
+/**
+ * The "Archivos" card of a form: its collector's entries, the add button and the totals.
+ */
 @Component({
   selector: 'app-colector-archivos',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,12 +44,16 @@ export class ColectorArchivosComponent implements OnDestroy {
   readonly colector = input.required<ColectorArchivos>();
   /** The form's line above the picker. */
   readonly texto = input.required<string>();
+  /** A note under that line (the report forms ask for evidence). */
+  readonly nota = input('');
+  /** The picker offers only what the collector takes. */
+  protected readonly acepta = ACEPTA_SELECTOR;
 
   private readonly selector = viewChild.required<ElementRef<HTMLInputElement>>('selector');
 
   constructor() {
     // The sheet's icons too: the sheet is opened by the collector, outside this template.
-    addIcons({ attach, camera, trash, documentOutline });
+    addIcons({ attach, camera, trash, documentOutline, documentTextOutline });
     afterNextRender(() => {
       this.conectado = this.colector();
       this.conectado.conectarSelector(this.selector().nativeElement);

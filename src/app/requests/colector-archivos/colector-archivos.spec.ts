@@ -267,8 +267,8 @@ describe('ColectorArchivos', () => {
         } else {
           await c.deleteImage(paso[1] as number);
           expect(entorno.alertas.at(-1)!.opciones).toMatchObject({
-            header: 'Confirmation',
-            message: 'Está seguro de eliminar la captura seleccionada?',
+            header: 'Confirmación',
+            message: '¿Está seguro de eliminar la captura seleccionada?',
           });
           entorno.tocar(entorno.alertas, 'Sí');
         }
@@ -278,6 +278,63 @@ describe('ColectorArchivos', () => {
       expect(c.cantidadArchivos()).toBe(esperado.length);
       // The untouched first entry is the very same object.
       if (primera.has(0) && esperado[0] === nombres(c)[0]) expect(c.pictures()[0]).toBe(primera.get(0));
+    });
+
+    // A replacement of B is started; before its file N lands, the customer answers a deletion.
+    it.each<[string, string | null, 'Sí' | 'No', string[]]>([
+      ['no deletion', null, 'Sí', ['A', 'N', 'C']],
+      ['"No" to deleting A', 'A', 'No', ['A', 'N', 'C']],
+      ['A deleted', 'A', 'Sí', ['B', 'C', 'N']],
+      ['B itself deleted', 'B', 'Sí', ['A', 'C', 'N']],
+      ['C deleted', 'C', 'Sí', ['A', 'B', 'N']],
+    ])('replacing B while a deletion happens (%s) gives %j', async (_, borrar, respuesta, esperado) => {
+      for (const via of ['camara', 'selector'] as const) {
+        entorno = new Entorno();
+        TestBed.resetTestingModule();
+        TestBed.configureTestingModule({ providers: entorno.proveedores });
+        const c = crear();
+        for (const nombre of ['A', 'B', 'C']) await elegir(c, nombre, 10);
+        await c.replaceImage(1);
+        let llega: () => Promise<void>;
+        if (via === 'camara') {
+          const pendiente = c.tomarCaptura(CameraSource.Camera);
+          llega = async () => {
+            entorno.capturas[0].resolver({ dataUrl: dataUrlDe(10) });
+            await pendiente;
+          };
+        } else {
+          const pendiente = c.cargarArchivo('N', archivo('N', 10));
+          llega = async () => {
+            entorno.lecturas.at(-1)!.resolver(dataUrlDe(10));
+            await pendiente;
+          };
+        }
+        if (borrar) {
+          await c.deleteImage(nombres(c).indexOf(borrar));
+          entorno.tocar(entorno.alertas, respuesta);
+        }
+        await llega();
+        // A capture is named by a fresh code: only its place is compared.
+        const obtenido = nombres(c).map((n) => (['A', 'B', 'C'].includes(n) ? n : 'N'));
+        expect([via, obtenido]).toEqual([via, esperado]);
+        expect(c.selectedIndex).toBe(-1);
+      }
+    });
+
+    it.each([
+      ['foto.webp', 'image/webp'],
+      ['foto.heic', ''],
+      ['dibujo.svg', 'image/svg+xml'],
+      ['notas.txt', 'text/plain'],
+    ])('refuses %s at once, naming it, and adds nothing', async (nombre, tipo) => {
+      const c = crear();
+      await elegir(c, 'a.jpg', 10);
+      await c.cargarArchivo(nombre, archivo(nombre, 10, tipo));
+      expect([nombres(c), entorno.lecturas.length, c.ocupado()]).toEqual([['a.jpg'], 1, false]);
+      expect(entorno.toasts.at(-1)).toEqual({
+        nivel: 1,
+        mensaje: `El archivo «${nombre}» no se puede adjuntar: solo se admiten imágenes PNG o JPEG y documentos PDF.`,
+      });
     });
 
     it('"No" deletes nothing; the last deletion reads 0.00 MB', async () => {
@@ -480,7 +537,7 @@ describe('ColectorArchivos', () => {
       const colector = crear(slots);
       const fixture = TestBed.createComponent(ColectorArchivosComponent);
       fixture.componentRef.setInput('colector', colector);
-      fixture.componentRef.setInput('texto', 'Tiene permitido subir máximo 7 archivos, o 15 MB.:');
+      fixture.componentRef.setInput('texto', 'Tiene permitido subir máximo 7 archivos, o 15 MB.');
       await fixture.whenStable();
       return { colector, fixture, el: fixture.nativeElement as HTMLElement };
     }
@@ -492,7 +549,7 @@ describe('ColectorArchivos', () => {
       );
       expect(el.querySelector('ion-fab-button')).not.toBeNull();
       const selector = el.querySelector('input[type=file]') as HTMLInputElement;
-      expect(selector.accept).toBe('image/*,.pdf');
+      expect(selector.accept).toBe('image/png,image/jpeg,application/pdf');
 
       await elegir(colector, 'foto.jpg', 10);
       await elegir(colector, 'doc.pdf', 10, 'application/pdf');
@@ -502,7 +559,10 @@ describe('ColectorArchivos', () => {
         'foto.jpg',
         'doc.pdf',
       ]);
-      expect(entradas.map((e) => e.querySelectorAll('img[alt="No image selected"]').length)).toEqual([1, 0]);
+      expect(entradas.map((e) => e.querySelectorAll('img[alt="Vista previa del archivo"]').length)).toEqual([
+        1, 0,
+      ]);
+      expect(entradas.map((e) => e.querySelectorAll('[data-documento]').length)).toEqual([0, 1]);
       expect(entradas.map((e) => e.querySelectorAll('ion-button').length)).toEqual([2, 2]);
       expect(el.querySelector('ion-fab-button')).toBeNull();
       expect(el.querySelector('[data-campo="resumenArchivos"]')!.textContent).toMatch(

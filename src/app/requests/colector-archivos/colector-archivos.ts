@@ -23,9 +23,12 @@
  * `detectFiles(evento)` and `cancelarSeleccion()`; tests may call `cargarCaptura` and
  * `cargarArchivo` directly.
  *
- * Replacement and deletion act on the tapped entry's position (phones name many library photos
- * alike, so a name does not tell two entries apart). Cancelling the source choice, the camera or
- * the picker clears a pending replacement. An append past the form's slot count is refused, so a
+ * Replacement and deletion aim at the tapped entry itself, wherever it stands when the file lands
+ * (phones name many library photos alike, so a name does not tell two entries apart, and a
+ * position goes stale once an entry before it is deleted). A deletion, or cancelling the source
+ * choice, the camera or the picker, clears a pending replacement: the file then lands at the end.
+ * Only PNG, JPEG and PDF files are taken, the ones the backend accepts; another is refused with a
+ * notice before it is read. An append past the form's slot count is refused, so a
  * one-slot form never holds two files, however quickly two picks land.
  */
 import { InjectionToken, computed, inject, signal } from '@angular/core';
@@ -51,6 +54,24 @@ const BYTES_POR_MB = 1_048_576;
 export const TEXTO_EXCESO_PESO = 'La capacidad máxima de subida es 15 MB.';
 export const TEXTO_EXCESO_CANTIDAD = 'La cantidad máxima de subida es de 7 archivos.';
 export const TEXTO_EXCESO_ENVIO = 'La capacidad máxima es de 7 archivos o 15 MB.';
+
+/** What the picker offers and the collector takes: the types the backend accepts. */
+export const TIPOS_ADMITIDOS = ['image/png', 'image/jpeg', 'application/pdf'] as const;
+export const ACEPTA_SELECTOR = TIPOS_ADMITIDOS.join(',');
+
+export function textoTipoRechazado(nombre: string): string {
+  return `El archivo «${nombre}» no se puede adjuntar: solo se admiten imágenes PNG o JPEG y documentos PDF.`;
+}
+
+function tipoAdmitido(tipo: string): boolean {
+  return (TIPOS_ADMITIDOS as readonly string[]).includes(tipo);
+}
+
+/** A replacement waiting for its file: the tapped entry, and whether a deletion cancelled it. */
+interface Reemplazo {
+  entrada: ArchivoAdjunto | undefined;
+  anulado: boolean;
+}
 
 const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -141,8 +162,18 @@ export class ColectorArchivos {
   /** The camera button: a free slot and nothing landing that could take it. */
   readonly puedeAgregar = computed(() => this.pictures().length < this.contenedores && !this.ocupado());
 
-  /** The entry the next capture or pick overwrites; −1 appends. */
-  selectedIndex = -1;
+  /** The replacement the next capture or pick is for; none appends. */
+  private reemplazo: Reemplazo | null = null;
+
+  /** Where the entry the next capture or pick overwrites stands now; −1 appends. */
+  get selectedIndex(): number {
+    const entrada = this.reemplazo?.entrada;
+    return entrada ? this.pictures().indexOf(entrada) : -1;
+  }
+
+  set selectedIndex(indice: number) {
+    this.reemplazo = indice < 0 ? null : { entrada: this.pictures()[indice], anulado: false };
+  }
 
   /**
    * Each entry's file part, made when the entry lands: turning some 20 MB of text into parts at the
@@ -208,8 +239,8 @@ export class ColectorArchivos {
     const alerta = await (
       await this.dep.superposiciones.alertas()
     ).create({
-      header: 'Confirmation',
-      message: 'Está seguro de eliminar la captura seleccionada?',
+      header: 'Confirmación',
+      message: '¿Está seguro de eliminar la captura seleccionada?',
       buttons: [
         { text: 'No', role: 'cancel' },
         { text: 'Sí', handler: () => this.eliminar(entrada) },
@@ -220,11 +251,11 @@ export class ColectorArchivos {
 
   /** The source choice, the camera or the picker was left without a file. */
   cancelarSeleccion(): void {
-    this.selectedIndex = -1;
+    this.reemplazo = null;
   }
 
   async tomarCaptura(source: CameraSource): Promise<void> {
-    const objetivo = this.selectedIndex;
+    const objetivo = this.reemplazo;
     this.pendientes.update((n) => n + 1);
     try {
       const foto = await this.dep.camara.getPhoto(source);
@@ -237,14 +268,19 @@ export class ColectorArchivos {
     }
   }
 
-  cargarCaptura(result: Pick<Photo, 'dataUrl'>, index: number): void {
+  cargarCaptura(result: Pick<Photo, 'dataUrl'>, objetivo: Reemplazo | null = this.reemplazo): void {
     const datos = leerDataUrl(result.dataUrl);
     if (!datos) {
       this.cancelarSeleccion();
       return;
     }
     const name = `${generarCodigo()}.${datos.type.replace('image/', '')}`;
-    this.colocar({ name, size: datos.size, type: datos.type, image: result.dataUrl as string }, index);
+    if (!tipoAdmitido(datos.type)) {
+      this.cancelarSeleccion();
+      this.notificar(textoTipoRechazado(name));
+      return;
+    }
+    this.colocar({ name, size: datos.size, type: datos.type, image: result.dataUrl as string }, objetivo);
   }
 
   detectFiles(evento: Event): void {
@@ -260,14 +296,19 @@ export class ColectorArchivos {
   }
 
   async cargarArchivo(name: string, file: Blob): Promise<void> {
-    const objetivo = this.selectedIndex;
+    const objetivo = this.reemplazo;
+    const type = file.type || tipoDeNombre(name);
+    if (!tipoAdmitido(type)) {
+      this.cancelarSeleccion();
+      this.notificar(textoTipoRechazado(name));
+      return;
+    }
     // Reading a huge file whole can kill the WebView; it could never be sent anyway.
     if (file.size > MAX_BYTES) {
       this.cancelarSeleccion();
       this.notificar(TEXTO_EXCESO_PESO);
       return;
     }
-    const type = file.type || tipoDeNombre(name);
     this.pendientes.update((n) => n + 1);
     try {
       const image = conTipo(await this.dep.leer(file), type);
@@ -313,7 +354,7 @@ export class ColectorArchivos {
   /** After a filed request: no entries, counted again (0 and "0.00", no notice). */
   vaciar(): void {
     this.pictures.set([]);
-    this.selectedIndex = -1;
+    this.reemplazo = null;
     this.validarArchivos();
   }
 
@@ -331,11 +372,15 @@ export class ColectorArchivos {
     else this.cancelarSeleccion();
   }
 
-  /** Overwrites the entry at `indice` (which keeps its place) or appends when it is −1 or past the end. */
-  private colocar(entrada: ArchivoAdjunto, indice: number): void {
+  /**
+   * Overwrites the replaced entry where it now stands, or appends: without a replacement, when a
+   * deletion cancelled it, or when the entry is gone.
+   */
+  private colocar(entrada: ArchivoAdjunto, objetivo: Reemplazo | null): void {
     this.parteDe(entrada);
     const lista = this.pictures();
-    if (indice >= 0 && indice < lista.length) {
+    const indice = objetivo && !objetivo.anulado && objetivo.entrada ? lista.indexOf(objetivo.entrada) : -1;
+    if (indice >= 0) {
       this.pictures.set(lista.map((archivo, i) => (i === indice ? entrada : archivo)));
     } else if (lista.length < this.contenedores) {
       this.pictures.set([...lista, entrada]);
@@ -344,7 +389,7 @@ export class ColectorArchivos {
       this.cancelarSeleccion();
       return;
     }
-    this.selectedIndex = -1;
+    this.reemplazo = null;
     this.validarArchivos();
   }
 
@@ -352,7 +397,8 @@ export class ColectorArchivos {
     const lista = this.pictures();
     const indice = lista.indexOf(entrada);
     if (indice >= 0) this.pictures.set(lista.filter((_, i) => i !== indice));
-    this.selectedIndex = -1;
+    if (this.reemplazo) this.reemplazo.anulado = true;
+    this.reemplazo = null;
     this.validarArchivos();
   }
 

@@ -1,6 +1,6 @@
 import { ClienteService, DenunciaService } from '../../api/servicios';
 import { LECTOR_ARCHIVOS } from '../colector-archivos/colector-archivos';
-import { AVISO_INVALIDOS, Banco, eventoCon, marcados, montar } from '../campos/formulario.testing';
+import { AVISO_INVALIDOS, Banco, marcados, montar, teclear } from '../campos/formulario.testing';
 import { DenunciasPage, RegistroDenuncia } from './denuncias.page';
 
 // Codes come as numbers and as their decimal text, mixed, as the backend may send them.
@@ -155,9 +155,8 @@ describe('DenunciasPage', () => {
   });
 
   it('an eleventh digit in the phone leaves the first ten and the counter at 0', () => {
-    const evento = eventoCon(88888888881);
-    b.pagina.keyTelefonoReporta(evento);
-    expect(evento.currentTarget.value).toBe('8888888888');
+    const control = teclear(b.fixture, 'telefonoReporta', '88888888881');
+    expect(control.value).toBe('8888888888');
     expect(b.pagina.contadores.de('telefonoReporta')).toBe(0);
   });
 
@@ -206,7 +205,7 @@ describe('DenunciasPage', () => {
 
     it('level 0 empties the record and the files and resets every counter', async () => {
       b.pagina.registro.set({ ...MINIMO });
-      b.pagina.key('comentario', eventoCon(MINIMO.comentario));
+      b.pagina.key('comentario', MINIMO.comentario);
       await b.pagina.colector.cargarArchivo('poste.jpg', new Blob(['x'], { type: 'image/jpeg' }));
       b.pagina.procesar();
       b.ops.contestar('GestionarDenuncia', [{ nivel: 0, mensaje: 'Registrada' }]);
@@ -227,7 +226,7 @@ describe('DenunciasPage', () => {
         direccion: 100,
         comentario: 200,
       });
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Registrada' } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Registrada' } }); // no tracking of reports
     });
 
     it('an invalid form shows the warning and sends nothing', () => {

@@ -2,17 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TextoONumero, comoRegistro } from '../../api/registros';
 import { DenunciaService } from '../../api/servicios';
 import { mismoNis } from '../../ui/selector-suministro/selector-suministro.component';
-import {
-  PATRON_NIS,
-  PATRON_TELEFONO,
-  PISTA_NIS,
-  PISTA_TELEFONO,
-  contiene,
-  esCorreo,
-  vacio,
-} from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, textoTelefono, valorDelEvento } from '../campos/campos';
-import { CampoSeleccionComponent, OpcionSeleccion } from '../campos/campo-seleccion.component';
+import { PATRON_NIS, PATRON_TELEFONO, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Contadores, NOTA_CORREO, NOTA_EVIDENCIA, NOTA_TELEFONO, textoTelefono } from '../campos/campos';
+import { CAMPO_NIS, CAMPO_TELEFONO, Campo, numeroOTexto, campoCorreo } from '../../ui/campo-formulario/campo';
+import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -80,6 +73,31 @@ const MAXIMOS: Record<CampoConContador, number> = {
 const SELECTS: readonly CampoSelect[] = ['departamento', 'municipio', 'barrio', 'anomalia', 'tipoDenuncia'];
 const LARGO_TELEFONO = 10;
 
+/** The reporter's fields, then the report's own, as the screen draws them. */
+export const CAMPOS_DENUNCIA = {
+  nombreReporta: { campo: 'nombreReporta', etiqueta: 'Nombre', autocompletar: 'name', maximo: 50 },
+  telefonoReporta: {
+    ...CAMPO_TELEFONO,
+    campo: 'telefonoReporta',
+    etiqueta: 'Teléfono',
+    maximo: MAXIMOS.telefonoReporta,
+    largo: LARGO_TELEFONO,
+    nota: NOTA_TELEFONO,
+  },
+  correoReporta: campoCorreo('correoReporta', 40, NOTA_CORREO, { requerido: false }),
+  nombre: { campo: 'nombre', etiqueta: 'Nombre', maximo: 30 },
+  nis: {
+    ...CAMPO_NIS,
+    campo: 'nis',
+    etiqueta: 'Número de Suministro',
+    leer: numeroOTexto,
+    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
+  },
+  medidor: { campo: 'medidor', etiqueta: 'Medidor', maximo: 10 },
+  direccion: { campo: 'direccion', etiqueta: 'Dirección', requerido: true, filas: 5, maximo: 100 },
+  comentario: { campo: 'comentario', etiqueta: 'Comentario', requerido: true, filas: 5, maximo: 200 },
+} as const satisfies Record<string, Campo<keyof RegistroDenuncia>>;
+
 /** A catalogue code and a choice name the same entry whether either came as a number or as its text. */
 export const mismoCodigo = mismoNis;
 
@@ -105,7 +123,7 @@ function ningunaEleccion(valor: unknown): boolean {
 @Component({
   selector: 'app-denuncias',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PIEZAS_FORMULARIO, CampoSeleccionComponent, ColectorArchivosComponent],
+  imports: [PIEZAS_FORMULARIO, ColectorArchivosComponent],
   templateUrl: './denuncias.page.html',
   styleUrl: '../campos/formulario.scss',
 })
@@ -120,9 +138,12 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   readonly listaMunicipiosFiltrado = signal<Municipio[]>([]);
   readonly listaBarriosFiltrado = signal<Barrio[]>([]);
   readonly registro = signal<RegistroDenuncia>(DenunciasPage.sinEleccion({}));
-  readonly contadores = new Contadores(MAXIMOS);
+  override readonly contadores = new Contadores(MAXIMOS);
+  readonly notaEvidencia = NOTA_EVIDENCIA;
   readonly colector = new ColectorArchivos(7);
   protected override readonly suministro = 'opcional';
+  /** Reports of third parties are not among what the tracking screen lists. */
+  protected override readonly enSeguimiento = false;
 
   readonly opcionesDepartamento = computed(() =>
     opciones(
@@ -160,9 +181,35 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
     ),
   );
 
-  readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
-  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
-  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
+  readonly reporta = [
+    CAMPOS_DENUNCIA.nombreReporta,
+    CAMPOS_DENUNCIA.telefonoReporta,
+    CAMPOS_DENUNCIA.correoReporta,
+  ];
+  readonly denuncia: readonly Campo[] = [
+    CAMPOS_DENUNCIA.nombre,
+    CAMPOS_DENUNCIA.nis,
+    CAMPOS_DENUNCIA.medidor,
+    CAMPOS_DENUNCIA.direccion,
+    this.seleccion('departamento', 'Departamento', this.opcionesDepartamento, (v) =>
+      this.cargarMunicipios(v),
+    ),
+    this.seleccion('municipio', 'Municipio', this.opcionesMunicipio, (v) => this.cargarBarrios(v)),
+    this.seleccion('barrio', 'Barrio', this.opcionesBarrio),
+    this.seleccion('anomalia', 'Anomalía', this.opcionesAnomalia),
+    CAMPOS_DENUNCIA.comentario,
+    this.seleccion('tipoDenuncia', 'Tipo del Servicio', this.opcionesTipoDenuncia),
+  ];
+
+  /** A required catalogue select; a pick replaces the record, so the selects show it at once. */
+  private seleccion(
+    campo: CampoSelect,
+    etiqueta: string,
+    opciones: () => readonly OpcionSeleccion[],
+    elegir: (codigo: unknown) => void = (codigo) => this.elegir(campo, codigo),
+  ): Campo {
+    return { campo, etiqueta, requerido: true, opciones, elegir };
+  }
 
   private static sinEleccion(registro: Partial<RegistroDenuncia>): RegistroDenuncia {
     return { ...registro, departamento: 0, municipio: 0, barrio: 0, anomalia: 0, tipoDenuncia: 0 };
@@ -208,20 +255,8 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
     this.registro.update((r) => ({ ...r, municipio: codigo as TextoONumero, barrio: 0 }));
   }
 
-  elegir(campo: 'barrio' | 'anomalia' | 'tipoDenuncia', codigo: unknown): void {
+  elegir(campo: CampoSelect, codigo: unknown): void {
     this.registro.update((r) => ({ ...r, [campo]: codigo }));
-  }
-
-  key(campo: Exclude<CampoConContador, 'telefonoReporta'>, evento: Event): void {
-    this.contadores.recalcular(campo, valorDelEvento(evento));
-  }
-
-  /** At most ten characters, typed or pasted. */
-  keyTelefonoReporta(evento: Event): void {
-    this.contadores.recalcular(
-      'telefonoReporta',
-      this.cortarTelefono('telefonoReporta', evento, LARGO_TELEFONO),
-    );
   }
 
   validar(): boolean {

@@ -1,6 +1,6 @@
 import { ClienteService } from '../../api/servicios';
 import { AVISO_FALLO_ENVIO, AVISO_SIN_VALOR } from '../../shell/envio-formulario.service';
-import { AVISO_INVALIDOS, Banco, eventoCon, marcados, montar } from '../campos/formulario.testing';
+import { AVISO_INVALIDOS, Banco, contadores, marcados, montar, teclear } from '../campos/formulario.testing';
 import { FacturasCorreoPage, RegistroFacturasCorreo } from './facturas-correo.page';
 
 const CUENTA = {
@@ -68,10 +68,15 @@ describe('FacturasCorreoPage', () => {
         correoElectronico: 34,
         correoAlternativo: 50,
       });
-      const badges = [...(b.fixture.nativeElement as HTMLElement).querySelectorAll('ion-badge.contador')];
-      expect(badges.filter((e) => !e.classList.contains('oculto')).map((e) => e.textContent?.trim())).toEqual(
-        ['19', '13', '14', '0', '1', '34'],
-      );
+      b.fixture.detectChanges();
+      expect(Object.values(contadores(b.fixture.nativeElement as HTMLElement))).toEqual([
+        'Quedan 19',
+        'Quedan 13',
+        'Quedan 14',
+        'Quedan 0',
+        'Quedan 1',
+        'Quedan 34',
+      ]);
     });
 
     it('sets the supply number before the account answers, and keeps only it when the load fails', async () => {
@@ -133,19 +138,19 @@ describe('FacturasCorreoPage', () => {
 
   describe('phones and counters', () => {
     it.each([
-      ['2278451299', '227845129', 0],
-      ['227845129', '227845129', 0],
-      ['22784512', '22784512', 1],
-    ])('%s typed or pasted leaves %s with the counter at %i', (valor, queda, restante) => {
+      ['2278451299', '227845129', '227845129', 0],
+      ['227845129', '227845129', '227845129', 0],
+      ['2278-4512', '2278-4512', '22784512', 1],
+      [' 2278 4512 ', ' 2278 4512 ', '22784512', 1],
+    ])('%s typed or pasted shows %s, keeps %s, and leaves %i', (valor, muestra, queda, restante) => {
       b.pagina.registro.set({ ...VALIDO });
-      const evento = eventoCon(valor);
-      b.pagina.keyTelefono('telefonoAlternativo', evento);
-      expect(evento.currentTarget.value).toBe(queda);
+      const control = teclear(b.fixture, 'telefonoAlternativo', valor);
+      expect([control.value, b.pagina.registro().telefonoAlternativo]).toEqual([muestra, queda]);
       expect(b.pagina.contadores.de('telefonoAlternativo')).toBe(restante);
     });
 
     it('a text field counts what it holds', () => {
-      b.pagina.key('correoAlternativo', eventoCon('a@b.com'));
+      b.pagina.key('correoAlternativo', 'a@b.com');
       expect(b.pagina.contadores.de('correoAlternativo')).toBe(43);
     });
   });
@@ -199,7 +204,9 @@ describe('FacturasCorreoPage', () => {
       expect(b.pagina.registro()).toEqual({});
       // As on the form's own ending: the counters stay as they were.
       expect(b.pagina.contadores.valores()).toEqual(contadores);
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Inscrito' } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], {
+        state: { message: 'Inscrito', seguimiento: true },
+      });
     });
 
     it('an invalid form sends nothing', () => {

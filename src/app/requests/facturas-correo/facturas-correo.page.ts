@@ -1,16 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Cuenta, TextoONumero } from '../../api/registros';
-import {
-  PATRON_NIS,
-  PATRON_TELEFONO,
-  PISTA_NIS,
-  PISTA_TELEFONO,
-  contiene,
-  esCorreo,
-  vacio,
-} from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, cortar, textoTelefono, valorDelEvento } from '../campos/campos';
+import { PATRON_NIS, PATRON_TELEFONO, PISTA_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Contadores, NOTA_CORREO, cortar, telefonos, textoTelefono } from '../campos/campos';
+import { CAMPO_NIS, Campo, campoCorreo } from '../../ui/campo-formulario/campo';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
@@ -41,6 +34,33 @@ const MAXIMOS: Record<CampoConContador, number> = {
 
 const LARGO_TELEFONO = 9;
 
+export const CAMPOS_FACTURAS: readonly Campo<keyof RegistroFacturasCorreo>[] = [
+  {
+    ...CAMPO_NIS,
+    campo: 'nis',
+    etiqueta: 'Número de Suministro',
+    requerido: true,
+    soloLectura: true,
+    nota: `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`,
+  },
+  {
+    campo: 'razonSocial',
+    etiqueta: 'Nombre o Razón Social',
+    autocompletar: 'name',
+    requerido: true,
+    maximo: 30,
+  },
+  { campo: 'primerApellido', etiqueta: 'Primer Apellido', requerido: true, maximo: 20 },
+  { campo: 'segundoApellido', etiqueta: 'Segundo Apellido', maximo: 20 },
+  ...telefonos(LARGO_TELEFONO),
+  campoCorreo('correoElectronico', 50, NOTA_CORREO),
+  campoCorreo('correoAlternativo', 50, NOTA_CORREO, {
+    etiqueta: 'Correo Alternativo',
+    requerido: false,
+    autocompletar: 'off',
+  }),
+];
+
 /** Enrols the customer's account for invoices by e-mail. */
 @Component({
   selector: 'app-facturas-correo',
@@ -52,16 +72,13 @@ const LARGO_TELEFONO = 9;
 export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorreo> {
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroFacturasCorreo>({});
-  readonly contadores = new Contadores(MAXIMOS);
+  override readonly contadores = new Contadores(MAXIMOS);
+  readonly campos = CAMPOS_FACTURAS;
   /** Nothing is attached, and the supply number is checked as a field of the form. */
   readonly colector = null;
   protected override readonly suministro = 'ninguno';
   readonly isCollapsed = signal(true);
   readonly botonAvisoLegal = signal('Ver Aviso Legal');
-
-  readonly NOTA_NIS = `Debe ingresar un número de suministro válido, con formato: ${PISTA_NIS}`;
-  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
-  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
@@ -91,16 +108,6 @@ export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorr
     };
     this.registro.set(registro);
     this.contadores.recalcularTodos(registro);
-  }
-
-  /** A key released in, or text put into, a text field: its counter follows. */
-  key(campo: Exclude<CampoConContador, 'telefonoPrincipal' | 'telefonoAlternativo'>, evento: Event): void {
-    this.contadores.recalcular(campo, valorDelEvento(evento));
-  }
-
-  /** The phones hold at most nine characters, however the text got there (typed, pasted, filled in). */
-  keyTelefono(campo: 'telefonoPrincipal' | 'telefonoAlternativo', evento: Event): void {
-    this.contadores.recalcular(campo, this.cortarTelefono(campo, evento, LARGO_TELEFONO));
   }
 
   collapse(): void {

@@ -6,6 +6,7 @@ import { TramitesComercialesPage } from '../tramites-comerciales/tramites-comerc
 import { TEXTO_DATOS_INVALIDOS, TEXTO_NIS_INVALIDO } from '../formulario-solicitud';
 import { TEXTO_EXCESO_ENVIO, MAX_BYTES } from '../colector-archivos/colector-archivos';
 import { EntornoFormulario, dataUrlDe } from '../testing/entorno-formulario';
+import { contadores } from '../campos/formulario.testing';
 import { FormularioTramite } from './formulario-tramite';
 
 const SUMINISTROS = [
@@ -158,7 +159,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
       llenar({ ...VALIDO, identificacion: '123' });
       p.procesar();
       await e.estable();
-      expect(e.el.querySelector('[data-pista="identificacion"]')?.textContent).toContain(
+      expect(e.el.querySelector('[data-nota="identificacion"]')?.textContent).toContain(
         'Debe ingresar una identificación válida, con formato: 0003012000000A',
       );
       expect(e.el.querySelectorAll('[data-advertencia]')).toHaveLength(1);
@@ -178,7 +179,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
     it('the attachment limits come before the fields', async () => {
       await entrar();
       llenar({ identificacion: '' });
-      p.colector.cargarCaptura({ dataUrl: dataUrlDe(MAX_BYTES + 1) }, -1);
+      p.colector.cargarCaptura({ dataUrl: dataUrlDe(MAX_BYTES + 1) });
       p.procesar();
       expect(e.mensajes().at(-1)).toBe(TEXTO_EXCESO_ENVIO);
       expect(p.validacion()).toEqual({});
@@ -188,7 +189,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
     it('sends "registro" then the file parts, and on level 0 empties the form and shows the message', async () => {
       await entrar();
       llenar();
-      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10, 'image/png') }, -1);
+      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10, 'image/png') });
       p.key('solicitante');
       p.procesar();
       expect(p.procesamiento()).toBe(true);
@@ -213,7 +214,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
         p.contadores.de('motivo'),
       ]).toEqual([150, 100, 18, 1000]);
       expect(e.router.navigate).toHaveBeenCalledWith(['/success'], {
-        state: { message: '<b>Registrado</b>' },
+        state: { message: '<b>Registrado</b>', seguimiento: true },
       });
     });
 
@@ -241,7 +242,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
     ])('%s keeps the form and the attachments, and never signs out', async (_, responder, mensaje, nivel) => {
       await entrar();
       llenar();
-      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10) }, -1);
+      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10) });
       p.procesar();
       responder(gemelo.operacion);
       expect(p.procesamiento()).toBe(false);
@@ -271,7 +272,7 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
     it('reports the upload of a body over 1 MB', async () => {
       await entrar();
       llenar();
-      p.colector.cargarCaptura({ dataUrl: dataUrlDe(1_048_576) }, -1);
+      p.colector.cargarCaptura({ dataUrl: dataUrlDe(1_048_576) });
       p.procesar();
       const alProgreso = e.ultima(gemelo.operacion).campos[1] as (a: number, b: number) => void;
       expect(p.progreso()).toBeNull();
@@ -284,11 +285,11 @@ describe.each(GEMELOS)('$nombre', (gemelo) => {
 
   it('counts the remaining characters of a field after a key', async () => {
     await entrar();
-    expect(e.el.querySelector('[data-contador="solicitante"]')).toBeNull();
+    expect(contadores(e.el)['solicitante']).toBeUndefined();
     llenar({ solicitante: 'abc' });
     p.key('solicitante');
     await e.estable();
-    expect(e.el.querySelector('[data-contador="solicitante"]')?.textContent?.trim()).toBe('97');
+    expect(contadores(e.el)['solicitante']).toBe('Quedan 97');
   });
 });
 

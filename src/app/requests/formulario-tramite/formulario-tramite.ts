@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Suministro, TextoONumero, comoLista } from '../../api/registros';
 import { AJUSTES } from '../../api/ajustes';
@@ -6,7 +6,9 @@ import { AlProgreso, estadoDeFallo } from '../../api/transporte';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
 import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
-import { Contadores, valorDelEvento } from '../campos/campos';
+import { Contadores } from '../campos/campos';
+import { CAMPO_IDENTIDAD, Campo } from '../../ui/campo-formulario/campo';
+import { textoOpcion } from '../../ui/selector-suministro/selector-suministro.component';
 import { FormularioSolicitud, marcas } from '../formulario-solicitud';
 
 /** One type of TraerCatalogoTipoTramite. */
@@ -31,7 +33,30 @@ export const MAXIMOS_TRAMITE = {
   identificacion: 18,
   motivo: 1000,
 } as const;
-type CampoContado = keyof typeof MAXIMOS_TRAMITE;
+
+const CAMPOS_TRAMITE: readonly Campo<keyof RegistroTramite>[] = [
+  {
+    campo: 'razonSocial',
+    etiqueta: 'Razón Social',
+    requerido: true,
+    soloLectura: true,
+    maximo: MAXIMOS_TRAMITE.razonSocial,
+  },
+  {
+    campo: 'solicitante',
+    etiqueta: 'Nombre del Solicitante',
+    requerido: true,
+    maximo: MAXIMOS_TRAMITE.solicitante,
+  },
+  {
+    ...CAMPO_IDENTIDAD,
+    campo: 'identificacion',
+    etiqueta: 'Número de Cédula',
+    maximo: MAXIMOS_TRAMITE.identificacion,
+    nota: `Debe ingresar una identificación válida, con formato: ${PISTA_IDENTIDAD}`,
+  },
+  { campo: 'motivo', etiqueta: 'Motivo', requerido: true, filas: 5, maximo: MAXIMOS_TRAMITE.motivo },
+];
 
 /** The paper forms a commercial procedure may need, by their file names. */
 export const FORMULARIOS_PAPEL = [
@@ -72,10 +97,19 @@ export abstract class FormularioTramite extends FormularioSolicitud<RegistroTram
   readonly listaTipos = signal<TipoTramite[]>([]);
   readonly registro = signal<RegistroTramite>({});
 
-  readonly maximos = MAXIMOS_TRAMITE;
-  readonly contadores = new Contadores(MAXIMOS_TRAMITE);
+  override readonly contadores = new Contadores(MAXIMOS_TRAMITE);
   readonly formularios = FORMULARIOS_PAPEL;
-  readonly pistaIdentidad = PISTA_IDENTIDAD;
+  private readonly opcionesSuministro = computed(() =>
+    this.listaSuministros().map((s) => ({ valor: s.nis, texto: textoOpcion(s) })),
+  );
+  private readonly opcionesTipo = computed(() =>
+    this.listaTipos().map((t) => ({ valor: t.descripcion, texto: t.descripcion })),
+  );
+  readonly campos: readonly Campo[] = [
+    { campo: 'nis', etiqueta: 'Número de Suministro', requerido: true, opciones: this.opcionesSuministro },
+    { campo: 'tipoTramite', etiqueta: 'Tipo de Trámite', requerido: true, opciones: this.opcionesTipo },
+    ...CAMPOS_TRAMITE,
+  ];
 
   protected abstract operacion(formulario: FormData, alProgreso?: AlProgreso): Observable<unknown>;
 
@@ -117,11 +151,6 @@ export abstract class FormularioTramite extends FormularioSolicitud<RegistroTram
   private falloDeCarga(error: unknown): void {
     if (this.variante.falloAError) void this.sesion.fallo(error);
     else if (estadoDeFallo(error) === 401) void this.sesion.expirada();
-  }
-
-  /** Recomputes a field's remaining characters (after every key released, and on paste). */
-  key(campo: CampoContado, evento?: Event): void {
-    this.contadores.recalcular(campo, evento ? valorDelEvento(evento) : this.registro()[campo]);
   }
 
   validar(): boolean {

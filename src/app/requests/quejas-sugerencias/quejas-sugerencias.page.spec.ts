@@ -1,6 +1,6 @@
 import { ClienteService } from '../../api/servicios';
 import { LECTOR_ARCHIVOS } from '../colector-archivos/colector-archivos';
-import { AVISO_INVALIDOS, Banco, eventoCon, marcados, montar } from '../campos/formulario.testing';
+import { AVISO_INVALIDOS, Banco, marcados, montar, teclear } from '../campos/formulario.testing';
 import { QuejasSugerenciasPage, RegistroQueja } from './quejas-sugerencias.page';
 
 const VALIDO: RegistroQueja = {
@@ -82,9 +82,8 @@ describe('QuejasSugerenciasPage', () => {
   });
 
   it('a tenth digit in the phone leaves the first nine and the counter at 0', () => {
-    const evento = eventoCon('8888888881');
-    b.pagina.keyTelefonoPrincipal(evento);
-    expect(evento.currentTarget.value).toBe('888888888');
+    const control = teclear(b.fixture, 'telefonoPrincipal', '8888888881');
+    expect(control.value).toBe('888888888');
     expect(b.pagina.registro().telefonoPrincipal).toBe('888888888');
     expect(b.pagina.contadores.de('telefonoPrincipal')).toBe(0);
   });
@@ -118,7 +117,7 @@ describe('QuejasSugerenciasPage', () => {
 
     it('level 0 empties the record, supply number included, the files and the counters', async () => {
       b.pagina.registro.set({ ...VALIDO });
-      b.pagina.key('quejaSugerencia', eventoCon('abc'));
+      b.pagina.key('quejaSugerencia', 'abc');
       await b.pagina.colector.cargarArchivo('a.png', new Blob(['x'], { type: 'image/png' }));
       b.pagina.procesar();
       b.ops.contestar('GestionarQuejaSugerencia', [{ nivel: 0, mensaje: 'Gracias' }]);
@@ -132,7 +131,9 @@ describe('QuejasSugerenciasPage', () => {
         correoElectronico: 50,
         quejaSugerencia: 500,
       });
-      expect(b.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Gracias' } });
+      expect(b.navegar).toHaveBeenCalledWith(['/success'], {
+        state: { message: 'Gracias', seguimiento: true },
+      });
     });
 
     it('a level-1 answer shows its text and leaves the form filled', () => {
@@ -151,7 +152,7 @@ describe('QuejasSugerenciasPage', () => {
       b.ops.contestar('GestionarQuejaSugerencia', [{ nivel: 2, mensaje: 'Revise' }]);
 
       const grande = `data:image/png;base64,${'A'.repeat(1_100_000)}`;
-      b.pagina.colector.cargarCaptura({ dataUrl: grande }, -1);
+      b.pagina.colector.cargarCaptura({ dataUrl: grande });
       b.pagina.procesar();
       const alProgreso = b.ops.campos('GestionarQuejaSugerencia')[2] as (
         enviados: number,

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TextoONumero } from '../../api/registros';
-import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
-import { Contadores, PISTA_CORREO, textoTelefono, valorDelEvento } from '../campos/campos';
+import { PATRON_NIS, PATRON_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
+import { Contadores, NOTA_CORREO, NOTA_EVIDENCIA, NOTA_TELEFONO, textoTelefono } from '../campos/campos';
+import { CAMPO_NIS, CAMPO_TELEFONO, Campo, numeroOTexto, campoCorreo } from '../../ui/campo-formulario/campo';
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
@@ -31,6 +32,31 @@ const MAXIMOS: Record<CampoConContador, number> = {
 
 const LARGO_TELEFONO = 9;
 
+export const CAMPOS_QUEJA: readonly Campo<keyof RegistroQueja>[] = [
+  {
+    ...CAMPO_NIS,
+    campo: 'nis',
+    etiqueta: 'Número de Suministro',
+    requerido: true,
+    soloLectura: true,
+    leer: numeroOTexto,
+  },
+  { campo: 'nombre', etiqueta: 'Nombre / Razón Social', autocompletar: 'name', requerido: true, maximo: 30 },
+  { campo: 'primerApellido', etiqueta: 'Primer Apellido', maximo: 20 },
+  { campo: 'segundoApellido', etiqueta: 'Segundo Apellido', maximo: 20 },
+  {
+    ...CAMPO_TELEFONO,
+    campo: 'telefonoPrincipal',
+    etiqueta: 'Teléfono o Celular',
+    requerido: true,
+    maximo: MAXIMOS.telefonoPrincipal,
+    largo: LARGO_TELEFONO,
+    nota: NOTA_TELEFONO,
+  },
+  campoCorreo('correoElectronico', 50, NOTA_CORREO),
+  { campo: 'quejaSugerencia', etiqueta: 'Comentario', requerido: true, filas: 5, maximo: 500 },
+];
+
 /** Sends the distributor a complaint or a suggestion in free text. */
 @Component({
   selector: 'app-quejas-sugerencias',
@@ -41,12 +67,11 @@ const LARGO_TELEFONO = 9;
 })
 export class QuejasSugerenciasPage extends FormularioSolicitud<RegistroQueja> {
   readonly registro = signal<RegistroQueja>({});
-  readonly contadores = new Contadores(MAXIMOS);
+  override readonly contadores = new Contadores(MAXIMOS);
+  readonly notaEvidencia = NOTA_EVIDENCIA;
+  readonly campos = CAMPOS_QUEJA;
   readonly colector = new ColectorArchivos(7);
   protected override readonly suministro = 'opcional';
-
-  readonly NOTA_TELEFONO = `Debe ingresar un número de teléfono válido, con formato: ${PISTA_TELEFONO}`;
-  readonly NOTA_CORREO = `Debe ingresar una dirección de correo electrónico válida, con formato: ${PISTA_CORREO}`;
 
   async cargar(): Promise<void> {
     const turno = this.turnos.nuevo();
@@ -57,18 +82,6 @@ export class QuejasSugerenciasPage extends FormularioSolicitud<RegistroQueja> {
       turno,
       () => this.registro.update((r) => ({ ...r, nis: this.nisPrincipal() })),
       () => undefined,
-    );
-  }
-
-  key(campo: Exclude<CampoConContador, 'telefonoPrincipal'>, evento: Event): void {
-    this.contadores.recalcular(campo, valorDelEvento(evento));
-  }
-
-  /** At most nine characters, typed or pasted. */
-  keyTelefonoPrincipal(evento: Event): void {
-    this.contadores.recalcular(
-      'telefonoPrincipal',
-      this.cortarTelefono('telefonoPrincipal', evento, LARGO_TELEFONO),
     );
   }
 

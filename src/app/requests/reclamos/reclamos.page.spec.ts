@@ -114,7 +114,7 @@ describe('ReclamosPage', () => {
       p.cambiarTipo('otros');
       e.responder('TraerCatalogoMotivoReclamo', MOTIVOS_OTROS);
       llenar({ ...VALIDO, motivoReclamo: 'Calidad del servicio', nis: 2000002 });
-      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10) }, -1);
+      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10) });
 
       await p.cargar();
       e.responder('TraerSuministro', SUMINISTROS);
@@ -192,7 +192,7 @@ describe('ReclamosPage', () => {
       p.tipo.set(tipo);
       p.cantidadFacturas.set(cantidad);
       llenar({ ...VALIDO, factura2: '200' });
-      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10) }, -1);
+      p.colector.cargarCaptura({ dataUrl: dataUrlDe(10) });
       p.procesar();
       const [registro, archivo] = e.partes('GestionarReclamo');
       const enviado = registro[1] as Record<string, unknown>;
@@ -223,7 +223,9 @@ describe('ReclamosPage', () => {
       p.contadores.de('comentario'),
     ]).toEqual([50, 18, 25, 25, 200]);
     expect(p.tipo()).toBe('otros');
-    expect(e.router.navigate).toHaveBeenCalledWith(['/success'], { state: { message: 'ok' } });
+    expect(e.router.navigate).toHaveBeenCalledWith(['/success'], {
+      state: { message: 'ok', seguimiento: true },
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
@@ -9,7 +9,10 @@ import { Turnos } from '../../ui/turnos/turnos';
 import { PATRON_IDENTIDAD, PISTA_IDENTIDAD, contiene, vacio } from '../../ui/validacion';
 import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
-import { Contadores, valorDelEvento } from '../campos/campos';
+import { Contadores } from '../campos/campos';
+import { CAMPO_IDENTIDAD, Campo } from '../../ui/campo-formulario/campo';
+import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
+import { textoOpcion } from '../../ui/selector-suministro/selector-suministro.component';
 import { FormularioSolicitud, marcas } from '../formulario-solicitud';
 import { decodificarReferencias } from './referencias';
 
@@ -46,7 +49,35 @@ export const MAXIMOS_RECLAMO = {
   factura2: 25,
   comentario: 200,
 } as const;
-type CampoContado = keyof typeof MAXIMOS_RECLAMO;
+
+type CampoReclamo = Campo<keyof RegistroReclamo>;
+
+const CAMPOS_CLIENTE: readonly CampoReclamo[] = [
+  { campo: 'razonSocial', etiqueta: 'Razón Social', requerido: true, maximo: MAXIMOS_RECLAMO.razonSocial },
+  {
+    ...CAMPO_IDENTIDAD,
+    campo: 'identificacion',
+    etiqueta: 'Número de Cédula',
+    requerido: true,
+    maximo: MAXIMOS_RECLAMO.identificacion,
+    nota: `Debe ingresar una identificación válida, con formato: ${PISTA_IDENTIDAD}`,
+  },
+];
+const FACTURA_1: CampoReclamo = { campo: 'factura1', etiqueta: 'Factura #1', requerido: true, maximo: 25 };
+const FACTURA_2: CampoReclamo = { campo: 'factura2', etiqueta: 'Factura #2', requerido: true, maximo: 25 };
+const CAMPOS_COMENTARIO: readonly CampoReclamo[] = [
+  {
+    campo: 'comentario',
+    etiqueta: 'Comentario',
+    requerido: true,
+    filas: 5,
+    maximo: MAXIMOS_RECLAMO.comentario,
+  },
+];
+const CANTIDADES: OpcionSeleccion[] = [
+  { valor: 1, texto: '1 factura' },
+  { valor: 2, texto: '2 facturas' },
+];
 
 export function textoTipoReclamo(tipo: TipoReclamo): string {
   return tipo === 'factura' ? RECLAMO_FACTURAS : RECLAMO_OTROS;
@@ -72,10 +103,37 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
   readonly cantidadFacturas = signal<1 | 2>(1);
   readonly registro = signal<RegistroReclamo>({ tipoReclamo: RECLAMO_FACTURAS });
 
-  readonly maximos = MAXIMOS_RECLAMO;
-  readonly contadores = new Contadores(MAXIMOS_RECLAMO);
-  readonly pistaIdentidad = PISTA_IDENTIDAD;
-  readonly textoMotivo = decodificarReferencias;
+  override readonly contadores = new Contadores(MAXIMOS_RECLAMO);
+  private readonly opcionesSuministro = computed(() =>
+    this.listaSuministros().map((s) => ({ valor: s.nis, texto: textoOpcion(s) })),
+  );
+  private readonly opcionesMotivo = computed(() =>
+    this.listaTipos().map((m) => ({ valor: m.descripcion, texto: decodificarReferencias(m.descripcion) })),
+  );
+  readonly camposCliente: readonly Campo[] = [
+    { campo: 'nis', etiqueta: 'Número de Suministro', requerido: true, opciones: this.opcionesSuministro },
+    ...CAMPOS_CLIENTE,
+  ];
+  private readonly motivo: Campo = {
+    campo: 'motivoReclamo',
+    etiqueta: 'Motivo del Reclamo',
+    requerido: true,
+    opciones: this.opcionesMotivo,
+  };
+  private readonly cantidad: Campo = {
+    campo: 'cantidadFacturas',
+    etiqueta: 'Facturas a Reclamo',
+    requerido: true,
+    opciones: () => CANTIDADES,
+    valor: () => this.cantidadFacturas(),
+    elegir: (cantidad) => this.cambiarCantidad(cantidad),
+  };
+  /** After the kind: the motive, the invoices of an invoice complaint, the comment. */
+  readonly camposReclamo = computed((): readonly Campo[] => {
+    if (this.tipo() !== 'factura') return [this.motivo, ...CAMPOS_COMENTARIO];
+    const facturas = this.cantidadFacturas() === 2 ? [FACTURA_1, FACTURA_2] : [FACTURA_1];
+    return [this.motivo, this.cantidad, ...facturas, ...CAMPOS_COMENTARIO];
+  });
 
   /** Showings: a supplies answer of an earlier one is dropped. */
   private readonly visitas = new Turnos();
@@ -149,10 +207,6 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
 
   cambiarCantidad(cantidad: unknown): void {
     this.cantidadFacturas.set(Number(cantidad) === 2 ? 2 : 1);
-  }
-
-  key(campo: CampoContado, evento?: Event): void {
-    this.contadores.recalcular(campo, evento ? valorDelEvento(evento) : this.registro()[campo]);
   }
 
   validar(): boolean {

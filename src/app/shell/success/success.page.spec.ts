@@ -3,8 +3,10 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SuccessPage } from './success.page';
 
-async function mostrar(message: unknown): Promise<HTMLElement> {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
+const navigateRoot = vi.fn().mockResolvedValue(true);
+
+async function mostrar(message: unknown, otros: object = {}): Promise<HTMLElement> {
+  navigateRoot.mockClear();
   TestBed.configureTestingModule({
     imports: [SuccessPage],
     providers: [
@@ -12,7 +14,8 @@ async function mostrar(message: unknown): Promise<HTMLElement> {
       {
         provide: Router,
         useValue: {
-          currentNavigation: () => (message === undefined ? null : { extras: { state: { message } } }),
+          currentNavigation: () =>
+            message === undefined ? null : { extras: { state: { message, ...otros } } },
         },
       },
     ],
@@ -51,6 +54,18 @@ describe('SuccessPage', () => {
   it('keeps an https link', async () => {
     const area = await mostrar('Pague <a href="https://ejemplo.com/pago">aquí</a>');
     expect(area.querySelector('a')?.getAttribute('href')).toBe('https://ejemplo.com/pago');
+  });
+
+  it.each([
+    ['a kind tracking lists', { seguimiento: true }, ['Ver en Seguimiento', 'Ir al Pánel Principal']],
+    ['another kind', {}, ['Ir al Pánel Principal']],
+  ])('after %s offers %j', async (_caso, otros, botones) => {
+    const area = await mostrar('Registrada', otros);
+    const pagina = area.closest('app-success') ?? area.parentElement!.parentElement!.parentElement!;
+    const lista = [...pagina.querySelectorAll('ion-button')] as HTMLElement[];
+    expect(lista.map((b) => b.textContent?.trim())).toEqual(botones);
+    lista[0].click();
+    expect(navigateRoot).toHaveBeenCalledWith(botones.length === 2 ? '/seguimiento' : '/inicio');
   });
 
   it.each([undefined, 42, null])(

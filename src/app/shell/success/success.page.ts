@@ -27,17 +27,23 @@ export class SuccessPage {
   protected readonly ventana = inject(VentanaNavegadorService);
 
   /** Taken once, from the navigation that opened the screen. */
+  private readonly estado =
+    this.router.currentNavigation()?.extras.state ??
+    (this.location.getState() as Record<string, unknown> | null);
   readonly message = sanearHtml(this.leerMensaje(), this.sanitizer);
+  /** The filed request is of a kind the tracking screen lists. */
+  readonly conSeguimiento = this.estado?.['seguimiento'] === true;
 
   irAlPanel(): void {
     void this.nav.navigateRoot('/inicio');
   }
 
+  irASeguimiento(): void {
+    void this.nav.navigateRoot('/seguimiento');
+  }
+
   private leerMensaje(): string {
-    const estado =
-      this.router.currentNavigation()?.extras.state ??
-      (this.location.getState() as Record<string, unknown> | null);
-    const mensaje = estado?.['message'];
+    const mensaje = this.estado?.['message'];
     return typeof mensaje === 'string' ? mensaje : '';
   }
 }

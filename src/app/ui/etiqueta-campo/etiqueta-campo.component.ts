@@ -5,8 +5,8 @@ import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 
 /**
- * A form field's label: its text, the red asterisk of a mandatory field and, after a failed
- * validation, the warning badge. Placed in the control's label slot.
+ * A form field's label, placed in its control's label slot: the text, the red "(*)" of a mandatory
+ * field and, after a failed validation, the warning badge.
  */
 @Component({
   selector: 'app-etiqueta-campo',
@@ -17,7 +17,7 @@ import { alertCircle } from 'ionicons/icons';
     @if (requerido()) {
       <span class="obligatorio">(<span class="asterisco">*</span>)</span>
     }
-    @if (invalido()) {
+    @if (marcado()) {
       <ion-badge color="warning" class="advertencia" data-advertencia>
         <ion-icon name="alert-circle" aria-hidden="true" />
         <span class="oculto">dato inválido</span>
@@ -54,7 +54,7 @@ import { alertCircle } from 'ionicons/icons';
 export class EtiquetaCampoComponent {
   readonly texto = input.required<string>();
   readonly requerido = input(false);
-  readonly invalido = input(false);
+  readonly marcado = input(false);
 
   constructor() {
     addIcons({ alertCircle });
