@@ -1,4 +1,4 @@
-import type { Page, Response, Route } from '@playwright/test';
+import type { Page, Request, Response, Route } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
 
@@ -416,7 +416,13 @@ test.describe('pull-to-refresh', () => {
       page,
     }) => {
       await entrar(page);
+      // The screen's own first load has answered and been drawn: before the screen exists there
+      // is no loading card to count, and the answer held below would be that load's.
+      const primera = page.waitForResponse(ultima);
       await page.goto(ruta);
+      await primera;
+      const refresher = page.locator(`${pantalla} ion-refresher`);
+      await expect(refresher).toBeAttached();
       await expect(page.locator(`${pantalla} app-tarjeta-carga`)).toHaveCount(0);
       let soltar!: () => void;
       const liberado = new Promise<void>((r) => (soltar = r));
@@ -426,11 +432,23 @@ test.describe('pull-to-refresh', () => {
       });
       const pedida = page.waitForRequest(ultima);
       const cuenta = page.waitForRequest(/\/Cliente\/TraerInformacionCliente\?/);
+      // The refresh's other requests: the spinner must outlast all of them.
+      const otras = new Set<Request>();
+      const alPedir = (r: Request) => {
+        if (r.url().includes('/api-v2/') && !ultima.test(r.url())) otras.add(r);
+      };
+      const alTerminar = (r: Request) => otras.delete(r);
+      page.on('request', alPedir);
+      page.on('requestfinished', alTerminar);
+      page.on('requestfailed', alTerminar);
       await tirarHaciaAbajo(page);
       await cuenta;
       await pedida;
-      const refresher = page.locator(`${pantalla} ion-refresher`);
-      await page.waitForTimeout(500);
+      await expect(refresher).toHaveClass(/refresher-refreshing/);
+      await expect.poll(() => [...otras].map((r) => r.url())).toEqual([]);
+      page.off('request', alPedir);
+      // Two frames for the page to take in those answers (and to close the refresher, if it would).
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await expect(refresher).toHaveClass(/refresher-refreshing/);
       soltar();
       await expect(refresher).not.toHaveClass(/refresher-refreshing/);
