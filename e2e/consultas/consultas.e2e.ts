@@ -164,11 +164,28 @@ test.describe('supplies', () => {
       name: 'Buscar suministro por ubicación, NIS o distribuidora',
     });
     await expect(barra).toHaveAttribute('placeholder', 'Suministro');
+    // Nothing happens before the bar reports its text, a second after the typing: timed in the
+    // page, where a busy machine can only make that second longer.
+    await pantalla.evaluate((el) => {
+      const t = { escribe: 0, reporta: 0, cambia: 0 };
+      (window as unknown as { __busqueda: Promise<typeof t> }).__busqueda = new Promise((listo) => {
+        el.addEventListener('input', () => (t.escribe ||= performance.now()), true);
+        el.addEventListener('ionInput', () => (t.reporta ||= performance.now()), true);
+        new MutationObserver((_, observador) => {
+          if (el.querySelectorAll('.seccion-suministros ion-accordion').length === 3) return;
+          t.cambia = performance.now();
+          observador.disconnect();
+          listo(t);
+        }).observe(el, { childList: true, subtree: true });
+      });
+    });
     await barra.fill('QUELTARA sur');
-    // Nothing happens before the bar reports its text.
-    await page.waitForTimeout(400);
-    await expect(cabezas).toHaveCount(3);
     await expect(cabezas).toHaveText([`NIS: ${hogar.nis[2]}`]);
+    const t = await page.evaluate(
+      () => (window as unknown as { __busqueda: Promise<Record<string, number>> }).__busqueda,
+    );
+    expect(t['reporta'] - t['escribe']).toBeGreaterThanOrEqual(990);
+    expect(t['cambia']).toBeGreaterThanOrEqual(t['reporta']);
 
     await barra.fill('Sucursal');
     await expect(cabezas).toHaveCount(0);

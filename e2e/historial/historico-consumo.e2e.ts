@@ -63,10 +63,9 @@ test.describe('consumption history', () => {
     await expect(raiz.locator('.seccion-carga-graficos')).toHaveCount(0);
     await expect(raiz.locator('.area-grafico')).toHaveCount(3);
     for (const area of await raiz.locator('.area-grafico').all()) await expect(area).toBeVisible();
-    await page.waitForTimeout(800);
     for (const lienzo of await raiz.locator('canvas').all()) {
       // An empty chart still draws its axes (and the comparison its legend's two colour boxes).
-      expect(await pintado(lienzo)).toBe(true);
+      await expect.poll(() => pintado(lienzo)).toBe(true);
       expect(await pixeles(lienzo, AZUL_KWH)).toBeLessThan(600);
       expect(await pixeles(lienzo, AZUL_CS)).toBeLessThan(600);
     }
