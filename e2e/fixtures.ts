@@ -104,18 +104,22 @@ async function correrAxe(page: Page, reglas: string[] | null, omitidas: string[]
   );
 }
 
-/** Waits until no finite animation runs (page transitions, overlays coming in); spinners loop forever. */
+/** No finite animation runs (page transitions, overlays coming in); spinners loop forever. */
+const quieto = () =>
+  document
+    .getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+
 async function asentada(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      null,
-      { timeout: 5_000, polling: 100 },
-    )
-    .catch(() => undefined);
+  await page.waitForFunction(quieto, null, { timeout: 5_000, polling: 100 }).catch(() => undefined);
+}
+
+/**
+ * Waits until what the journey opened has finished coming in (a page sliding in, a sheet, a
+ * menu, a toast), as a person waits before the next tap, however slowly the machine draws it.
+ */
+export async function quieta(page: Page): Promise<void> {
+  await page.waitForFunction(quieto, null, { polling: 50 });
 }
 
 function crearAuditor(page: Page): Accesibilidad & { cerrar(): Promise<void> } {

@@ -1,4 +1,4 @@
-import type { Page, Response, Route } from '@playwright/test';
+import type { Page, Request, Response, Route } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
 
@@ -164,11 +164,28 @@ test.describe('supplies', () => {
       name: 'Buscar suministro por ubicación, NIS o distribuidora',
     });
     await expect(barra).toHaveAttribute('placeholder', 'Suministro');
+    // Nothing happens before the bar reports its text, a second after the typing: timed in the
+    // page, where a busy machine can only make that second longer.
+    await pantalla.evaluate((el) => {
+      const t = { escribe: 0, reporta: 0, cambia: 0 };
+      (window as unknown as { __busqueda: Promise<typeof t> }).__busqueda = new Promise((listo) => {
+        el.addEventListener('input', () => (t.escribe ||= performance.now()), true);
+        el.addEventListener('ionInput', () => (t.reporta ||= performance.now()), true);
+        new MutationObserver((_, observador) => {
+          if (el.querySelectorAll('.seccion-suministros ion-accordion').length === 3) return;
+          t.cambia = performance.now();
+          observador.disconnect();
+          listo(t);
+        }).observe(el, { childList: true, subtree: true });
+      });
+    });
     await barra.fill('QUELTARA sur');
-    // Nothing happens before the bar reports its text.
-    await page.waitForTimeout(400);
-    await expect(cabezas).toHaveCount(3);
     await expect(cabezas).toHaveText([`NIS: ${hogar.nis[2]}`]);
+    const t = await page.evaluate(
+      () => (window as unknown as { __busqueda: Promise<Record<string, number>> }).__busqueda,
+    );
+    expect(t['reporta'] - t['escribe']).toBeGreaterThanOrEqual(990);
+    expect(t['cambia']).toBeGreaterThanOrEqual(t['reporta']);
 
     await barra.fill('Sucursal');
     await expect(cabezas).toHaveCount(0);
@@ -419,7 +436,13 @@ test.describe('pull-to-refresh', () => {
       page,
     }) => {
       await entrar(page);
+      // The screen's own first load has answered and been drawn: before the screen exists there
+      // is no loading card to count, and the answer held below would be that load's.
+      const primera = page.waitForResponse(ultima);
       await page.goto(ruta);
+      await primera;
+      const refresher = page.locator(`${pantalla} ion-refresher`);
+      await expect(refresher).toBeAttached();
       await expect(page.locator(`${pantalla} app-tarjeta-carga`)).toHaveCount(0);
       let soltar!: () => void;
       const liberado = new Promise<void>((r) => (soltar = r));
@@ -429,11 +452,23 @@ test.describe('pull-to-refresh', () => {
       });
       const pedida = page.waitForRequest(ultima);
       const cuenta = page.waitForRequest(/\/Cliente\/TraerInformacionCliente\?/);
+      // The refresh's other requests: the spinner must outlast all of them.
+      const otras = new Set<Request>();
+      const alPedir = (r: Request) => {
+        if (r.url().includes('/api-v2/') && !ultima.test(r.url())) otras.add(r);
+      };
+      const alTerminar = (r: Request) => otras.delete(r);
+      page.on('request', alPedir);
+      page.on('requestfinished', alTerminar);
+      page.on('requestfailed', alTerminar);
       await tirarHaciaAbajo(page);
       await cuenta;
       await pedida;
-      const refresher = page.locator(`${pantalla} ion-refresher`);
-      await page.waitForTimeout(500);
+      await expect(refresher).toHaveClass(/refresher-refreshing/);
+      await expect.poll(() => [...otras].map((r) => r.url())).toEqual([]);
+      page.off('request', alPedir);
+      // Two frames for the page to take in those answers (and to close the refresher, if it would).
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await expect(refresher).toHaveClass(/refresher-refreshing/);
       soltar();
       await expect(refresher).not.toHaveClass(/refresher-refreshing/);

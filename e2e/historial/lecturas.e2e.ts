@@ -112,9 +112,11 @@ test.describe('reading history', () => {
         await page.route(/\/Cliente\/TraerLectura\?/, (r) =>
           r.fulfill({ status: 200, body: cuerpo, contentType: 'application/json' }),
         );
+        const vacia = page.waitForResponse(/\/Cliente\/TraerLectura\?/);
         await entrarPorMenu(page, hogar, 'Histórico de Lecturas', '/lecturas');
         const raiz = page.locator('app-lecturas');
         await expect(raiz.locator('app-tarjeta-suministro')).toBeVisible();
+        await vacia;
         await page.waitForTimeout(500);
         await expect(raiz.locator('.seccion-carga-lecturas')).toBeVisible();
         await expect(raiz.locator('.seccion-lecturas .area-grafico')).toBeHidden();

@@ -306,9 +306,13 @@ test.describe('procedure tracking', () => {
   });
 
   test('a failed account load (500) leaves the loading card and the screen', async ({ page }) => {
+    const fallida = page.waitForResponse(
+      (r) => /\/TraerInformacionCliente\?/.test(r.url()) && r.status() === 500,
+    );
     await entrarPorMenu(page, hogar, 'Seguimiento de Trámites', '/seguimiento', () =>
       page.route(/\/Cliente\/TraerInformacionCliente\?/, (r) => r.fulfill({ status: 500, body: '' })),
     );
+    await fallida;
     await page.waitForTimeout(500);
     await expect(page.locator('app-seguimiento app-tarjeta-carga.seccion-cuenta')).toBeVisible();
     await expect(page).toHaveURL(/\/seguimiento$/);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
+import { CLIENTES, almacen, expect, iniciarSesion, leerJson, quieta, test } from '../fixtures';
 import { bitacora } from '../historial/ayuda';
 import { pintado, pintadoCon } from '../lienzos';
 
@@ -132,11 +132,8 @@ test.describe('dashboard from the demo backend', () => {
       await route.continue().catch(() => undefined);
     });
     await p.fila('Cuentas').getByRole('link', { name: 'Ver Detalle' }).click();
-    await page.waitForTimeout(500);
-    test.skip(
-      !page.url().endsWith('/cuentas'),
-      'the accounts screen is not routed yet: "Ver Detalle" stays on the dashboard',
-    );
+    await page.waitForURL(/\/cuentas$/);
+    await quieta(page);
     const segunda = page.waitForRequest(ruta('TraerUltimasLecturas'));
     // The platform's back step returns to the same screen object.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -209,6 +206,7 @@ test.describe('dashboard faults', () => {
     page,
   }) => {
     await responder(page, 'TraerUltimosRecibos', 500, '');
+    const fallida = page.waitForResponse(ruta('TraerUltimosRecibos'));
     await entrar(page);
     const p = panel(page);
     await expect(p.lecturas.locator('ion-item').first()).toBeVisible();
@@ -216,19 +214,22 @@ test.describe('dashboard faults', () => {
     await expect(p.recibos.locator('canvas')).toBeVisible();
     expect(await pintado(p.recibos.locator('canvas'))).toBe(false);
     await expect(p.recibos.locator('app-tarjeta-carga')).toBeVisible();
+    // The screen stays once the failure has answered.
+    await fallida;
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/\/inicio$/);
   });
 
   for (const cuerpo of ['', 'null']) {
     test(`answers of ${JSON.stringify(cuerpo)} keep each section's loading card`, async ({ page }) => {
-      for (const carga of [
+      const vacias: Carga[] = [
         'TraerInformacionCliente',
         'TraerUltimosTramites',
         'TraerUltimasLecturas',
         'TraerUltimosRecibos',
-      ] as const)
-        await responder(page, carga, 200, cuerpo);
+      ];
+      for (const carga of vacias) await responder(page, carga, 200, cuerpo);
+      const respondidas = vacias.map((carga) => page.waitForResponse(ruta(carga)));
       await entrar(page);
       const p = panel(page);
       await expect(p.cargaCuenta).toBeVisible();
@@ -237,6 +238,8 @@ test.describe('dashboard faults', () => {
       await expect(p.recibos.locator('app-tarjeta-carga')).toBeVisible();
       // Neither answer was accepted, so the chart areas never showed.
       await expect(p.lecturas.locator('canvas')).toBeHidden();
+      // The screen stays once the empty answers are in.
+      await Promise.all(respondidas);
       await page.waitForTimeout(300);
       expect(page.url()).toMatch(/\/inicio$/);
     });

@@ -19,6 +19,10 @@ export async function abrirMenu(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
   await page.locator('ion-menu-button:visible').first().click();
   await expect(menu).toHaveClass(/show-menu/);
+  // Slid all the way in: until then the menu counts as closed (the back button passes it by).
+  await expect
+    .poll(() => menu.evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()))
+    .toBe(true);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CLIENTES, auditar, expect, iniciarSesion, test } from '../fixtures';
+import { CLIENTES, auditar, expect, iniciarSesion, quieta, test } from '../fixtures';
 import { abrirMenu, botonAtras, menuAusente, retener } from './ayuda';
 
 const { hogar, sencillo } = CLIENTES;
@@ -171,7 +171,7 @@ test.describe('the hardware back button closes what is open first', () => {
       await iniciarSesion(page, sencillo.codigo, sencillo.pin);
       await abrir(page);
       // A person presses back once the thing has finished opening.
-      await page.waitForTimeout(500);
+      await quieta(page);
       const url = page.url();
       await botonAtras(page);
       await expect(page.locator(abierto)).toHaveCount(0);
@@ -307,7 +307,7 @@ for (const [ancho, alto] of [
       await boton.click();
       const avisos = page.locator('ion-toast.alertaAdvertencia');
       await expect(avisos).toHaveCount(1);
-      await page.waitForTimeout(500);
+      await quieta(page);
       const cabecera = await pantalla.locator('ion-header').boundingBox();
       const caja = await avisos.first().evaluate((el) => {
         const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { almacen, iniciarSesion } from '../fixtures';
+import { almacen, iniciarSesion, quieta } from '../fixtures';
 
 /** Signs in and opens a form through its entry in the "Otros" group of the side menu. */
 export async function abrirDesdeMenu(
@@ -191,5 +191,5 @@ export async function exito(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/success$/);
   await expect(page.locator('app-success')).not.toHaveClass(/ion-page-hidden|ion-page-invisible/);
   await expect(page.getByRole('button', { name: 'Ir al Pánel Principal' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await quieta(page);
 }

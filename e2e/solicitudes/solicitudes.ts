@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { almacen, expect } from '../fixtures';
+import { almacen, expect, quieta } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
 
 function crc32(datos: Buffer): number {
@@ -151,7 +151,7 @@ export async function enSeguimiento(
 
 export async function captura(page: Page, nombre: string): Promise<void> {
   // Let a page transition finish, so the picture shows one screen.
-  await page.waitForTimeout(600);
+  await quieta(page);
   await page.screenshot({ path: `test-results/solicitudes/${nombre}.png` });
 }
 
