@@ -2,7 +2,7 @@
 // projection is to be trusted. Plain TypeScript, like the engine it drives: the screen hands in
 // the answers as they arrived and shows whatever comes out.
 
-import { fecha } from '../api/formatos';
+import { mesAnio } from '../ui/graficos-datos';
 import { Catalogo, SimuladorFacturacion, Tarifa } from './simulador-facturacion';
 
 /** An invoice of the supply's invoice history; only these fields are read. */
@@ -63,11 +63,7 @@ export interface Comparacion {
  * that text, so an invoice and a reading of the same shown month always match. Empty when the
  * text is not a date.
  */
-export function mesFacturado(texto: string | null | undefined): string {
-  const mostrada = fecha(texto);
-  const partes = /^(\S+) \d{2}, (\d+)$/.exec(mostrada);
-  return partes ? `${partes[1]} ${partes[2]}` : '';
-}
+export const mesFacturado = (texto: string | null | undefined): string => mesAnio(texto);
 
 /** A backend number, sent as a number or as its text; null when it is neither. */
 function numero(valor: unknown): number | null {

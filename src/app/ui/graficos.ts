@@ -38,6 +38,8 @@ export interface DatosGrafico {
   ejes?: readonly string[];
   /** Titles of those value axes, by id (the unit each one measures). */
   titulosEjes?: Readonly<Record<string, string>>;
+  /** The unit of the single value axis ("kWh", "C$"), written as its title. */
+  unidad?: string;
   /** Show the legend; hidden by default, since most charts carry a single series named in the card title. */
   leyenda?: boolean;
 }
@@ -131,6 +133,7 @@ export function configuracion(datos: DatosGrafico): ChartConfiguration {
       ...(titulo ? { title: { display: true, text: titulo } } : {}),
     };
   });
+  if (!datos.ejes?.length && datos.unidad) scales['y'] = { title: { display: true, text: datos.unidad } };
   return {
     type: datos.tipo,
     data: {
