@@ -3,7 +3,7 @@ import { CLIENTES, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { pintado } from '../lienzos';
 import { abrirMenu } from '../shell/ayuda';
 
-const { hogar } = CLIENTES;
+const { hogar, comercial } = CLIENTES;
 
 /** Reads an amount as the screen writes it ("1,234.50", "-30.00"). */
 const cantidad = (texto: string) => Number(texto.replace(/[^\d.-]/g, ''));
@@ -57,7 +57,7 @@ test.describe('consumption calculator', () => {
     await campo.fill(String(ultima.valorLectura));
     await campo.press('Enter');
     await expect(page.locator('ion-toast.alertaAdvertencia')).toContainText(
-      `El valor de Lectura Actual debe de ser mayor que ${ultima.valorLectura} kWh.`,
+      `El valor de Lectura Actual debe ser mayor que ${ultima.valorLectura} kWh.`,
     );
     await expect(pantalla.locator('.factura')).toHaveCount(0);
 
@@ -80,7 +80,7 @@ test.describe('consumption calculator', () => {
 
     const factura = pantalla.locator('.factura');
     await expect(factura).toContainText('Facturación Proyectada');
-    await expect(factura.locator('.concepto .nombre').first()).toHaveText('Energia (kWh)');
+    await expect(factura.locator('.concepto .nombre').first()).toHaveText('Energía (kWh)');
     const importes = await factura.locator('.concepto .importe').allTextContents();
     expect(importes.length).toBeGreaterThan(1);
     const total = cantidad(await factura.locator('[data-campo="total"]').innerText());
@@ -95,12 +95,34 @@ test.describe('consumption calculator', () => {
       await expect(canvas).toHaveCSS('height', '250px');
       await expect.poll(() => pintado(canvas)).toBe(true);
     }
-    await expect(pantalla.locator('.proyeccion')).toContainText('Ente gráfico muestra la comparación');
+    await expect(pantalla.locator('.proyeccion')).toContainText('Este gráfico muestra la comparación');
 
     // Going back to the main supply hides the results again.
     await pantalla.locator('app-selector-suministro ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: `${hogar.nis[0]} - ` }).click();
     await expect(pantalla.locator('.factura')).toHaveCount(0);
     await expect(fila(page, 'Consumo Proyectado')).toHaveText('0.00 kWh/mes');
+  });
+
+  test('a supply without readings says so where its reading would be, and the button stays off', async ({
+    page,
+  }) => {
+    await iniciarSesion(page, comercial.codigo, comercial.pin);
+    await page.goto('/calculo-lectura');
+    const pantalla = page.locator('app-calculo-lectura');
+    const boton = pantalla.getByRole('button', { name: 'Calcular consumo' });
+    await expect(fila(page, 'Última Lectura')).not.toHaveText('');
+    await expect(boton).toBeEnabled();
+
+    const ultimaLectura = page.waitForResponse(
+      (r) => r.url().includes('/Cliente/TraerUltimaLectura') && r.url().includes(`nis=${comercial.nis[1]}`),
+    );
+    await pantalla.locator('app-selector-suministro ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: `${comercial.nis[1]} - ` }).click();
+    expect(await leerJson<unknown[]>(page, ultimaLectura)).toEqual([]);
+    await expect(pantalla.locator('.sin-lecturas')).toHaveText('No tienes lecturas registradas...');
+    await expect(pantalla.locator('app-fila-cuenta', { hasText: 'Fecha de Lectura' })).toHaveCount(0);
+    await expect(pantalla.locator('app-fila-cuenta', { hasText: 'Última Lectura' })).toHaveCount(0);
+    await expect(boton).toBeDisabled();
   });
 });

@@ -54,6 +54,7 @@ const CARGAS: Fila[] = [
   //  screen                  operation                      shape        401      5xx      vacío    null     json     forma    [null]   abortada sin resp desorden
   ['/inicio',               'TraerInformacionCliente',     'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'carga', 'error', 'carga', '—'],
   ['/inicio',               'TraerDeuda',                  'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  '—'],
+  ['/inicio',               'TraerDetalleDeuda',           'lista',     'login', 'error', 'nada',  'nada',  'error', 'error', 'nada',  'error', 'nada',  '—'],
   ['/inicio',               'TraerUltimosTramites',        'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
   ['/inicio',               'TraerUltimasLecturas',        'lista',     'login', 'error', 'carga', 'carga', 'error', 'error', 'nada',  'error', 'carga', '—'],
   ['/inicio',               'TraerUltimosRecibos',         'lista',     'login', 'carga', 'carga', 'carga', 'carga', 'carga', 'nada',  'carga', 'carga', '—'],

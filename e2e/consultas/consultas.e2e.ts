@@ -196,7 +196,10 @@ test.describe('meters', () => {
     const pantalla = page.locator('app-medidores');
     const medidores = await r.de('TraerMedidor');
     const cabezas = pantalla.locator('.seccion-medidores ion-accordion [slot="header"]');
-    await expect(cabezas).toHaveText(medidores.map((m) => `NIS: ${m['nis']}`));
+    // Each head names its meter: two meters at one supply no longer read alike.
+    await expect(cabezas).toHaveText(
+      medidores.map((m) => new RegExp(`^Medidor: ${m['numeroMedidor']}\\s*NIS: ${m['nis']}$`)),
+    );
     await expect(cabezas.filter({ hasText: `NIS: ${hogar.nis[0]}` })).toHaveCount(2);
 
     const primera = pantalla.locator('.seccion-medidores ion-accordion').first();
@@ -308,7 +311,7 @@ test.describe('interruptions', () => {
 
     await elegir(page, hogar.nis[1]);
     await expect(bell).toContainText(
-      'Tu suministro no está siendo afectada por interrupciones del servicio eléctrico...',
+      'Tu suministro no está siendo afectado por interrupciones del servicio eléctrico...',
     );
     await expect(bulb).toContainText('Tu suministro no tiene descargos programados de servicio eléctrico...');
     await expect(bell.locator('img')).toHaveAttribute('src', '/assets/res/bell.png');

@@ -1,4 +1,3 @@
-import type { Locator } from '@playwright/test';
 import { CLIENTES, expect, test } from '../fixtures';
 import { pintado, pintadoCon } from '../lienzos';
 import { capturar, elegirSuministro, entrarPorMenu, respuesta, respuestas } from './ayuda';
@@ -6,23 +5,6 @@ import { capturar, elegirSuministro, entrarPorMenu, respuesta, respuestas } from
 const { hogar, comercial } = CLIENTES;
 const AZUL_KWH: [number, number, number] = [0x08, 0x42, 0x98];
 const AZUL_CS: [number, number, number] = [0x6e, 0xa8, 0xfe];
-
-/** How many pixels of the canvas have the colour: bars take thousands, a legend box a few hundred. */
-function pixeles(lienzo: Locator, color: [number, number, number]): Promise<number> {
-  return lienzo.evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-    const datos = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let n = 0;
-    for (let i = 0; i < datos.length; i += 4)
-      if (
-        datos[i + 3] > 200 &&
-        Math.abs(datos[i] - r) < 6 &&
-        Math.abs(datos[i + 1] - g) < 6 &&
-        Math.abs(datos[i + 2] - b) < 6
-      )
-        n++;
-    return n;
-  }, color);
-}
 
 test.describe('consumption history', () => {
   test('three charts for each picked supply: kWh, C$, and both side by side', async ({ page }) => {
@@ -52,24 +34,26 @@ test.describe('consumption history', () => {
     await capturar(page, 'consumo');
   });
 
-  test('a newly connected supply: three empty charts and no loading card; no bars of the previous supply', async ({
+  test('a supply without history: one empty card in place of the three charts; the charts return with the next supply', async ({
     page,
   }) => {
     await entrarPorMenu(page, comercial, 'Histórico de Consumo', '/historico-consumo');
     const raiz = page.locator('app-historico-consumo');
     const comparativa = raiz.locator('.seccion-comparativa canvas');
+    const vacia = raiz.locator('.seccion-sin-lecturas');
     await expect.poll(() => pintadoCon(comparativa, AZUL_CS)).toBe(true);
+    await expect(vacia).toHaveCount(0);
+
     await elegirSuministro(page, comercial.nis[1]);
+    await expect(vacia).toHaveText('No tienes lecturas registradas...');
     await expect(raiz.locator('.seccion-carga-graficos')).toHaveCount(0);
-    await expect(raiz.locator('.area-grafico')).toHaveCount(3);
-    for (const area of await raiz.locator('.area-grafico').all()) await expect(area).toBeVisible();
-    await page.waitForTimeout(800);
-    for (const lienzo of await raiz.locator('canvas').all()) {
-      // An empty chart still draws its axes (and the comparison its legend's two colour boxes).
-      expect(await pintado(lienzo)).toBe(true);
-      expect(await pixeles(lienzo, AZUL_KWH)).toBeLessThan(600);
-      expect(await pixeles(lienzo, AZUL_CS)).toBeLessThan(600);
-    }
+    await expect(raiz.locator('app-tarjeta-grafico')).toHaveCount(3);
+    for (const tarjeta of await raiz.locator('app-tarjeta-grafico').all()) await expect(tarjeta).toBeHidden();
+
+    await elegirSuministro(page, comercial.nis[0]);
+    await expect(vacia).toHaveCount(0);
+    await expect.poll(() => pintadoCon(comparativa, AZUL_CS)).toBe(true);
+    await expect.poll(() => pintadoCon(raiz.locator('.seccion-consumo canvas'), AZUL_KWH)).toBe(true);
   });
 
   test('invoices answering first: the areas show with the amount chart; the comparison follows the readings', async ({

@@ -95,7 +95,7 @@ test.describe('procedure tracking', () => {
     let d = await abrir(page, tc.numeroGestion);
     await expect(p.caja).toBeVisible();
     expect(await visible(page)).toBe(
-      `El día ${fecha(d.fecha)} envío los siguientes datos: ` +
+      `El día ${fecha(d.fecha)} envió los siguientes datos: ` +
         `Número de Gestión: ${tc.numeroGestion} Solicitante: ${NOMBRE} Tipo de Servicio: Residencial ` +
         `Motivo de Solicitud: Solicito el trámite para la vivienda principal. Tipo de Solicitud: ${d.tipoSolicitud} ` +
         `Expediente: ${d.expediente} Su solicitud está Pendiente Cliente. ` +

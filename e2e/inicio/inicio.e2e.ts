@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
+import { bitacora } from '../historial/ayuda';
 import { pintado, pintadoCon } from '../lienzos';
 
 const { hogar } = CLIENTES;
@@ -7,6 +8,7 @@ const { hogar } = CLIENTES;
 type Carga =
   | 'TraerInformacionCliente'
   | 'TraerDeuda'
+  | 'TraerDetalleDeuda'
   | 'TraerUltimosTramites'
   | 'TraerUltimasLecturas'
   | 'TraerUltimosRecibos';
@@ -18,6 +20,7 @@ function panel(page: Page) {
   return {
     raiz,
     cuenta: raiz.locator('app-tarjeta-cuenta'),
+    deuda: raiz.locator('app-tarjeta-deuda'),
     cargaCuenta: raiz.locator('app-tarjeta-carga.seccion-cuenta'),
     lecturas: raiz.locator('.seccion-lecturas'),
     recibos: raiz.locator('.seccion-recibos'),
@@ -59,7 +62,9 @@ test.describe('dashboard from the demo backend', () => {
     await expect(page.locator('ion-title', { hasText: 'Pánel Principal' }).first()).toBeVisible();
     await expect(p.cuenta.locator('ion-card-title')).toHaveText(`Cliente: ${hogar.codigo}`);
     await expect(p.fila('Suministro Principal')).toContainText(hogar.nis[0]);
-    await expect(p.fila('Deuda')).toContainText(/^DeudaC\$ [\d,.]+$/);
+    await expect(p.deuda.locator('ion-card-title')).toHaveText('Deuda');
+    await expect(p.fila('Total')).toHaveText(/^TotalC\$ [\d,.]+$/);
+    await expect(p.fila('Deuda')).toHaveCount(0);
     await expect(p.fila('Cuentas').getByRole('link', { name: 'Ver Detalle' })).toHaveAttribute(
       'href',
       '/cuentas',
@@ -86,6 +91,16 @@ test.describe('dashboard from the demo backend', () => {
         'color',
         r.estado.includes('Cobrado') ? 'success' : 'danger',
       );
+    // The nearest due date among the unpaid invoices, by date and not by the answer's order.
+    const pendientes = respuestas.get('TraerDetalleDeuda') as { fechaVencimiento: string }[];
+    expect(pendientes.length).toBeGreaterThan(0);
+    const proxima = pendientes.map((f) => f.fechaVencimiento).sort()[0];
+    const [anio, mes, dia] = proxima.slice(0, 10).split('-');
+    const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+    await expect(p.fila('Próximo Vencimiento')).toHaveText(
+      `Próximo Vencimiento${MESES[Number(mes) - 1]} ${dia}, ${anio}`,
+    );
+    await expect(p.deuda.locator('ion-button')).toHaveText(['Pagos en Línea']);
     await expect(p.tramites.locator('ion-card-title')).toHaveText('Últimas Solicitudes');
     await expect(p.raiz.locator('app-tarjeta-carga')).toHaveCount(0);
 
@@ -145,10 +160,26 @@ test.describe('dashboard from the demo backend', () => {
   });
 });
 
+test('@ventana the debt card\'s "Pagos en Línea" logs the payment-link tap and opens the payment channels page', async ({
+  page,
+  baseURL,
+}) => {
+  const procesos = bitacora(page);
+  await entrar(page);
+  const boton = panel(page).deuda.getByRole('button', { name: 'Pagos en Línea' });
+  const ventana = page.waitForEvent('popup');
+  await boton.click();
+  const popup = await ventana;
+  await expect.poll(() => popup.url()).toBe(`${baseURL}/info/index.php/donde-pagar`);
+  await expect(popup.locator('h1')).toBeVisible();
+  expect(procesos.at(-1)).toBe('Enlace de Pago en Linea');
+});
+
 test.describe('dashboard faults', () => {
   const CARGAS: Carga[] = [
     'TraerInformacionCliente',
     'TraerDeuda',
+    'TraerDetalleDeuda',
     'TraerUltimosTramites',
     'TraerUltimasLecturas',
     'TraerUltimosRecibos',

@@ -4,6 +4,7 @@ import {
   PrecioAlumbrado,
   PrecioConcepto,
   SimuladorFacturacion,
+  conceptoVisible,
 } from './simulador-facturacion';
 
 // A small hand-written catalogue. Concept codes:
@@ -529,5 +530,19 @@ describe('SimuladorFacturacion: catalogue and result', () => {
     simulador.consumoProyectado = 60;
     simulador.actualizar();
     expect(simulador.total).toBe(165);
+  });
+});
+
+describe('conceptoVisible', () => {
+  it.each([
+    [ENERGIA, 'Energía (kWh)'],
+    [ALUMBRADO, 'Alumbrado Público'],
+    [COMERCIALIZACION, 'Comercialización'],
+    // The page takes the limit mark off before naming the line.
+    ['Subsidio Comercializacion', 'Subsidio Comercialización'],
+    ['Regulación INE', 'Regulación INE'],
+    ['Un concepto nuevo', 'Un concepto nuevo'],
+  ])('%s reads %s', (concepto, visto) => {
+    expect(conceptoVisible(concepto)).toBe(visto);
   });
 });

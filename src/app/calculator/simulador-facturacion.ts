@@ -67,6 +67,21 @@ const TOPE_SUBSIDIO_COMERCIALIZACION = 100;
 const TASA_INE = 0.01;
 const TASA_IVA = 0.15;
 
+/**
+ * The bill lines' names as the customer reads them. The tariff catalogue names its concepts
+ * without accents, and the rules above match those names exactly, so only the shown text changes.
+ */
+const NOMBRES_VISIBLES: Readonly<Record<string, string>> = {
+  'Energia (kWh)': 'Energía (kWh)',
+  'Alumbrado Publico': 'Alumbrado Público',
+  Comercializacion: 'Comercialización',
+  'Subsidio Comercializacion': 'Subsidio Comercialización',
+};
+
+export function conceptoVisible(concepto: string): string {
+  return NOMBRES_VISIBLES[concepto] ?? concepto;
+}
+
 /** Concept codes may arrive as text in one list and as numbers in another. */
 function mismoCodigo(a: Codigo | undefined, b: Codigo | undefined): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);

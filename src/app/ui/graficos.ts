@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, afterNextRender, inject } from '@angular/core';
 import type { Chart, ChartConfiguration, ChartDataset } from 'chart.js';
 
 /** Consumption (kWh) is always dark blue and money (C$) light blue, on every chart of the app. */
@@ -198,4 +198,12 @@ export class GraficosService {
     this.dibujados.get(canvas)?.destroy();
     this.dibujados.delete(canvas);
   }
+}
+
+/**
+ * Draws a list's chart once its area shows again: a chart made on a hidden canvas starts without
+ * a size. A pick made before that render (loading again) draws nothing of this list.
+ */
+export function dibujarAlMostrarse(injector: Injector, cargando: () => boolean, dibujar: () => void): void {
+  afterNextRender(() => !cargando() && dibujar(), { injector });
 }

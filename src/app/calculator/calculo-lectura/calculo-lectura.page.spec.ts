@@ -152,14 +152,14 @@ describe('CalculoLecturaPage', () => {
       ],
     );
     expect(filas).toEqual([
-      ['Energia (kWh)', null, '130.00'],
+      ['Energía (kWh)', null, '130.00'],
       ['Subsidio consumo', ' (<= 150 kWh)', '-30.00'],
       ['Regulación INE', null, '1.00'],
     ]);
   });
 
   describe('a reading that cannot be used computes nothing and keeps the last result', () => {
-    const lecturaNoMayor = 'El valor de Lectura Actual debe de ser mayor que 500 kWh.';
+    const lecturaNoMayor = 'El valor de Lectura Actual debe ser mayor que 500 kWh.';
     const lecturaDeHoy = LECTURA_DE_HOY;
 
     it.each([
@@ -249,6 +249,23 @@ describe('CalculoLecturaPage', () => {
     expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_LECTURAS }]);
     expect(pagina.consumoProyectado()).toBe(0);
     expect(cliente.de('TraerLectura').length).toBe(0);
+  });
+
+  it('a supply without readings says so in place of the reading date and value, and the button is off until a supply with one', async () => {
+    const dom = () => fixture.nativeElement as HTMLElement;
+    const boton = () => dom().querySelector('ion-button.calcular') as HTMLElement & { disabled: boolean };
+    await entrar([]);
+    expect(texto('.sin-lecturas')).toBe('No tienes lecturas registradas...');
+    expect(dom().querySelector('[data-campo="fechaLectura"]')).toBeNull();
+    expect(dom().querySelector('[data-campo="valorLectura"]')).toBeNull();
+    expect(boton().disabled).toBe(true);
+
+    pagina.cambiarNIS(2000002);
+    cliente.responder('TraerUltimaLectura', [ULTIMA]);
+    await fixture.whenStable();
+    expect(dom().querySelector('.sin-lecturas')).toBeNull();
+    expect(dom().querySelector('[data-campo="valorLectura"]')).not.toBeNull();
+    expect(boton().disabled).toBe(false);
   });
 
   describe("without the current supply's tariff nothing is billed", () => {

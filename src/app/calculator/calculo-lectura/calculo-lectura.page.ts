@@ -16,13 +16,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
-import { catchError, of, pipe } from 'rxjs';
 import { analyticsOutline, calculator, flash, person } from 'ionicons/icons';
 import { fecha, numeroComa } from '../../api/formatos';
-import { Aviso, Lectura, Recibo, TextoONumero, comoRegistro } from '../../api/registros';
+import { Aviso, Lectura, Recibo, TextoONumero, leerLista, leerRegistro } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
-import { Lector, consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import {
+  Carga,
+  consultaEstandar,
+  listaDelSuministro,
+} from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -32,7 +35,7 @@ import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.c
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
-import { Catalogo, SimuladorFacturacion } from '../simulador-facturacion';
+import { Catalogo, SimuladorFacturacion, conceptoVisible } from '../simulador-facturacion';
 
 /** First record of TraerUltimaLectura. */
 export interface UltimaLectura {
@@ -142,7 +145,35 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   private readonly lineLecturas = viewChild<ElementRef<HTMLCanvasElement>>('lineLecturas');
   private readonly lineRecibos = viewChild<ElementRef<HTMLCanvasElement>>('lineRecibos');
 
-  readonly consulta = consultaEstandar(this.sesion, { alSuministros: () => this.cambiarNIS() });
+  /** The loads of the selected supply: the last reading at each pick, the rest as they are needed. */
+  private readonly cargas = {
+    ultimaLectura: {
+      operacion: 'TraerUltimaLectura',
+      por: 'suministro',
+      aplicar: (texto) => this.recibirUltimaLectura(leerLista<UltimaLectura>(texto)?.[0]),
+    },
+    catalogos: {
+      operacion: 'TraerCatalogos',
+      por: 'suministro',
+      traer: (token, nis) => this.conceptos.TraerCatalogos(token, nis),
+      aplicar: (texto) => this.recibirCatalogo(leerRegistro<Catalogo>(texto)),
+      // Not a reason to leave the screen: computing then says the tariff could not be loaded.
+      fallo: () => this.recibirCatalogo(CATALOGO_FALLIDO),
+    },
+    lecturas: listaDelSuministro<Lectura>('TraerLectura', (lista) => {
+      this.listaLecturas.set(lista);
+      this.graficoLecturas.set(this.graficoDeLecturas(lista));
+    }),
+    recibos: listaDelSuministro<Recibo>('TraerRecibo', (lista) => {
+      this.listaRecibos.set(lista);
+      this.graficoRecibos.set(this.graficoDeRecibos(lista));
+    }),
+  } satisfies Record<string, Carga>;
+
+  readonly consulta = consultaEstandar(this.sesion, {
+    alElegir: () => this.vaciar(),
+    porSuministro: [this.cargas.ultimaLectura],
+  });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
   readonly nisPrincipal = this.consulta.nisPrincipal;
@@ -174,13 +205,13 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   readonly consumoPromedioTexto = computed(() => `${numeroComa(this.consumoPromedio())} kWh/día`);
   readonly consumoProyectadoTexto = computed(() => `${numeroComa(this.consumoProyectado())} kWh/mes`);
   readonly totalTexto = computed(() => `C$ ${numeroComa(this.total())}`);
+  /** The supply's last-reading answer came without a record: there is nothing to compute from. */
+  readonly sinLecturas = signal(false);
   readonly hayProyeccion = computed(() => this.consumoProyectado() > 0);
 
   readonly simulador = new SimuladorFacturacion();
   readonly numeroComa = numeroComa;
 
-  /** Reads the answers of the current supply; those of an earlier one are dropped. */
-  private leer: Lector | null = null;
   /** The current supply's last-reading answer has arrived (with a record or without one). */
   private lecturaRecibida = false;
   private catalogo: EstadoCatalogo = 'pendiente';
@@ -201,12 +232,16 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.borrarGraficos();
   }
 
-  /** A supply was chosen (or the screen was entered): forget every result and load its reading. */
-  cambiarNIS(nis?: TextoONumero): void {
+  /** A supply was chosen in the select: forget every result and load its reading. */
+  override cambiarNIS(nis?: TextoONumero): void {
     if (nis !== undefined) this.nisSeleccionado.set(nis);
-    const leer = (this.leer = this.consulta.elegir());
-    // Nothing of the previous supply may be shown or billed while this one's answers are pending.
+    this.consulta.cambiarNIS();
+  }
+
+  /** Nothing of the previous supply may be shown or billed while this one's answers are pending. */
+  private vaciar(): void {
     this.datosLectura.set(null);
+    this.sinLecturas.set(false);
     this.simulador.vaciarCatalogo();
     this.lecturaRecibida = false;
     this.catalogo = 'pendiente';
@@ -218,49 +253,31 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.simulador.total = 0;
     this.total.set(0);
     this.borrarGraficos();
-
-    const nisConsultado = this.nisSeleccionado();
-    this.clientes
-      .TraerUltimaLectura(this.token(), nisConsultado)
-      .pipe(leer<UltimaLectura>())
-      .subscribe({
-        next: (lista) => {
-          const lectura = lista?.[0];
-          this.lecturaRecibida = true;
-          if (lectura) {
-            this.datosLectura.set(lectura);
-            this.cargarCatalogos(leer);
-          } else {
-            this.reanudarCalculo();
-          }
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
   }
 
-  cargarCatalogos(leer: Lector): void {
-    this.conceptos
-      .TraerCatalogos(this.token(), this.nisSeleccionado())
-      // Not a reason to leave the screen: computing then says the tariff could not be loaded. A
-      // failure is an answer of its supply, so that of an earlier supply is dropped like the rest.
-      .pipe(
-        leer(
-          pipe(
-            comoRegistro<Catalogo>(),
-            catchError(() => of(CATALOGO_FALLIDO)),
-          ),
-        ),
-      )
-      .subscribe((catalogo) => {
-        if (catalogo === CATALOGO_FALLIDO) {
-          this.catalogo = 'fallido';
-        } else {
-          this.simulador.cargarCatalogo(catalogo);
-          // Without a tariff record the bill cannot be priced: it counts as not loaded.
-          this.catalogo = catalogo && this.simulador.tarifa ? 'listo' : 'fallido';
-        }
-        this.reanudarCalculo();
-      });
+  /** Any answer counts, with a record or without one. */
+  private recibirUltimaLectura(lectura: UltimaLectura | undefined): boolean {
+    this.lecturaRecibida = true;
+    if (lectura) {
+      this.datosLectura.set(lectura);
+      this.consulta.pedir(this.cargas.catalogos);
+    } else {
+      this.sinLecturas.set(true);
+      this.reanudarCalculo();
+    }
+    return true;
+  }
+
+  private recibirCatalogo(catalogo: Catalogo | null | typeof CATALOGO_FALLIDO): boolean {
+    if (catalogo === CATALOGO_FALLIDO) {
+      this.catalogo = 'fallido';
+    } else {
+      this.simulador.cargarCatalogo(catalogo);
+      // Without a tariff record the bill cannot be priced: it counts as not loaded.
+      this.catalogo = catalogo && this.simulador.tarifa ? 'listo' : 'fallido';
+    }
+    this.reanudarCalculo();
+    return catalogo !== CATALOGO_FALLIDO && catalogo !== null;
   }
 
   /** A computation asked for too early runs once both answers of the current supply are in. */
@@ -304,7 +321,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     const valorLectura = numeroDe(lectura.valorLectura);
     const actual = numeroDe(this.lecturaActual());
     if (!(actual > valorLectura)) {
-      this.notificar(2, `El valor de Lectura Actual debe de ser mayor que ${lectura.valorLectura} kWh.`);
+      this.notificar(2, `El valor de Lectura Actual debe ser mayor que ${lectura.valorLectura} kWh.`);
       return;
     }
     const dias = numeroDe(lectura.diferenciaDias);
@@ -329,7 +346,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.simulador.actualizar();
     this.simulacion.set(
       this.simulador.simulacion.map((entrada) => ({
-        concepto: entrada.concepto.replace(` ${MARCA_LIMITE}`, ''),
+        concepto: conceptoVisible(entrada.concepto.replace(` ${MARCA_LIMITE}`, '')),
         limitado: entrada.concepto.includes(MARCA_LIMITE),
         importe: entrada.Importe ?? 0,
       })),
@@ -340,31 +357,8 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   }
 
   cargarHistoricos(): void {
-    const leer = this.leer;
-    if (!leer) return;
-    const nis = this.nisSeleccionado();
-    this.clientes
-      .TraerLectura(this.token(), nis)
-      .pipe(leer<Lectura>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.listaLecturas.set(lista);
-          this.graficoLecturas.set(this.graficoDeLecturas(lista));
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
-    this.clientes
-      .TraerRecibo(this.token(), nis)
-      .pipe(leer<Recibo>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.listaRecibos.set(lista);
-          this.graficoRecibos.set(this.graficoDeRecibos(lista));
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+    this.consulta.pedir(this.cargas.lecturas);
+    this.consulta.pedir(this.cargas.recibos);
   }
 
   graficoDeLecturas(lista: readonly Lectura[]): DatosGrafico {

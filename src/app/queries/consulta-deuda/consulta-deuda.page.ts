@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { cafeOutline, idCardOutline } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import { Deuda, TextoONumero } from '../../api/registros';
+import { Deuda } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
@@ -21,23 +21,13 @@ import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.c
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import {
+  FacturaPendiente,
+  cargaDeuda,
+  cargaDetalleDeuda,
+} from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
-
-/** One record of TraerDetalleDeuda: an unpaid invoice. */
-export interface FacturaPendiente {
-  referenciaPago?: TextoONumero;
-  estado?: string;
-  fechaFactura?: string;
-  importeTotal?: TextoONumero;
-  nis?: TextoONumero;
-  fechaVencimiento?: string;
-  tipo?: string;
-  [campo: string]: unknown;
-}
-
-/** What a debt answer without a first record stands for. */
-const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
 
 /** The total debt of one supply at a time and the unpaid invoices behind it. */
 @Component({
@@ -72,7 +62,17 @@ export class ConsultaDeudaPage extends PantallaConsulta {
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
     mantenerAlRefrescar: false,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.vaciar(),
+    porSuministro: [
+      cargaDeuda(this.cliente, (deuda) => {
+        this.datosDeuda.set(deuda);
+        this.cargandoDeuda.set(false);
+      }),
+      cargaDetalleDeuda(this.cliente, (lista) => {
+        if (lista && lista.length > 0) this.listaDeuda.set(lista);
+        this.cargandoDeuda.set(false);
+      }),
+    ],
   });
   readonly token = this.consulta.token;
   readonly nisSeleccionado = this.consulta.nisSeleccionado;
@@ -95,32 +95,10 @@ export class ConsultaDeudaPage extends PantallaConsulta {
     addIcons({ idCardOutline, cafeOutline });
   }
 
-  /** Clears the total and the detail at once, then loads both for the chosen supply. */
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  /** The total and the detail go at once; both are loaded for the chosen supply. */
+  private vaciar(): void {
     this.cargandoDeuda.set(true);
     this.datosDeuda.set({});
     this.listaDeuda.set([]);
-    const nis = String(this.nisSeleccionado());
-    this.cliente
-      .TraerDeuda(this.token(), nis)
-      .pipe(leer<Deuda>())
-      .subscribe({
-        next: (lista) => {
-          this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
-          this.cargandoDeuda.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
-    this.cliente
-      .TraerDetalleDeuda(this.token(), nis)
-      .pipe(leer<FacturaPendiente>())
-      .subscribe({
-        next: (lista) => {
-          if (lista && lista.length > 0) this.listaDeuda.set(lista);
-          this.cargandoDeuda.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
   }
 }

@@ -104,7 +104,7 @@ describe('CuentasPage', () => {
     // No address, no link: an empty mail composer is of no use.
     expect(entrada(1).querySelector('a.correo')).toBeNull();
     expect(entrada(2).querySelector('a.correo')).toBeNull();
-    expect(valorFila(entrada(2), 'Email')).toBe('');
+    expect(valorFila(entrada(2), 'Correo Electrónico')).toBe('');
 
     // The customer card reads the first record, in its own address order.
     const tarjeta = m.dom().querySelector('.seccion-cuenta')!;

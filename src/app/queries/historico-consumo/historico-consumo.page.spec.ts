@@ -114,14 +114,16 @@ describe('HistoricoConsumoPage', () => {
     expect(datasets[1].data).toHaveLength(12);
   });
 
+  // Both lists empty is a supply without history: one empty card in place of the three charts.
   it.each([
-    ['empty lists', '[]', '[]', 1, 1, 1],
-    ['readings empty text', '', '[]', 0, 1, 0],
-    ['invoices JSON null', '[]', 'null', 1, 0, 0],
-    ['both empty text', '', '', 0, 0, 0],
+    ['empty lists', '[]', '[]', 1, 1, 1, true],
+    ['readings empty, invoices present', '[]', JSON.stringify(recibos(2)), 1, 1, 1, false],
+    ['readings empty text', '', '[]', 0, 1, 0, false],
+    ['invoices JSON null', '[]', 'null', 1, 0, 0, false],
+    ['both empty text', '', '', 0, 0, 0, false],
   ])(
     '%s: charts drawn %s/%s/%s; the loading always ends with the invoices answer',
-    async (_c, l, r, nl, nr, nc) => {
+    async (_c, l, r, nl, nr, nc, vacia) => {
       await entrar();
       m.peticiones.responder('TraerLectura', l);
       m.peticiones.responder('TraerRecibo', r);
@@ -132,7 +134,12 @@ describe('HistoricoConsumoPage', () => {
         nc,
       ]);
       expect(cargando()).toBe(false);
-      expect(areasVisibles()).toEqual([true, true, true]);
+      expect(areasVisibles()).toEqual([!vacia, !vacia, !vacia]);
+      // The chart cards go with their titles; their canvases stay for the next supply.
+      expect(m.dom().querySelector('.graficos')!.hasAttribute('hidden')).toBe(vacia);
+      expect(m.dom().querySelector('.seccion-sin-lecturas')?.textContent?.trim()).toBe(
+        vacia ? 'No tienes lecturas registradas...' : undefined,
+      );
     },
   );
 

@@ -1,22 +1,31 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { pricetagOutline } from 'ionicons/icons';
+import { cafeOutline, pricetagOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
-import { Lectura, Recibo } from '../../api/registros';
+import { Lectura, Recibo, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
+import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 
 const MAXIMO = 12;
 export const EJE_LECTURAS = 'y-axis-lecturas';
@@ -47,6 +56,7 @@ interface Aceptadas {
     TarjetaCargaComponent,
     TarjetaSuministroComponent,
     TarjetaGraficoComponent,
+    TarjetaVaciaComponent,
     FilaCuentaComponent,
   ],
   templateUrl: './historico-consumo.page.html',
@@ -63,7 +73,15 @@ export class HistoricoConsumoPage extends PantallaConsulta {
 
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.vaciar(),
+    porSuministro: [
+      listaDelSuministro<Lectura>('TraerLectura', (lista) => this.recibirLecturas(lista)),
+      {
+        operacion: 'TraerRecibo',
+        por: 'suministro',
+        aplicar: (texto) => this.recibirRecibos(leerLista<Recibo>(texto)),
+      },
+    ],
   });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
@@ -80,57 +98,49 @@ export class HistoricoConsumoPage extends PantallaConsulta {
   /** Date texts of every invoice, in order; the amount and comparison charts label with the first 12. */
   labelRecibos: string[] = [];
   dataComparativa: DataComparativa = { consumo: [], importe: [] };
+  /** Which answers of the current pick have been accepted. */
+  private readonly aceptadas = signal<Aceptadas>({ lecturas: false, recibos: false });
+  /** Both lists of the supply came and both are empty: one card says so in place of three empty charts. */
+  readonly sinHistorial = computed(() => {
+    const { lecturas, recibos } = this.aceptadas();
+    return lecturas && recibos && this.listaLecturas().length === 0 && this.listaRecibos().length === 0;
+  });
 
   constructor() {
     super();
-    addIcons({ pricetagOutline });
+    addIcons({ pricetagOutline, cafeOutline });
   }
 
   /**
-   * Both lists of the selected supply, requested together. The previous supply's charts go at
+   * Both lists of the selected supply are requested together. The previous supply's charts go at
    * once, so an answer that draws nothing leaves an empty area rather than the old bars.
    */
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  private vaciar(): void {
     this.estiloGrafico.set(false);
     this.dataComparativa = { consumo: [], importe: [] };
     this.cargandoRecibos.set(true);
     this.borrarGraficos();
-    const aceptadas: Aceptadas = { lecturas: false, recibos: false };
-    const token = this.token();
-    const nis = this.nisSeleccionado();
+    this.aceptadas.set({ lecturas: false, recibos: false });
+  }
 
-    this.cliente
-      .TraerLectura(token, nis)
-      .pipe(leer<Lectura>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.listaLecturas.set(lista);
-          this.generarGraficoLectura();
-          aceptadas.lecturas = true;
-          this.compararSiCompleto(aceptadas);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+  private recibirLecturas(lista: Lectura[]): void {
+    this.listaLecturas.set(lista);
+    this.generarGraficoLectura();
+    this.aceptadas.update((a) => ({ ...a, lecturas: true }));
+    this.compararSiCompleto();
+  }
 
-    this.cliente
-      .TraerRecibo(token, nis)
-      .pipe(leer<Recibo>())
-      .subscribe({
-        next: (lista) => {
-          if (lista) {
-            this.listaRecibos.set(lista);
-            this.generarGraficoRecibo();
-            aceptadas.recibos = true;
-          }
-          // Unlike the readings, an unreadable-as-list invoices answer still ends the loading.
-          this.cargandoRecibos.set(false);
-          this.estiloGrafico.set(true);
-          this.compararSiCompleto(aceptadas);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+  private recibirRecibos(lista: Recibo[] | null): boolean {
+    if (lista) {
+      this.listaRecibos.set(lista);
+      this.generarGraficoRecibo();
+      this.aceptadas.update((a) => ({ ...a, recibos: true }));
+    }
+    // Unlike the readings, an unreadable-as-list invoices answer still ends the loading.
+    this.cargandoRecibos.set(false);
+    this.estiloGrafico.set(true);
+    this.compararSiCompleto();
+    return lista !== null;
   }
 
   generarGraficoLectura(): void {
@@ -173,8 +183,8 @@ export class HistoricoConsumoPage extends PantallaConsulta {
     });
   }
 
-  private compararSiCompleto(aceptadas: Aceptadas): void {
-    if (aceptadas.lecturas && aceptadas.recibos) this.generarGraficoComparativo();
+  private compararSiCompleto(): void {
+    if (this.aceptadas().lecturas && this.aceptadas().recibos) this.generarGraficoComparativo();
   }
 
   private dibujar(ref: ElementRef<HTMLCanvasElement> | undefined, datos: DatosGrafico): void {

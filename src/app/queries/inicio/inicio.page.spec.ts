@@ -13,6 +13,7 @@ import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 type Operacion =
   | 'TraerInformacionCliente'
   | 'TraerDeuda'
+  | 'TraerDetalleDeuda'
   | 'TraerUltimosTramites'
   | 'TraerUltimasLecturas'
   | 'TraerUltimosRecibos';
@@ -30,6 +31,7 @@ class ClienteFalso {
   }
   TraerInformacionCliente = (...campos: unknown[]) => this.pedir('TraerInformacionCliente', campos);
   TraerDeuda = (...campos: unknown[]) => this.pedir('TraerDeuda', campos);
+  TraerDetalleDeuda = (...campos: unknown[]) => this.pedir('TraerDetalleDeuda', campos);
   TraerUltimosTramites = (...campos: unknown[]) => this.pedir('TraerUltimosTramites', campos);
   TraerUltimasLecturas = (...campos: unknown[]) => this.pedir('TraerUltimasLecturas', campos);
   TraerUltimosRecibos = (...campos: unknown[]) => this.pedir('TraerUltimosRecibos', campos);
@@ -127,11 +129,12 @@ afterEach(() => TestBed.resetTestingModule());
 
 describe('InicioPage', () => {
   describe('the session step', () => {
-    it('starts the five loads together, in order, with the NIS sent as text', async () => {
+    it('starts the six loads together, in order, with the NIS sent as text', async () => {
       await abrir();
       expect(cliente.llamadas).toEqual([
         { operacion: 'TraerInformacionCliente', campos: ['tk-1', 100001] },
         { operacion: 'TraerDeuda', campos: ['tk-1', '2000001'] },
+        { operacion: 'TraerDetalleDeuda', campos: ['tk-1', '2000001'] },
         { operacion: 'TraerUltimosTramites', campos: ['tk-1', '2000001'] },
         { operacion: 'TraerUltimasLecturas', campos: ['tk-1', '2000001'] },
         { operacion: 'TraerUltimosRecibos', campos: ['tk-1', '2000001'] },
@@ -154,7 +157,7 @@ describe('InicioPage', () => {
       await abrir({ ...SESION, ...cambio });
       expect(cliente.llamadas).toEqual([]);
       expect(navigate).not.toHaveBeenCalled();
-      expect(dom().querySelectorAll('app-tarjeta-carga')).toHaveLength(4);
+      expect(dom().querySelectorAll('app-tarjeta-carga')).toHaveLength(5);
     });
   });
 
@@ -166,6 +169,8 @@ describe('InicioPage', () => {
       ['TraerInformacionCliente', 0, '/error', false],
       ['TraerDeuda', 401, '/login', true],
       ['TraerDeuda', 500, '/error', true],
+      ['TraerDetalleDeuda', 401, '/login', true],
+      ['TraerDetalleDeuda', 500, '/error', true],
       ['TraerUltimosTramites', 401, '/login', true],
       ['TraerUltimosTramites', 404, '/error', true],
       ['TraerUltimasLecturas', 401, '/login', false],
@@ -293,8 +298,13 @@ describe('InicioPage', () => {
       expect(fila.querySelector('.valor')!.textContent!.trim()).toBe(visto);
     });
 
+    it('the debt card is loading until the debt answer', async () => {
+      await conCuenta(CUENTA);
+      expect(cargando('.seccion-deuda')).toBe(true);
+      expect(cargando('.seccion-cuenta')).toBe(false);
+    });
+
     it.each([
-      ['before the debt answer', 'C$ 0.00', undefined, false],
       ['after an empty list', 'C$ 0', [], false],
       ['after empty text', 'C$ 0', '', false],
       ['after JSON null', 'C$ 0', 'null', false],
@@ -302,10 +312,38 @@ describe('InicioPage', () => {
       ['for the text 0.00', 'C$ 0.00', [{ importeDeuda: '0.00' }], false],
       ['for 1234567.5', 'C$ 1,234,567.5', [{ importeDeuda: 1234567.5, cantidadFacturas: 3 }], true],
       ['for the text 1234.50', 'C$ 1,234.50', [{ importeDeuda: '1234.50' }], true],
-    ])('debt row %s reads %s, in the danger colour only when owed', async (_caso, visto, deuda, rojo) => {
+    ])('debt total %s reads %s, in the danger colour only when owed', async (_caso, visto, deuda, rojo) => {
       await conCuenta(CUENTA, deuda);
-      expect(valorFila('Deuda')).toBe(visto);
-      expect(filaCuenta('Deuda')!.querySelector('.deuda')!.classList.contains('adeudado')).toBe(rojo);
+      expect(valorFila('Total')).toBe(visto);
+      expect(filaCuenta('Total')!.querySelector('.deuda')!.classList.contains('adeudado')).toBe(rojo);
+      expect(filaCuenta('Deuda')).toBeUndefined();
+    });
+
+    // unpaid invoices → the due date shown (none: no row)
+    it.each<[string, unknown, string | undefined]>([
+      [
+        'the earliest of several, whatever their order',
+        [
+          { fechaVencimiento: '2024-03-20T00:00:00' },
+          { fechaVencimiento: '2024-02-15T00:00:00' },
+          { fechaVencimiento: '2024-04-01T00:00:00' },
+        ],
+        'Feb 15, 2024',
+      ],
+      [
+        'an unreadable date is passed over',
+        [{ fechaVencimiento: 'pronto' }, { fechaVencimiento: '2024-05-02T00:00:00' }],
+        'May 02, 2024',
+      ],
+      ['no unpaid invoice', [], undefined],
+      ['no date at all', [{ importeTotal: 5 }], undefined],
+      ['an answer that is not a list', '', undefined],
+    ])('due date: %s', async (_caso, detalle, visto) => {
+      await conCuenta(CUENTA, [{ importeDeuda: 10 }]);
+      cliente.responder('TraerDetalleDeuda', detalle);
+      await estable();
+      expect(valorFila('Próximo Vencimiento')).toBe(visto);
+      expect(texto('.seccion-deuda ion-button')).toBe('Pagos en Línea');
     });
   });
 
@@ -383,7 +421,7 @@ describe('InicioPage', () => {
       await estable();
 
       expect(cargando('.seccion-cuenta')).toBe(false);
-      expect(valorFila('Deuda')).toBe('C$ 10');
+      expect(valorFila('Total')).toBe('C$ 10');
       expect(dom().querySelectorAll('.fila-lectura')).toHaveLength(1);
       expect(dom().querySelectorAll('.fila-recibo')).toHaveLength(1);
       expect(cargando('.seccion-tramites')).toBe(true);
@@ -394,6 +432,7 @@ describe('InicioPage', () => {
       await abrir();
       cliente.responder('TraerInformacionCliente', [CUENTA]);
       cliente.responder('TraerDeuda', [{ importeDeuda: 10 }]);
+      cliente.responder('TraerDetalleDeuda', []);
       cliente.responder('TraerUltimosTramites', [
         { estado: 'En proceso', numeroGestion: 77, fechaAlta: '2024-02-01T10:00:00', tipo: 'Reclamo' },
       ]);
@@ -402,7 +441,7 @@ describe('InicioPage', () => {
       await estable();
 
       await mostrar();
-      expect(cliente.llamadas).toHaveLength(10);
+      expect(cliente.llamadas).toHaveLength(12);
       // Nothing answered yet: the old content stays, with no loading card in between.
       expect(dom().querySelectorAll('app-tarjeta-carga')).toHaveLength(0);
       expect(texto('.fila-tramite h2')).toBe('Trámite: 77');

@@ -32,29 +32,25 @@ import {
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import {
-  Cuenta,
-  Deuda,
-  LecturaReciente,
-  ReciboReciente,
-  TextoONumero,
-  TramiteReciente,
-  comoLista,
-} from '../../api/registros';
+import { Deuda, LecturaReciente, ReciboReciente, SesionCliente, TramiteReciente } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import { ConsultaSuministro, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import {
+  ResumenDeuda,
+  TarjetaDeudaComponent,
+  cargaDeuda,
+  cargaDetalleDeuda,
+  vencimientoProximo,
+} from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
-
-/** What a debt answer without a first record stands for. */
-const SIN_DEUDA: Deuda = { cantidadFacturas: 0, importeDeuda: 0 };
 
 /** Empty or zero: a session that cannot name the customer, the token or the supply. */
 function faltante(valor: unknown): boolean {
@@ -90,6 +86,7 @@ function faltante(valor: unknown): boolean {
     FilaCuentaComponent,
     TarjetaGraficoComponent,
     TarjetaTituloComponent,
+    TarjetaDeudaComponent,
   ],
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
@@ -102,27 +99,77 @@ export class InicioPage {
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
 
-  readonly codigoCliente = signal<TextoONumero>('');
-  readonly token = signal('');
-  readonly nisPrincipal = signal<TextoONumero>(0);
-  readonly datosCuenta = signal<Cuenta>({});
+  /** The dashboard is where sign-in leaves the customer: leaving it for sign-in or the error screen replaces it. */
+  private readonly falloReemplazando = (error: unknown) =>
+    void this.sesion.fallo(error, { reemplazar: true });
+
+  /** The account and the four sections of the main supply start together; each fills only its own. */
+  readonly consulta = new ConsultaSuministro({
+    // The dashboard is where sign-in leaves the customer: going back must not return to it.
+    requerir: () => this.sesionCompleta(),
+    fallo: (error) => void this.sesion.fallo(error),
+    suministros: 'ninguna',
+    alCuenta: (lista) => lista.length > 0 && this.cantidadCuentas.set(lista.length),
+    alMostrar: [
+      cargaDeuda(
+        this.cliente,
+        (deuda) => {
+          this.datosDeuda.set(deuda);
+          this.cargandoDeuda.set(false);
+        },
+        this.falloReemplazando,
+      ),
+      cargaDetalleDeuda(
+        this.cliente,
+        (lista) => lista && this.vencimiento.set(vencimientoProximo(lista)),
+        this.falloReemplazando,
+      ),
+      {
+        ...listaDelSuministro<TramiteReciente>('TraerUltimosTramites', (lista) => {
+          this.listaTramites.set(lista);
+          this.cargandoTramites.set(false);
+        }),
+        fallo: this.falloReemplazando,
+      },
+      listaDelSuministro<LecturaReciente>('TraerUltimasLecturas', (lista) => {
+        this.listaLecturas.set(lista);
+        this.cargandoLecturas.set(false);
+        this.graficoReciente(() => this.generarGraficoLectura());
+      }),
+      {
+        ...listaDelSuministro<ReciboReciente>('TraerUltimosRecibos', (lista) => {
+          this.listaRecibos.set(lista);
+          this.cargandoRecibos.set(false);
+          this.graficoReciente(() => this.generarGraficoRecibo());
+        }),
+        // The invoices section is a convenience: only an expired session is worth leaving the screen for.
+        fallo: (error) => void (estadoDeFallo(error) === 401 && this.sesion.fallo(error)),
+      },
+    ],
+  });
+  readonly codigoCliente = this.consulta.codigoCliente;
+  readonly token = this.consulta.token;
+  readonly nisPrincipal = this.consulta.nisPrincipal;
+  readonly datosCuenta = this.consulta.datosCuenta;
+  readonly cargandoDatos = this.consulta.cargandoDatos;
   readonly cantidadCuentas = signal(0);
   /** Empty until the debt answer: its amount is missing, which reads "0.00". */
   readonly datosDeuda = signal<Deuda>({});
+  /** The due date nearest to come among the unpaid invoices; empty while none is known. */
+  readonly vencimiento = signal('');
   readonly listaTramites = signal<TramiteReciente[]>([]);
   readonly listaLecturas = signal<LecturaReciente[]>([]);
   readonly listaRecibos = signal<ReciboReciente[]>([]);
-  readonly cargandoDatos = signal(true);
   readonly cargandoDeuda = signal(true);
   readonly cargandoTramites = signal(true);
   readonly cargandoLecturas = signal(true);
   readonly cargandoRecibos = signal(true);
   readonly estiloGrafico = signal(false);
-
-  readonly deuda = computed(() => numeroComaTexto(this.datosDeuda().importeDeuda));
-  /** Red only when something is owed: zero or an unreadable amount is not a warning. */
-  readonly adeudado = computed(
-    () => Number(String(this.datosDeuda().importeDeuda ?? '').replace(/,/g, '')) > 0,
+  /** What the debt card shows; nothing (its loading card) until the debt answer. */
+  readonly resumenDeuda = computed<ResumenDeuda | null>(() =>
+    this.cargandoDeuda()
+      ? null
+      : { importe: this.datosDeuda().importeDeuda, vencimiento: this.vencimiento() },
   );
 
   protected readonly fecha = fecha;
@@ -136,22 +183,9 @@ export class InicioPage {
     void this.cargar();
   }
 
-  /** Reads the session afresh and starts the five loads together; each answer fills only its own section. */
-  async cargar(): Promise<void> {
-    const sesion = await this.sesion.requerir({ reemplazar: true });
-    if (!sesion) return;
-    this.codigoCliente.set(sesion.codigoCliente ?? '');
-    this.token.set(String(sesion.token ?? ''));
-    this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
-    if (faltante(sesion.codigoCliente) || faltante(sesion.token) || faltante(sesion.nisPrincipal)) return;
-
-    const token = String(sesion.token);
-    const nis = String(sesion.nisPrincipal);
-    this.cargarCuenta(token, sesion.codigoCliente);
-    this.cargarDeuda(token, nis);
-    this.cargarTramites(token, nis);
-    this.cargarLecturas(token, nis);
-    this.cargarRecibos(token, nis);
+  /** Reads the session afresh and starts every load together. */
+  cargar(): Promise<void> {
+    return this.consulta.cargar();
   }
 
   esCobrado(estado: unknown): boolean {
@@ -180,82 +214,20 @@ export class InicioPage {
     });
   }
 
-  private cargarCuenta(token: string, codigoCliente: TextoONumero): void {
-    this.escuchar<Cuenta>(
-      this.cliente.TraerInformacionCliente(token, codigoCliente),
-      (lista) => {
-        if (!lista || lista.length === 0) return;
-        this.cantidadCuentas.set(lista.length);
-        this.datosCuenta.set(lista[0]);
-        this.cargandoDatos.set(false);
-      },
-      (error) => this.sesion.fallo(error),
-    );
+  /** The stored session; one that cannot name the customer, the token or the supply loads nothing. */
+  private async sesionCompleta(): Promise<SesionCliente | null> {
+    const sesion = await this.sesion.requerir({ reemplazar: true });
+    if (!sesion) return null;
+    if (faltante(sesion.codigoCliente) || faltante(sesion.token) || faltante(sesion.nisPrincipal))
+      return null;
+    // The dashboard's reads send the NIS as text.
+    return { ...sesion, nisPrincipal: String(sesion.nisPrincipal) };
   }
 
-  private cargarDeuda(token: string, nis: string): void {
-    this.escuchar<Deuda>(
-      this.cliente.TraerDeuda(token, nis),
-      (lista) => {
-        this.datosDeuda.set(lista?.[0] ?? { ...SIN_DEUDA });
-        this.cargandoDeuda.set(false);
-      },
-      (error) => this.sesion.fallo(error, { reemplazar: true }),
-    );
-  }
-
-  private cargarTramites(token: string, nis: string): void {
-    this.escuchar<TramiteReciente>(
-      this.cliente.TraerUltimosTramites(token, nis),
-      (lista) => {
-        if (!lista) return;
-        this.listaTramites.set(lista);
-        this.cargandoTramites.set(false);
-      },
-      (error) => this.sesion.fallo(error, { reemplazar: true }),
-    );
-  }
-
-  private cargarLecturas(token: string, nis: string): void {
-    this.escuchar<LecturaReciente>(
-      this.cliente.TraerUltimasLecturas(token, nis),
-      (lista) => {
-        if (!lista) return;
-        this.listaLecturas.set(lista);
-        this.cargandoLecturas.set(false);
-        this.estiloGrafico.set(true);
-        this.generarGraficoLectura();
-      },
-      (error) => this.sesion.fallo(error),
-    );
-  }
-
-  private cargarRecibos(token: string, nis: string): void {
-    this.escuchar<ReciboReciente>(
-      this.cliente.TraerUltimosRecibos(token, nis),
-      (lista) => {
-        if (!lista) return;
-        this.listaRecibos.set(lista);
-        this.cargandoRecibos.set(false);
-        this.estiloGrafico.set(true);
-        this.generarGraficoRecibo();
-      },
-      // The invoices section is a convenience: only an expired session is worth leaving the screen for.
-      async (error) => {
-        if (estadoDeFallo(error) === 401) await this.sesion.fallo(error);
-      },
-    );
-  }
-
-  /** One load: its list answer (null for empty text or JSON null) or its failure, whenever it comes. */
-  private escuchar<T>(
-    respuesta: Observable<string>,
-    aceptar: (lista: T[] | null) => void,
-    fallar: (error: unknown) => Promise<void>,
-  ): void {
-    respuesta
-      .pipe(comoLista<T>())
-      .subscribe({ next: aceptar, error: (error: unknown) => void fallar(error) });
+  /** Either list shows both chart areas; each draws its own chart. */
+  private graficoReciente(generar: () => void): void {
+    this.estiloGrafico.set(true);
+    generar();
   }
 
   private dibujar(canvas: HTMLCanvasElement, datos: DatosGrafico): void {

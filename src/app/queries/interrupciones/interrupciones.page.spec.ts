@@ -194,7 +194,7 @@ describe('InterrupcionesPage', () => {
     const foco = m.dom().querySelector('.seccion-sin-descargos')!;
     expect(campana.querySelector('img')!.getAttribute('src')).toBe('/assets/res/bell.png');
     expect(textoDe(campana, 'h2')).toBe(
-      'Tu suministro no está siendo afectada por interrupciones del servicio eléctrico...',
+      'Tu suministro no está siendo afectado por interrupciones del servicio eléctrico...',
     );
     expect(foco.querySelector('img')!.getAttribute('src')).toBe('/assets/res/bulb.png');
     expect(textoDe(foco, 'h2')).toBe('Tu suministro no tiene descargos programados de servicio eléctrico...');

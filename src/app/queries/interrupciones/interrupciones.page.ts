@@ -9,7 +9,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { idCardOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { TextoONumero, leerRegistro } from '../../api/registros';
 import { InterrupcionesService } from '../../api/servicios';
@@ -108,7 +107,22 @@ export class InterrupcionesPage extends PantallaConsulta {
     suministros: 'con-cuenta',
     provisional: true,
     mantenerAlRefrescar: false,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.cargandoInterrupciones.set(true),
+    porSuministro: [
+      {
+        operacion: 'TraerInterrupciones',
+        por: 'suministro',
+        traer: (token, nis) => this.interrupciones.TraerInterrupciones(token, String(nis)),
+        aplicar: (texto) => {
+          const respuesta = leerInterrupciones(texto);
+          if (!respuesta) return false;
+          this.listaInterrupciones.set(respuesta.interrupciones);
+          this.listaDescargos.set(respuesta.descargos);
+          this.cargandoInterrupciones.set(false);
+          return true;
+        },
+      },
+    ],
   });
   readonly token = this.consulta.token;
   readonly nisSeleccionado = this.consulta.nisSeleccionado;
@@ -124,23 +138,5 @@ export class InterrupcionesPage extends PantallaConsulta {
   constructor() {
     super();
     addIcons({ idCardOutline });
-  }
-
-  /** Both sections wait for the chosen supply's answer and then change together. */
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
-    this.cargandoInterrupciones.set(true);
-    this.interrupciones
-      .TraerInterrupciones(this.token(), String(this.nisSeleccionado()))
-      .pipe(leer(map(leerInterrupciones)))
-      .subscribe({
-        next: (respuesta) => {
-          if (!respuesta) return;
-          this.listaInterrupciones.set(respuesta.interrupciones);
-          this.listaDescargos.set(respuesta.descargos);
-          this.cargandoInterrupciones.set(false);
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
   }
 }

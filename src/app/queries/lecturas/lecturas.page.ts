@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -25,14 +24,14 @@ import { Lectura } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
-import { COLOR_KWH, GraficosService, valorGrafico } from '../../ui/graficos';
+import { COLOR_KWH, GraficosService, dibujarAlMostrarse, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
-import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;
@@ -71,7 +70,8 @@ export class LecturasPage extends PantallaConsulta {
 
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.vaciar(),
+    porSuministro: [listaDelSuministro<Lectura>('TraerLectura', (lista) => this.recibirLecturas(lista))],
   });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
@@ -95,29 +95,18 @@ export class LecturasPage extends PantallaConsulta {
     addIcons({ pricetagOutline, cafeOutline });
   }
 
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  private vaciar(): void {
     this.cargandoLecturas.set(true);
     this.estiloGrafico.set(false);
     this.borrarGrafico();
-    this.cliente
-      .TraerLectura(this.token(), this.nisSeleccionado())
-      .pipe(leer<Lectura>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.abierta.set(undefined);
-          this.listaLecturas.set(lista);
-          this.cargandoLecturas.set(false);
-          this.estiloGrafico.set(true);
-          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
-          // A pick made before that render draws nothing of this list.
-          afterNextRender(() => !this.cargandoLecturas() && this.generarGraficoLectura(), {
-            injector: this.injector,
-          });
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+  }
+
+  private recibirLecturas(lista: Lectura[]): void {
+    this.abierta.set(undefined);
+    this.listaLecturas.set(lista);
+    this.cargandoLecturas.set(false);
+    this.estiloGrafico.set(true);
+    dibujarAlMostrarse(this.injector, this.cargandoLecturas, () => this.generarGraficoLectura());
   }
 
   generarGraficoLectura(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { cafeOutline, keyOutline } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
 import { TextoONumero } from '../../api/registros';
 import { EtiquetaBusquedaDirective } from '../../ui/etiqueta-busqueda/etiqueta-busqueda.directive';
@@ -20,7 +19,9 @@ import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.c
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { ListaBuscable } from '../shared/busqueda';
-import { ConsultaConBusqueda } from '../shared/consulta-con-busqueda';
+import { SesionService } from '../../shell/sesion.service';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** One record of TraerMedidor: a meter and the supply it serves. */
@@ -63,20 +64,21 @@ export interface Medidor {
   templateUrl: './medidores.page.html',
   styleUrl: './medidores.page.scss',
 })
-export class MedidoresPage extends ConsultaConBusqueda<Medidor> {
-  protected readonly busqueda = new ListaBuscable<Medidor>(['numeroMedidor', 'nis', 'marca']);
+export class MedidoresPage extends PantallaConsulta {
+  private readonly sesion = inject(SesionService);
+
+  protected readonly busqueda = new ListaBuscable<Medidor>('TraerMedidor', ['numeroMedidor', 'nis', 'marca']);
+  readonly consulta = consultaEstandar(this.sesion, {
+    suministros: 'ninguna',
+    alMostrar: [this.busqueda.carga],
+  });
   readonly listaMedidores = this.busqueda.completa.asReadonly();
-  readonly lista = this.busqueda.lista.asReadonly();
-  readonly cargandoMedidores = this.cargandoLista.asReadonly();
+  readonly cargandoMedidores = this.busqueda.cargando.asReadonly();
 
   protected readonly fecha = fecha;
 
   constructor() {
     super();
     addIcons({ keyOutline, cafeOutline });
-  }
-
-  protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {
-    return this.cliente.TraerMedidor(token, codigoCliente);
   }
 }

@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -24,16 +23,16 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { cafeOutline, cashOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
-import { AJUSTES } from '../../api/ajustes';
 import { fecha, numeroComaTexto } from '../../api/formatos';
 import { Aviso, Recibo, TextoONumero } from '../../api/registros';
-import { ClienteService, FacturaService, SeguridadService } from '../../api/servicios';
+import { ClienteService, FacturaService } from '../../api/servicios';
+import { CanalesPagoService } from '../../ui/canales-pago';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
-import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
-import { COLOR_CS, GraficosService, valorGrafico } from '../../ui/graficos';
+import { COLOR_CS, GraficosService, dibujarAlMostrarse, valorGrafico } from '../../ui/graficos';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
@@ -109,19 +108,19 @@ export function destinoDocumento(direccion: string): string {
 export class RecibosPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
-  private readonly seguridad = inject(SeguridadService);
+  private readonly canales = inject(CanalesPagoService);
   private readonly facturas = inject(FacturaService);
   private readonly avisos = inject(AvisosService);
   private readonly ventana = inject(VentanaNavegadorService);
   private readonly graficos = inject(GraficosService);
-  private readonly ajustes = inject(AJUSTES);
   private readonly injector = inject(Injector);
 
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
 
   readonly consulta = consultaEstandar(this.sesion, {
     provisional: true,
-    alSuministros: () => this.cambiarNIS(),
+    alElegir: () => this.vaciar(),
+    porSuministro: [listaDelSuministro<Recibo>('TraerRecibo', (lista) => this.recibirRecibos(lista))],
   });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
@@ -147,29 +146,18 @@ export class RecibosPage extends PantallaConsulta {
     addIcons({ pricetagOutline, cashOutline, cloudDownload, cafeOutline });
   }
 
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  private vaciar(): void {
     this.cargandoRecibos.set(true);
     this.estiloGraficoRecibo.set(false);
     this.borrarGrafico();
-    this.cliente
-      .TraerRecibo(this.token(), this.nisSeleccionado())
-      .pipe(leer<Recibo>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.abierta.set(undefined);
-          this.listaRecibos.set(lista);
-          this.cargandoRecibos.set(false);
-          this.estiloGraficoRecibo.set(true);
-          // Drawn once the area shows again: a chart made on a hidden canvas starts without a size.
-          // A pick made before that render draws nothing of this list.
-          afterNextRender(() => !this.cargandoRecibos() && this.generarGraficoRecibo(), {
-            injector: this.injector,
-          });
-        },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+  }
+
+  private recibirRecibos(lista: Recibo[]): void {
+    this.abierta.set(undefined);
+    this.listaRecibos.set(lista);
+    this.cargandoRecibos.set(false);
+    this.estiloGraficoRecibo.set(true);
+    dibujarAlMostrarse(this.injector, this.cargandoRecibos, () => this.generarGraficoRecibo());
   }
 
   generarGraficoRecibo(): void {
@@ -200,7 +188,7 @@ export class RecibosPage extends PantallaConsulta {
   cargarFactura(nis: TextoONumero | undefined, factura: TextoONumero | undefined): void {
     const ventana = this.ventana.reservar();
     this.presentToast(AVISO_GENERANDO);
-    this.bitacora('Descarga de Factura');
+    this.canales.bitacora(this.token(), 'Descarga de Factura');
     this.facturas.Traer(factura ?? '', nis ?? '', '0', this.token()).subscribe({
       next: (texto) => {
         const direccion = direccionDocumento(texto);
@@ -224,23 +212,16 @@ export class RecibosPage extends PantallaConsulta {
   }
 
   enlacePagoEnLinea(): void {
-    this.bitacora('Enlace de Pago en Linea');
-    this.ventana.abrir(`${this.ajustes.sitioURL}index.php/donde-pagar`);
+    this.canales.pagoEnLinea(this.token());
   }
 
   enlaceTelepago(): void {
-    this.bitacora('Enlace de Telepago');
-    this.ventana.abrir(`${this.ajustes.sitioURL}index.php/donde-pagar-su-factura/telepago`);
+    this.canales.telepago(this.token());
   }
 
   presentToast(aviso: Aviso): void {
     this.aviso.set(aviso);
     void this.avisos.presentToast(aviso, 'top');
-  }
-
-  /** The audit entry of a document or payment-link tap; nobody waits for it and its failures are ignored. */
-  private bitacora(proceso: string): void {
-    this.seguridad.GestionarBitacora(this.token(), '2', proceso).subscribe({ error: () => undefined });
   }
 
   private borrarGrafico(): void {

@@ -31,12 +31,12 @@ const DATOS_TRAMITE =
   '<li>Solicitante: <strong>SOL</strong></li><li>Tipo de Servicio: <strong>SERV</strong></li>' +
   '<li>Motivo de Solicitud: <strong>MOTC</strong></li><li>Tipo de Solicitud: <strong>TSOL</strong></li>' +
   '<li>Expediente: <strong>EXP</strong></li>';
-const ENVIO = `<p>El día <strong>${D}</strong> envío los siguientes datos: <br><ul>`;
+const ENVIO = `<p>El día <strong>${D}</strong> envió los siguientes datos: <br><ul>`;
 const LINK_RES = "<br><br>Ver <a href='https://r.example/Res/R-12.pdf' target='_blank'>Resolución</a>.";
 const LINK_QS = "<br><br>Ver <a href='https://q.example/Qs/R-12.pdf' target='_blank'>Resolución</a>.";
 
 const S1: [string, string][] = [
-  ['Alta', '<br>Su solicitud aún no ha sido atendida!'],
+  ['Alta', '<br>¡Su solicitud aún no ha sido atendida!'],
   ['En proceso', '<br>Su solicitud está <strong>En proceso</strong>. COM'],
   ['Pendiente Cliente', '<br>Su solicitud está <strong>Pendiente Cliente</strong>. COM'],
   ['Resuelto', '<br>Su solicitud fue <strong>Resuelto</strong>. COM'],
@@ -81,7 +81,7 @@ describe('actualizarTramite: data updates', () => {
     '<li>Domicilio: <strong>DOM</strong></li><li>Teléfono: <strong>TEL</strong></li>' +
     '<li>Correo Electrónico: <strong>MAIL</strong></li></ul>';
   it.each([
-    ['Alta', '<br>Su solicitud aún no ha sido atendida!'],
+    ['Alta', '<br>¡Su solicitud aún no ha sido atendida!'],
     [
       'Pendiente Cliente',
       '<br>Su solicitud está <strong>Pendiente Cliente</strong> por el siguiente motivo: <strong>COM</strong>. ',
@@ -108,7 +108,7 @@ describe('actualizarTramite: invoices by e-mail', () => {
     `Estimado Cliente: <strong>SOL</strong><br><br><p>El día <strong>${D}</strong>, usted nos solicitó que le ` +
     `enviáramos sus facturas al correo electrónico <strong>MAIL</strong>, a través del Número de Gestión: <strong>${N}</strong>.<br>`;
   it.each([
-    ['Alta', '<br>Su solicitud aún no ha sido atendida!'],
+    ['Alta', '<br>¡Su solicitud aún no ha sido atendida!'],
     ['En proceso', '<br>Su solicitud está <strong>En proceso</strong>. COM'],
     ['Resuelto', '<br>Su solicitud fue <strong>Resuelto</strong>. COM'],
     ['No Tramitada', '<br>Su solicitud fue <strong>No Tramitada</strong>. <strong>COM</strong>'],
@@ -124,7 +124,7 @@ describe('actualizarTramite: complaints', () => {
   const saludo = `Estimado Cliente: <strong>RECL</strong><br><br><p>El día <strong>${D}</strong>`;
   const p1 = (motivo: string) =>
     ` realizó un reclamo por la factura de <strong>FAC</strong> debido a <strong>${motivo}</strong>, indicando: CCLI`;
-  const p2 = (motivo: string) => ` dio de alta a reclamo por <strong>${motivo}</strong>, indicando: CCLI`;
+  const p2 = (motivo: string) => ` dio de alta un reclamo por <strong>${motivo}</strong>, indicando: CCLI`;
   const remitido =
     '. <br><br>Le informamos que su reclamo ha sido remitido al área correspondiente para su trámite.';
   const enProceso = '. <br><br>Le informamos que su reclamo está en proceso. CANA';
@@ -143,7 +143,7 @@ describe('actualizarTramite: complaints', () => {
     [
       'Resuelto',
       'Alto consumo',
-      `${p1('Alto consumo')}, la cual ha sido atentida satisfactoriamente. \n\nCANA`,
+      `${p1('Alto consumo')}, la cual ha sido atendida satisfactoriamente. \n\nCANA`,
     ],
     ['Resuelto', otro, `${p2(otro)}. <br><br>Su reclamo ha sido resuelto: <strong>CANA</strong>`],
     [
@@ -178,7 +178,7 @@ describe('actualizarTramite: complaints', () => {
     '"%s" (decoded, other case, trailing blank) is not one',
     (motivoReclamo) => {
       expect(actualizarTramite(N, 'Reclamos', { ...BASE, estado: 'Alta', motivoReclamo }, URLS)).toContain(
-        'dio de alta a reclamo por',
+        'dio de alta un reclamo por',
       );
     },
   );
@@ -197,7 +197,7 @@ describe('actualizarTramite: complaints and suggestions', () => {
     '<li>Correo Electrónico: <strong>MAIL</strong></li><li>Teléfono: <strong>TEL</strong></li>' +
     '<li>Comentario: <strong>COM</strong></li></ul>';
   it.each([
-    ['Alta', '<br>Su solicitud aún no ha sido atendida!'],
+    ['Alta', '<br>¡Su solicitud aún no ha sido atendida!'],
     ['En proceso', '<br>Su solicitud está <strong>En proceso</strong>. CANA'],
     ['Resuelto', '<br>Su solicitud fue <strong>Resuelto</strong>. CANA'],
     ['No Tramitada', '<br>Le informamos que ésta no será tramitada debido a que: <strong>CANA</strong>. '],
@@ -214,7 +214,7 @@ describe('actualizarTramite: complaints and suggestions', () => {
   it('links a resolution under the complaints-and-suggestions address', () => {
     expect(
       actualizarTramite(N, 'Quejas y Sugerencias', { ...BASE, estado: 'Alta', resolucion: 'R-12.pdf' }, URLS),
-    ).toBe(`${inicio}<br>Su solicitud aún no ha sido atendida!${LINK_QS}</p>`);
+    ).toBe(`${inicio}<br>¡Su solicitud aún no ha sido atendida!${LINK_QS}</p>`);
   });
 });
 
@@ -252,7 +252,7 @@ describe('actualizarTramite: kinds, resolutions and missing fields', () => {
     expect(actualizarTramite(N, 'Reclamos', registro, URLS, campo)).toBe(
       `Estimado Cliente: <strong>[RECL]</strong><br><br><p>El día <strong>${D}</strong>` +
         ' realizó un reclamo por la factura de <strong>[FAC]</strong> debido a <strong>[Alto consumo]</strong>, ' +
-        'indicando: [CCLI], la cual ha sido atentida satisfactoriamente. \n\n[CANA]' +
+        'indicando: [CCLI], la cual ha sido atendida satisfactoriamente. \n\n[CANA]' +
         `${LINK_RES}</p>`,
     );
     expect(
@@ -276,7 +276,7 @@ describe('actualizarTramite: kinds, resolutions and missing fields', () => {
         expect(texto).toContain('El día <strong></strong>');
       }
     expect(actualizarTramite(undefined, 'Reclamos', { estado: 'Alta' }, URLS)).toBe(
-      'Estimado Cliente: <strong></strong><br><br><p>El día <strong></strong> dio de alta a reclamo por ' +
+      'Estimado Cliente: <strong></strong><br><br><p>El día <strong></strong> dio de alta un reclamo por ' +
         '<strong></strong>, indicando: . <br><br>Le informamos que su reclamo ha sido remitido al área ' +
         'correspondiente para su trámite.</p>',
     );

@@ -40,7 +40,7 @@ function enlaceResolucion(base: string, resolucion: unknown): string {
   return archivo === '' ? '' : `<br><br>Ver <a href='${base}${archivo}' target='_blank'>Resolución</a>.`;
 }
 
-const SIN_ATENDER = '<br>Su solicitud aún no ha sido atendida!';
+const SIN_ATENDER = '<br>¡Su solicitud aún no ha sido atendida!';
 
 /** Commercial procedures and technical petitions. */
 function estadoTramite(r: DetalleTramite, crudo: DetalleTramite): string {
@@ -110,7 +110,7 @@ function estadoReclamo(r: DetalleTramite, crudo: DetalleTramite): string {
   const deFactura = MOTIVOS_FACTURA.has(texto(crudo['motivoReclamo']));
   const inicio = deFactura
     ? ` realizó un reclamo por la factura de <strong>${factura}</strong> debido a <strong>${motivo}</strong>, indicando: ${cliente}`
-    : ` dio de alta a reclamo por <strong>${motivo}</strong>, indicando: ${cliente}`;
+    : ` dio de alta un reclamo por <strong>${motivo}</strong>, indicando: ${cliente}`;
   const noTramitado = `. <br><br>Le informamos que su reclamo no será tramitado debido a que: <strong>${rechazo}</strong>. ${analista}`;
   switch (texto(crudo['estado'])) {
     case 'Alta':
@@ -123,7 +123,7 @@ function estadoReclamo(r: DetalleTramite, crudo: DetalleTramite): string {
         : `${inicio}. <br><br>Al analizar la reclamación determinamos: ${analista}`;
     case 'Resuelto':
       return deFactura
-        ? `${inicio}, la cual ha sido atentida satisfactoriamente. \n\n${analista}`
+        ? `${inicio}, la cual ha sido atendida satisfactoriamente. \n\n${analista}`
         : `${inicio}. <br><br>Su reclamo ha sido resuelto: <strong>${analista}</strong>`;
     case 'No Tramitada':
       // With a colon after "debido a", unlike the opening of the other invoice rows.
@@ -187,7 +187,7 @@ export function actualizarTramite(
   );
   const numero = campo(texto(numeroGestion));
   const dia = `<p>El día <strong>${fecha(typeof crudo['fecha'] === 'string' ? crudo['fecha'] : null)}</strong>`;
-  const enviados = `${dia} envío los siguientes datos: <br><ul>`;
+  const enviados = `${dia} envió los siguientes datos: <br><ul>`;
   switch (tipo) {
     case 'Trámites Comerciales':
     case 'Peticiones Técnicas':

@@ -196,7 +196,7 @@ describe('SeguimientoPage', () => {
     ]);
     await m.estable();
     expect(textoDe(caja())).toMatch(
-      /^Estimado Cliente: Ana .*El día Mar 09, 2024 dio de alta a reclamo por Otro, indicando: \. .*remitido al área correspondiente para su trámite\.Ver Resolución\.$/,
+      /^Estimado Cliente: Ana .*El día Mar 09, 2024 dio de alta un reclamo por Otro, indicando: \. .*remitido al área correspondiente para su trámite\.Ver Resolución\.$/,
     );
     expect(caja()!.querySelector('a')!.getAttribute('href')).toBe('https://r.example/Res/R-1.pdf');
   });

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { cafeOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
 import { fecha } from '../../api/formatos';
-import { TextoONumero, comoLista } from '../../api/registros';
+import { TextoONumero, comoLista, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { estilosAClases, sanearHtml } from '../../shell/sanear-html';
@@ -91,10 +91,24 @@ export class SeguimientoPage extends PantallaConsulta {
   readonly consulta = new ConsultaSuministro({
     requerir: () => this.sesion.requerir(),
     provisional: false,
-    // A failed account load leaves its loading card; only an expired session leaves the screen.
-    falloCuenta: (error) => void this.soloExpirada(error),
-    falloSuministros: (error) => void this.soloExpirada(error),
-    alSuministros: () => this.cambiarNIS(),
+    // A failed load leaves its loading card; only an expired session leaves the screen.
+    fallo: (error) => void this.soloExpirada(error),
+    alElegir: () => this.vaciar(),
+    porSuministro: [
+      {
+        operacion: 'TraerTramitesPendientes',
+        por: 'suministro',
+        aplicar: (texto) => {
+          const lista = leerLista<Tramite>(texto);
+          if (lista && lista.length > 0) {
+            this.listaTramites.set(lista);
+            this.cargarBadges();
+          }
+          this.cargandoTramites.set(false);
+          return lista !== null;
+        },
+      },
+    ],
   });
   readonly codigoCliente = this.consulta.codigoCliente;
   readonly token = this.consulta.token;
@@ -130,27 +144,13 @@ export class SeguimientoPage extends PantallaConsulta {
   }
 
   /** A supply was chosen (or the screen entered): its kinds and counts are rebuilt from nothing. */
-  cambiarNIS(): void {
-    const leer = this.consulta.elegir();
+  private vaciar(): void {
     this.cargandoTramites.set(true);
     this.listaTramites.set([]);
     this.listaTramitesFiltro.set([]);
     this.badges.set([]);
     this.tipoArreglo.set([]);
     this.cerrarDetalle();
-    this.cliente
-      .TraerTramitesPendientes(this.token(), this.nisSeleccionado())
-      .pipe(leer<Tramite>())
-      .subscribe({
-        next: (lista) => {
-          if (lista && lista.length > 0) {
-            this.listaTramites.set(lista);
-            this.cargarBadges();
-          }
-          this.cargandoTramites.set(false);
-        },
-        error: (error: unknown) => void this.soloExpirada(error),
-      });
   }
 
   cargarBadges(): void {

@@ -56,7 +56,7 @@ describe('filtrar', () => {
 
 describe('ListaBuscable', () => {
   it('narrows the full list, never the narrowed one, and keeps each entry at its full-list position', () => {
-    const busqueda = new ListaBuscable<Registro>([...CAMPOS]);
+    const busqueda = new ListaBuscable<Registro>('TraerMedidor', [...CAMPOS]);
     // Two records alike in every shown field still get two accordion values.
     const gemelo = { ...R2 };
     busqueda.recibir([R1, R2, gemelo, R3]);
@@ -72,7 +72,7 @@ describe('ListaBuscable', () => {
   });
 
   it('a new list shows in full whatever the last search was', () => {
-    const busqueda = new ListaBuscable<Registro>([...CAMPOS]);
+    const busqueda = new ListaBuscable<Registro>('TraerMedidor', [...CAMPOS]);
     busqueda.recibir([R1, R2]);
     busqueda.buscar('robles');
     busqueda.recibir([R2, R3]);

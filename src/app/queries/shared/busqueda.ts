@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import { Carga, OperacionCliente, enLista } from '../../ui/consulta-suministro/consulta-suministro';
 
 /** A field as the search sees it: text and numbers only, so a missing value never matches "undefined". */
 function textoBuscable(valor: unknown): string | null {
@@ -24,7 +25,7 @@ export function filtrar<T extends object>(
 }
 
 /**
- * A full list and the part of it being shown. Every new answer shows the full list again, whatever
+ * A full list and the part of it being shown, with the load that fills it. Every new answer shows the full list again, whatever
  * the search bar still holds; a search narrows the full list, never the narrowed one.
  */
 export class ListaBuscable<T extends object> {
@@ -39,7 +40,24 @@ export class ListaBuscable<T extends object> {
     return this.lista().map((registro) => ({ registro, valor: String(completa.indexOf(registro)) }));
   });
 
-  constructor(private readonly campos: readonly (keyof T)[]) {}
+  /** True until a list answer is accepted. */
+  readonly cargando = signal(true);
+  readonly carga: Carga;
+
+  /** `operacion` is the customer's read that answers the list at every showing. */
+  constructor(
+    operacion: OperacionCliente,
+    private readonly campos: readonly (keyof T)[],
+  ) {
+    this.carga = {
+      operacion,
+      por: 'cliente',
+      aplicar: enLista<T>((lista) => {
+        this.recibir(lista);
+        this.cargando.set(false);
+      }),
+    };
+  }
 
   recibir(lista: T[]): void {
     this.completa.set(lista);
@@ -48,6 +66,11 @@ export class ListaBuscable<T extends object> {
 
   buscar(texto: string | null | undefined): void {
     this.lista.set(filtrar(this.completa(), texto, this.campos));
+  }
+
+  /** The search bar's text, reported 1000 ms after the last change. */
+  handleInput(evento: Event): void {
+    this.buscar(textoBusqueda(evento));
   }
 }
 

@@ -2,7 +2,6 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MedidoresPage } from '../medidores/medidores.page';
 import { SuministrosPage } from '../suministros/suministros.page';
-import { ConsultaConBusqueda } from './consulta-con-busqueda';
 import {
   CUENTA,
   Montaje,
@@ -17,14 +16,15 @@ import {
 } from './consulta.testing';
 
 interface Caso {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  pagina: Type<ConsultaConBusqueda<any>>;
+  pagina: Type<MedidoresPage | SuministrosPage>;
   operacion: string;
   seccion: string;
   vacia: string;
   mensaje: string;
   placeholder: string;
   registros: object[];
+  /** The head text of an entry. */
+  cabeza(registro: Record<string, unknown>): string;
   /** A text that only the second record holds in a searched field. */
   busqueda: string;
 }
@@ -45,6 +45,7 @@ const CASOS: [string, Caso][] = [
         { nis: 2000003, ubicacionSuministro: 'Los Almendros', distribuidora: 'SUR' },
       ],
       busqueda: 'NANCI',
+      cabeza: (r) => `NIS: ${r['nis']}`,
     },
   ],
   [
@@ -62,6 +63,8 @@ const CASOS: [string, Caso][] = [
         { nis: 2000003, numeroMedidor: 'KX18-000977', marca: 'Kalvex' },
       ],
       busqueda: 'nortRONIC',
+      // Two meters at one supply are told apart by their number.
+      cabeza: (r) => `Medidor: ${r['numeroMedidor']} NIS: ${r['nis']}`,
     },
   ],
 ];
@@ -72,13 +75,15 @@ afterEach(() => {
 });
 
 describe.each(CASOS)('%s', (_nombre, caso) => {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  let m: Montaje<ConsultaConBusqueda<any>>;
+  let m: Montaje<MedidoresPage | SuministrosPage>;
   const seccionesVistas = () => secciones(m.dom(), ['seccion-cuenta', caso.seccion, caso.vacia]);
   const cabezas = () =>
     [...m.dom().querySelectorAll(`.${caso.seccion} ion-accordion`)].map((a) => [
       (a as HTMLElement & { value?: string }).value,
-      textoDe(a, 'ion-label'),
+      // A head of two lines reads as its lines, one space apart.
+      [...a.querySelector('ion-label')!.querySelectorAll('h3, p')]
+        .map((l) => l.textContent!.trim())
+        .join(' ') || textoDe(a, 'ion-label'),
     ]);
   const buscar = async (valor: string) => {
     const barra = m.dom().querySelector('ion-searchbar')!;
@@ -141,12 +146,12 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
     expect(m.dom().querySelector('ion-searchbar')).toBeNull();
   });
 
-  it('shows one entry per record, headed by its NIS, the first open; the bar waits 1000 ms and clears only while focused', async () => {
+  it('shows one entry per record, headed by what names it, the first open; the bar waits 1000 ms and clears only while focused', async () => {
     m = await montar(caso.pagina);
     m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     expect(cabezas()).toEqual(
-      caso.registros.map((r, i) => [String(i), `NIS: ${(r as { nis: number }).nis}`]),
+      caso.registros.map((r, i) => [String(i), caso.cabeza(r as Record<string, unknown>)]),
     );
     expect(m.dom().querySelector(`.${caso.seccion} ion-accordion-group`)!.getAttribute('value')).toBe('0');
     const barra = m.dom().querySelector('ion-searchbar') as unknown as HTMLElement & Record<string, unknown>;
@@ -160,7 +165,7 @@ describe.each(CASOS)('%s', (_nombre, caso) => {
     m.peticiones.dar(caso.operacion, lista(caso.registros));
     await m.estable();
     await buscar(caso.busqueda);
-    expect(cabezas()).toEqual([['1', `NIS: ${(caso.registros[1] as { nis: number }).nis}`]]);
+    expect(cabezas()).toEqual([['1', caso.cabeza(caso.registros[1] as Record<string, unknown>)]]);
 
     await buscar('no está en ninguno');
     expect(cabezas()).toEqual([]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,9 +10,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { cafeOutline, keyOutline } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 import { fecha } from '../../api/formatos';
-import { Suministro, TextoONumero } from '../../api/registros';
+import { Suministro } from '../../api/registros';
 import { EtiquetaBusquedaDirective } from '../../ui/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -23,7 +22,9 @@ import {
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { ListaBuscable } from '../shared/busqueda';
-import { ConsultaConBusqueda } from '../shared/consulta-con-busqueda';
+import { SesionService } from '../../shell/sesion.service';
+import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
+import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
 /** Department, ". ", location, " / ", additional location. */
@@ -56,15 +57,20 @@ export function ubicacionCompleta(s: Suministro): string {
   templateUrl: './suministros.page.html',
   styleUrl: './suministros.page.scss',
 })
-export class SuministrosPage extends ConsultaConBusqueda<Suministro> {
-  protected readonly busqueda = new ListaBuscable<Suministro>([
+export class SuministrosPage extends PantallaConsulta {
+  private readonly sesion = inject(SesionService);
+
+  protected readonly busqueda = new ListaBuscable<Suministro>('TraerSuministro', [
     'ubicacionSuministro',
     'nis',
     'distribuidora',
   ]);
+  readonly consulta = consultaEstandar(this.sesion, {
+    suministros: 'ninguna',
+    alMostrar: [this.busqueda.carga],
+  });
   readonly listaSuministros = this.busqueda.completa.asReadonly();
-  readonly lista = this.busqueda.lista.asReadonly();
-  readonly cargandoSuministros = this.cargandoLista.asReadonly();
+  readonly cargandoSuministros = this.busqueda.cargando.asReadonly();
 
   protected readonly fecha = fecha;
   protected readonly ubicacionCompleta = ubicacionCompleta;
@@ -72,9 +78,5 @@ export class SuministrosPage extends ConsultaConBusqueda<Suministro> {
   constructor() {
     super();
     addIcons({ keyOutline, cafeOutline });
-  }
-
-  protected traerLista(token: string, codigoCliente: TextoONumero): Observable<string> {
-    return this.cliente.TraerSuministro(token, codigoCliente);
   }
 }

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { ClienteService } from '../../api/servicios';
-import { ConsultaSuministro } from './consulta-suministro';
+import { leerLista } from '../../api/registros';
+import { FalloBackend, estadoDeFallo } from '../../api/transporte';
+import { Carga, ConsultaSuministro } from './consulta-suministro';
 import { CUENTA, PeticionesFalsas, SESION, SUMINISTROS } from './consulta-suministro.testing';
 
 describe('ConsultaSuministro', () => {
@@ -9,9 +11,30 @@ describe('ConsultaSuministro', () => {
   let consulta: ConsultaSuministro;
   let listas: string[];
 
+  let fallos: string[];
+
+  /** A load of the selected supply, as a screen declares it; `fallo` is its own failure reaction. */
+  function carga(operacion: string, fallo?: Carga['fallo']): Carga {
+    return {
+      operacion,
+      por: 'suministro',
+      traer: (token, nis) =>
+        (peticiones.cliente() as Record<string, (...c: unknown[]) => Observable<string>>)[operacion](
+          token,
+          nis,
+        ),
+      aplicar: (texto) => {
+        listas.push(`${consulta.nisSeleccionado()}:${leerLista<{ n: number }>(texto)?.[0]?.n}`);
+        return true;
+      },
+      fallo,
+    };
+  }
+
   beforeEach(() => {
     peticiones = new PeticionesFalsas();
     listas = [];
+    fallos = [];
     TestBed.configureTestingModule({
       providers: [{ provide: ClienteService, useValue: peticiones.cliente() }],
     });
@@ -19,22 +42,14 @@ describe('ConsultaSuministro', () => {
       () =>
         new ConsultaSuministro({
           requerir: async () => SESION,
-          falloCuenta: () => undefined,
-          falloSuministros: () => undefined,
+          fallo: (error) => fallos.push(`estandar:${estadoDeFallo(error)}`),
           provisional: true,
-          alSuministros: () => cambiarNIS(),
+          porSuministro: [carga('TraerLectura')],
         }),
     );
   });
 
-  /** A list load of the selected supply, as a screen's cambiarNIS makes it. */
-  function cambiarNIS(): void {
-    const leer = consulta.elegir();
-    const cliente = peticiones.cliente() as Record<string, () => Observable<string>>;
-    cliente['TraerLectura']()
-      .pipe(leer<{ n: number }>())
-      .subscribe((l) => listas.push(`${consulta.nisSeleccionado()}:${l?.[0]?.n}`));
-  }
+  const cambiarNIS = () => consulta.cambiarNIS();
 
   async function mostrar(mantener = false, suministros: unknown = SUMINISTROS): Promise<void> {
     await consulta.cargar(mantener);
@@ -84,5 +99,18 @@ describe('ConsultaSuministro', () => {
     peticiones.responder('TraerLectura', [{ n: 1 }], 0);
     if (cargas === 2) peticiones.responder('TraerLectura', [{ n: 2 }], 1);
     expect(listas).toEqual([mostrado]);
+  });
+
+  it('a late failure of a load that takes its failure as an answer is dropped; the standard reaction never is', async () => {
+    await mostrar();
+    consulta.pedir(carga('TraerCatalogos', (error) => fallos.push(`propio:${estadoDeFallo(error)}`)));
+    consulta.pedir(carga('TraerRecibo'));
+    cambiarNIS();
+    consulta.pedir(carga('TraerCatalogos', (error) => fallos.push(`propio:${estadoDeFallo(error)}`)));
+    peticiones.llamada('TraerCatalogos', 0).respuesta.error(new FalloBackend(500));
+    peticiones.llamada('TraerRecibo', 0).respuesta.error(new FalloBackend(401));
+    peticiones.llamada('TraerCatalogos', 1).respuesta.error(new FalloBackend(500));
+    expect(fallos).toEqual(['estandar:401', 'propio:500']);
+    expect(peticiones.llamada('TraerCatalogos', 1).campos).toEqual([SESION.token, 2000001]);
   });
 });

@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { OperatorFunction, pipe } from 'rxjs';
-import { Cuenta, SesionCliente, TextoONumero, comoLista } from '../../api/registros';
+import { Observable, map } from 'rxjs';
+import { Cuenta, SesionCliente, TextoONumero, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { Refresco } from '../refresco/refresco';
 import { OpcionSuministro, mismoNis } from '../selector-suministro/selector-suministro.component';
@@ -13,18 +13,68 @@ import { Turnos } from '../turnos/turnos';
  */
 export type CargaSuministros = 'tras-cuenta' | 'con-cuenta' | 'ninguna';
 
+/** Whose answer a load is: the customer's (by customer code) or the selected supply's (by NIS). */
+export type ClaveCarga = 'cliente' | 'suministro';
+
+/** A read by token and one key (customer code or NIS), answering the text unparsed. */
+export type Consultar = (token: string, clave: TextoONumero) => Observable<string>;
+
+/** The customer client's reads that take a token and one key: the chain sends them by name. */
+export type OperacionCliente = {
+  [K in keyof ClienteService]: ClienteService[K] extends Consultar ? K : never;
+}[keyof ClienteService];
+
+interface CargaComun {
+  por: ClaveCarga;
+  /**
+   * Reads the answer text and shows what it holds; false when the text was not taken (not a list,
+   * say), so that the screen's loading stays. Text that is not JSON throws: a failed load then.
+   */
+  aplicar(texto: string): boolean;
+  /**
+   * A failure this screen takes as an answer (then a late one is dropped like a late answer).
+   * Without it the screen's failure reaction applies, late or not: a late 401 still signs out.
+   */
+  fallo?(error: unknown): void;
+}
+
+/**
+ * One load of a query screen, declared once: the chain reads the session, sends it, drops the
+ * answers of an earlier showing or pick and applies the standard failure reaction. Everything a
+ * screen knows about the load is here, so whatever sits between the backend and the screen (a
+ * stored copy of the last answer, say) is added in the chain alone. The operation name, with the
+ * customer and the key, names one answer; a read of another client says how it is sent.
+ */
+export type Carga = CargaComun &
+  ({ operacion: OperacionCliente; traer?: undefined } | { operacion: string; traer: Consultar });
+
+/** The apply step of a list answer: a text that is not a list is not taken. */
+export function enLista<T>(recibir: (lista: T[]) => void): (texto: string) => boolean {
+  return (texto) => {
+    const lista = leerLista<T>(texto);
+    if (!lista) return false;
+    recibir(lista);
+    return true;
+  };
+}
+
+/** A list read of the selected supply by the customer client, taken when the answer is a list. */
+export function listaDelSuministro<T>(operacion: OperacionCliente, recibir: (lista: T[]) => void): Carga {
+  return { operacion, por: 'suministro', aplicar: enLista<T>(recibir) };
+}
+
 /** How one screen reacts to the account and supplies answers; the rest of the chain is the same everywhere. */
 export interface ReaccionesConsulta {
   /** The stored session, read afresh; null (after sending the customer to sign-in) when there is none. */
   requerir(): Promise<SesionCliente | null>;
-  falloCuenta(error: unknown): void;
+  /** The reaction to a failed load: the account, the supplies and every load without its own. */
+  fallo(error: unknown): void;
   /** Every record of an account answer that is a list, before the card takes the first (if any). */
   alCuenta?(lista: Cuenta[]): void;
   /** The screen's own loads that need no supply, started with the account load of every showing. */
-  alMostrar?(leer: Lector): void;
+  alMostrar?: readonly Carga[];
   /** Default: after the account answer. */
   suministros?: CargaSuministros;
-  falloSuministros?(error: unknown): void;
   /** The account records stand in as the select's options until a supplies answer has arrived. */
   provisional?: boolean;
   /**
@@ -32,24 +82,17 @@ export interface ReaccionesConsulta {
    * with false it starts over from the main supply, as a new showing does. Default: true.
    */
   mantenerAlRefrescar?: boolean;
-  /** The supply to show is settled: load its lists (`cambiarNIS`). */
-  alSuministros?(): void;
-}
-
-/**
- * Reads an answer of one showing or pick: a list by default, or as `leer` reads it. Answers of an
- * earlier showing or pick never arrive; failures always do.
- */
-export interface Lector {
-  <T>(): OperatorFunction<string, T[] | null>;
-  <T>(leer: OperatorFunction<string, T>): OperatorFunction<string, T>;
+  /** The loads of the selected supply, started once its supply is settled and at every pick. */
+  porSuministro?: readonly Carga[];
+  /** A pick starts: what the previous supply showed goes before its loads are sent. */
+  alElegir?(): void;
 }
 
 /**
  * The chain every account query screen shares: session identity, account card, supply select and
  * the late-answer counters. A showing loads the account and, where the screen has a select, the
- * supplies (after the account or with it), then the screen's own lists for the selected supply.
- * Every request joins a pull-to-refresh that is waiting.
+ * supplies (after the account or with it), then the screen's loads of the selected supply. Every
+ * request joins a pull-to-refresh that is waiting.
  */
 export class ConsultaSuministro {
   private readonly cliente = inject(ClienteService);
@@ -70,6 +113,18 @@ export class ConsultaSuministro {
   readonly listaSuministros = signal<OpcionSuministro[]>([]);
   readonly cargandoDatos = signal(true);
   readonly refresco = new Refresco();
+
+  private readonly cuenta: Carga = {
+    operacion: 'TraerInformacionCliente',
+    por: 'cliente',
+    aplicar: enLista<Cuenta>((lista) => this.recibirCuenta(lista)),
+  };
+
+  private readonly suministros: Carga = {
+    operacion: 'TraerSuministro',
+    por: 'cliente',
+    aplicar: enLista<OpcionSuministro>((lista) => this.recibirSuministros(lista)),
+  };
 
   constructor(private readonly reacciones: ReaccionesConsulta) {}
 
@@ -95,7 +150,7 @@ export class ConsultaSuministro {
    * screen stays, unless the new supplies answer no longer has it).
    */
   mostrar(sesion: SesionCliente, mantener = false): void {
-    const vista = this.vistas.nuevo();
+    this.vistas.nuevo();
     // The lists of a pick made before this showing are stale too.
     this.elecciones.nuevo();
     this.suministrosDeLaVista = false;
@@ -104,61 +159,71 @@ export class ConsultaSuministro {
     this.token.set(String(sesion.token ?? ''));
     this.nisPrincipal.set(sesion.nisPrincipal ?? '');
     if (!mantener) this.nisSeleccionado.set(sesion.nisPrincipal ?? '');
-    const leer = this.lector(this.vistas, vista);
-    const suministros = this.reacciones.suministros ?? 'tras-cuenta';
 
-    this.cliente
-      .TraerInformacionCliente(this.token(), this.codigoCliente())
-      .pipe(leer<Cuenta>())
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.reacciones.alCuenta?.(lista);
-          const cuenta = lista[0];
-          if (!cuenta) return;
-          this.datosCuenta.set(cuenta);
-          // Until supplies have arrived the account records stand in as options (they name their
-          // NIS), so the select ends up holding the supplies whichever answer comes first.
-          if (this.reacciones.provisional && !this.conSuministros) this.listaSuministros.set(lista);
-          this.cargandoDatos.set(false);
-          if (suministros === 'tras-cuenta') this.cargarSuministros(leer);
-        },
-        error: (error: unknown) => this.reacciones.falloCuenta(error),
-      });
-    if (suministros === 'con-cuenta') this.cargarSuministros(leer);
-    this.reacciones.alMostrar?.(leer);
+    this.pedir(this.cuenta, this.vistas);
+    if (this.modoSuministros() === 'con-cuenta') this.pedir(this.suministros, this.vistas);
+    for (const carga of this.reacciones.alMostrar ?? []) this.pedir(carga, this.vistas);
   }
 
-  /** Starts a pick (or the first list load of a showing) and gives the reader of its answers. */
-  elegir(): Lector {
+  /** A pick (or the settled supply of a showing): the previous supply's view goes, its loads start. */
+  cambiarNIS(): void {
     if (!this.suministrosDeLaVista) this.elegidoAntes = true;
-    return this.lector(this.elecciones, this.elecciones.nuevo());
+    this.elecciones.nuevo();
+    this.reacciones.alElegir?.();
+    for (const carga of this.reacciones.porSuministro ?? []) this.pedir(carga);
   }
 
-  private lector(turnos: Turnos, turno: number): Lector {
-    return (<T>(leer: OperatorFunction<string, T> = comoLista<unknown>() as OperatorFunction<string, T>) =>
-      pipe(leer, turnos.soloVigente<T>(turno), this.refresco.seguir())) as Lector;
-  }
-
-  private cargarSuministros(leer: Lector): void {
-    this.cliente
-      .TraerSuministro(this.token(), this.codigoCliente())
-      .pipe(leer<OpcionSuministro>())
+  /**
+   * A load of the current pick started later than the pick itself (one that waits for another
+   * answer, or for the customer): it is dropped, like the pick's own, once another pick starts.
+   */
+  pedir(carga: Carga, turnos: Turnos = this.elecciones): void {
+    const turno = turnos.actual;
+    const clave = carga.por === 'cliente' ? this.codigoCliente() : this.nisSeleccionado();
+    const traer =
+      carga.traer ?? ((token, valor) => this.cliente[carga.operacion as OperacionCliente](token, valor));
+    traer(this.token(), clave)
+      // An answer that cannot be read (not JSON) fails like a failed request.
+      .pipe(
+        turnos.soloVigente<string>(turno),
+        map((texto) => carga.aplicar(texto)),
+        this.refresco.seguir(),
+      )
       .subscribe({
-        next: (lista) => {
-          if (!lista) return;
-          this.conSuministros = true;
-          this.suministrosDeLaVista = true;
-          this.listaSuministros.set(lista);
-          if (!lista.some((s) => mismoNis(s.nis, this.nisSeleccionado()))) {
-            this.nisSeleccionado.set(this.nisPrincipal());
-            this.elegidoAntes = false;
-          }
-          // A pick made from the stand-in options is kept, and its answers are already on the way.
-          if (!this.elegidoAntes) this.reacciones.alSuministros?.();
+        error: (error: unknown) => {
+          if (!carga.fallo) this.reacciones.fallo(error);
+          else if (turnos.vigente(turno)) carga.fallo(error);
         },
-        error: (error: unknown) => this.reacciones.falloSuministros?.(error),
       });
+  }
+
+  private modoSuministros(): CargaSuministros {
+    return this.reacciones.suministros ?? 'tras-cuenta';
+  }
+
+  private recibirCuenta(lista: Cuenta[]): void {
+    this.reacciones.alCuenta?.(lista);
+    const cuenta = lista[0];
+    if (!cuenta) return;
+    this.datosCuenta.set(cuenta);
+    // Until supplies have arrived the account records stand in as options (they name their NIS),
+    // so the select ends up holding the supplies whichever answer comes first.
+    if (this.reacciones.provisional && !this.conSuministros) this.listaSuministros.set(lista);
+    this.cargandoDatos.set(false);
+    // Started inside the account answer, so that a waiting refresh still counts it.
+    if (this.modoSuministros() === 'tras-cuenta') this.pedir(this.suministros, this.vistas);
+  }
+
+  private recibirSuministros(lista: OpcionSuministro[]): void {
+    this.conSuministros = true;
+    this.suministrosDeLaVista = true;
+    this.listaSuministros.set(lista);
+    if (!lista.some((s) => mismoNis(s.nis, this.nisSeleccionado()))) {
+      this.nisSeleccionado.set(this.nisPrincipal());
+      this.elegidoAntes = false;
+    }
+    // A pick made from the stand-in options is kept, and its loads are already on the way.
+    if (!this.elegidoAntes) this.cambiarNIS();
   }
 }
 
@@ -171,21 +236,19 @@ export interface SesionDeConsulta {
 }
 
 /** What a screen adds to the standard reactions: its select, its own loads. */
-export type ReaccionesPropias = Omit<ReaccionesConsulta, 'requerir' | 'falloCuenta' | 'falloSuministros'>;
+export type ReaccionesPropias = Omit<ReaccionesConsulta, 'requerir' | 'fallo'>;
 
 /**
  * A query screen's chain with the standard reactions: the stored session read at every showing,
- * and a failed account or supplies load signs out on 401 or shows the error screen.
+ * and a failed load signs out on 401 or shows the error screen.
  */
 export function consultaEstandar(
   sesion: SesionDeConsulta,
   reacciones: ReaccionesPropias,
 ): ConsultaSuministro {
-  const fallo = (error: unknown) => void sesion.fallo(error);
   return new ConsultaSuministro({
     requerir: () => sesion.requerir(),
-    falloCuenta: fallo,
-    falloSuministros: fallo,
+    fallo: (error) => void sesion.fallo(error),
     ...reacciones,
   });
 }

@@ -17,6 +17,11 @@ export abstract class PantallaConsulta {
     return this.consulta.cargar(mantener);
   }
 
+  /** The supply select reports a pick. */
+  cambiarNIS(): void {
+    this.consulta.cambiarNIS();
+  }
+
   refrescar(evento: Event): void {
     this.consulta.refrescar(evento);
   }

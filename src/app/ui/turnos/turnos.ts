@@ -6,15 +6,20 @@ import { MonoTypeOperatorFunction, filter } from 'rxjs';
  * end B's loading. Failures are not filtered: a late 401 still signs the customer out.
  */
 export class Turnos {
-  private actual = 0;
+  private ultimo = 0;
+
+  /** The pick or showing under way. */
+  get actual(): number {
+    return this.ultimo;
+  }
 
   /** Starts a new pick or showing; every answer of an earlier one is stale from now on. */
   nuevo(): number {
-    return ++this.actual;
+    return ++this.ultimo;
   }
 
   vigente(turno: number): boolean {
-    return turno === this.actual;
+    return turno === this.ultimo;
   }
 
   /**
@@ -22,6 +27,6 @@ export class Turnos {
    * built, that is when the load starts); errors always pass.
    */
   soloVigente<T>(turno = this.actual): MonoTypeOperatorFunction<T> {
-    return filter(() => turno === this.actual);
+    return filter(() => turno === this.ultimo);
   }
 }
