@@ -6,7 +6,8 @@ import { TablaGraficoComponent } from './tabla-grafico.component';
 /**
  * A titled card with a 250 px chart area. The screen projects its own `<canvas grafico #ref>` (so it
  * keeps the canvas reference for drawing) and, below the chart, whatever list goes with it.
- * `visible` hides the chart area only, never the list. With `tabla`, a "Ver tabla" toggle under the
+ * `visible` hides the chart area only, never the list. Controls of the chart (`[controles]`) stand
+ * above it and go with it. With `tabla`, a "Ver tabla" toggle under the
  * chart shows the same figures as a table.
  */
 @Component({
@@ -15,6 +16,9 @@ import { TablaGraficoComponent } from './tabla-grafico.component';
   imports: [TarjetaTituloComponent, TablaGraficoComponent],
   template: `
     <app-tarjeta-titulo [titulo]="titulo()" [icono]="icono()">
+      @if (visible()) {
+        <ng-content select="[controles]" />
+      }
       <div class="area-grafico" [hidden]="!visible()">
         <ng-content select="canvas[grafico]" />
       </div>
