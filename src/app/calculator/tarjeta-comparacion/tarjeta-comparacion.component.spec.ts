@@ -71,7 +71,7 @@ describe('TarjetaComparacionComponent', () => {
   it('explains a difference above 1 %, and notes an invoice billed under another tariff', async () => {
     const { elegir, texto, raiz } = await montar();
     await elegir(1);
-    expect(texto('diferencia')).toBe('El recibo cobró C$ 172.50 más que la simulación (46.31 %).');
+    expect(texto('diferencia')).toBe('El recibo cobró C$ 172.50 más que la simulación (46.31\u00a0%).');
     expect([...raiz.querySelectorAll('.motivos li')].map((li) => li.textContent?.trim())).toEqual([
       MOTIVO_TARIFA,
       MOTIVO_CARGOS,
@@ -96,7 +96,7 @@ describe('TarjetaComparacionComponent', () => {
 
   it.each([
     [0, null, 'La simulación coincide con el recibo.'],
-    [-92.37, -18.474, 'El recibo cobró C$ 92.37 menos que la simulación (18.47 %).'],
+    [-92.37, -18.474, 'El recibo cobró C$ 92.37 menos que la simulación (18.47\u00a0%).'],
     [12.5, null, 'El recibo cobró C$ 12.50 más que la simulación.'],
   ])('words a difference of %s', (diferencia, porcentaje, texto) => {
     expect(textoDiferencia(diferencia, porcentaje)).toBe(texto);

@@ -22,7 +22,7 @@ const RECIBOS_OFRECIDOS = 12;
 export function textoDiferencia(diferencia: number, porcentaje: number | null): string {
   if (diferencia === 0) return 'La simulación coincide con el recibo.';
   const cuanto = `C$ ${numeroComa(Math.abs(diferencia))}`;
-  const parte = porcentaje === null ? '' : ` (${numeroComa(Math.abs(porcentaje))} %)`;
+  const parte = porcentaje === null ? '' : ` (${numeroComa(Math.abs(porcentaje))}\u00a0%)`;
   return diferencia > 0
     ? `El recibo cobró ${cuanto} más que la simulación${parte}.`
     : `El recibo cobró ${cuanto} menos que la simulación${parte}.`;
