@@ -128,6 +128,9 @@ export function textoDiferencia(diferencia: number, porcentaje: number | null): 
       font-weight: 600;
       color: var(--ion-color-primary);
       white-space: normal;
+      /* Ionic fades the placeholder below the 4.5:1 that small text needs. */
+      --placeholder-color: #4f5b6a;
+      --placeholder-opacity: 1;
     }
     .lado-a-lado {
       display: grid;
