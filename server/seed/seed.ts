@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, insertar } from '../db/esquema.ts';
 import { diasEntre, inicioDelDia, sumarDias, sumarMeses, textoFecha } from '../lib/fechas.ts';
-import { type CatalogoTarifa, importeFactura } from '../lib/importe.ts';
+import { type CatalogoTarifa, importeFactura } from './importe.ts';
 import {
   enmascararToken,
   hashSecretoSync,
@@ -71,6 +71,11 @@ interface SuministroSemilla {
   lecturaInicial: number;
   /** Positions (0 = newest) of the invoices still unpaid. */
   impagas: number[];
+  /**
+   * Charges the tariff does not price (reconnection, late fees), by invoice position: such an
+   * invoice is the one whose amount the bill simulation cannot reproduce.
+   */
+  cargosAdicionales?: Record<number, number>;
   /** Newly connected: no reading or invoice yet. */
   sinHistorial?: boolean;
   medidores: {
@@ -106,6 +111,8 @@ const SUMINISTROS: SuministroSemilla[] = [
     diasUltimaLectura: 12,
     lecturaInicial: 18342,
     impagas: [0, 1],
+    // A reconnection after a cut for arrears, on an invoice already paid.
+    cargosAdicionales: { 3: 172.5 },
     medidores: [
       {
         numeroMedidor: 'KX19-004512',
@@ -586,6 +593,12 @@ export function sembrar(db: Db, ahora: Date = new Date()): void {
   })();
 }
 
+/** `fecha`, or the last day of the month of `referencia` when `fecha` has run into the next one. */
+function mismoMes(fecha: Date, referencia: Date): Date {
+  if (fecha.getMonth() === referencia.getMonth()) return fecha;
+  return new Date(referencia.getFullYear(), referencia.getMonth() + 1, 0);
+}
+
 function sembrarSuministro(db: Db, s: SuministroSemilla, orden: number, hoy: Date): void {
   const {
     medidores,
@@ -594,6 +607,7 @@ function sembrarSuministro(db: Db, s: SuministroSemilla, orden: number, hoy: Dat
     diasUltimaLectura,
     lecturaInicial,
     impagas,
+    cargosAdicionales = {},
     sinHistorial,
     ...fila
   } = s;
@@ -629,7 +643,9 @@ function sembrarSuministro(db: Db, s: SuministroSemilla, orden: number, hoy: Dat
       tipoLectura: estimada ? 'Estimada' : 'Real',
       valorLectura: valor,
     });
-    const fechaRecibo = sumarDias(fecha, 3);
+    // The invoice is issued in the month of the reading it bills: that month is how a customer
+    // (and the app) pairs an invoice with its consumption.
+    const fechaRecibo = mismoMes(sumarDias(fecha, 3), fecha);
     const vence = sumarDias(fechaRecibo, 20);
     const factura = String(4_100_000 + orden * 1000 + (meses - k));
     const impaga = impagas.includes(k);
@@ -637,7 +653,7 @@ function sembrarSuministro(db: Db, s: SuministroSemilla, orden: number, hoy: Dat
       nis: s.nis,
       factura,
       fechaRecibo: textoFecha(fechaRecibo),
-      importeCobrado: importeFactura(consumo, catalogo),
+      importeCobrado: Number((importeFactura(consumo, catalogo) + (cargosAdicionales[k] ?? 0)).toFixed(2)),
       tipoRecibo: 'Factura Ordinaria',
       codigoPago: `${s.nis}${factura.slice(-4)}`,
       tarifa: `${tarifa.codigoTarifa} - ${tarifa.descripcion}`,

@@ -122,6 +122,23 @@ describe('configuracion', () => {
     expect(Object.keys(config.options?.scales ?? {})).toEqual(['y-axis-lecturas', 'y-axis-recibos']);
   });
 
+  it('names the unit on the value axis, or on each of several axes', () => {
+    const una = configuracion({ tipo: 'bar', etiquetas: ['a'], unidad: 'kWh', series: [] });
+    expect(una.options?.scales).toEqual({ y: { title: { display: true, text: 'kWh' } } });
+    const dos = configuracion({
+      tipo: 'bar',
+      etiquetas: ['a'],
+      unidad: 'kWh',
+      ejes: ['k', 'c'],
+      titulosEjes: { k: 'kWh', c: 'C$' },
+      series: [],
+    });
+    expect(Object.keys(dos.options?.scales ?? {})).toEqual(['k', 'c']);
+    expect(
+      Object.values(dos.options?.scales ?? {}).map((e) => (e as { title: { text: string } }).title.text),
+    ).toEqual(['kWh', 'C$']);
+  });
+
   it('fills under a line only when asked, with its own fill colour', () => {
     const config = configuracion({
       tipo: 'line',

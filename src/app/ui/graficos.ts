@@ -25,6 +25,8 @@ export interface SerieGrafico {
   rellenar?: boolean;
   /** Id of the value axis the series is measured on; the default axis when absent. */
   eje?: string;
+  /** A line over a bar chart (or bars under a line one); the chart's own kind when absent. */
+  tipo?: TipoGrafico;
 }
 
 export interface DatosGrafico {
@@ -38,6 +40,8 @@ export interface DatosGrafico {
   ejes?: readonly string[];
   /** Titles of those value axes, by id (the unit each one measures). */
   titulosEjes?: Readonly<Record<string, string>>;
+  /** The unit of the single value axis ("kWh", "C$"), written as its title. */
+  unidad?: string;
   /** Show the legend; hidden by default, since most charts carry a single series named in the card title. */
   leyenda?: boolean;
 }
@@ -100,7 +104,13 @@ export const CARGADOR_GRAFICOS = new InjectionToken<CargadorGraficos>('CARGADOR_
   factory: () => cargarGraficos,
 });
 
-function conjunto(tipo: TipoGrafico, serie: SerieGrafico): ChartDataset {
+/** The parts a drawing needs: a bar chart with one line series needs the line parts too. */
+export function tipoNecesario(datos: DatosGrafico): TipoGrafico {
+  return datos.tipo === 'line' || datos.series.some((s) => s.tipo === 'line') ? 'line' : 'bar';
+}
+
+function conjunto(tipoGrafico: TipoGrafico, serie: SerieGrafico): ChartDataset {
+  const tipo = serie.tipo ?? tipoGrafico;
   const base = {
     label: serie.etiqueta,
     data: [...serie.valores],
@@ -115,6 +125,8 @@ function conjunto(tipo: TipoGrafico, serie: SerieGrafico): ChartDataset {
         fill: serie.rellenar ?? false,
         tension: 0.25,
         pointRadius: 3,
+        // Over bars, a line is drawn last so no bar hides it.
+        ...(tipoGrafico === 'bar' ? { order: -1 } : {}),
       } as ChartDataset)
     : ({ ...base, type: 'bar', borderWidth: 0, borderRadius: 4 } as ChartDataset);
 }
@@ -131,6 +143,7 @@ export function configuracion(datos: DatosGrafico): ChartConfiguration {
       ...(titulo ? { title: { display: true, text: titulo } } : {}),
     };
   });
+  if (!datos.ejes?.length && datos.unidad) scales['y'] = { title: { display: true, text: datos.unidad } };
   return {
     type: datos.tipo,
     data: {
@@ -160,7 +173,7 @@ export class GraficosService {
 
   async dibujar(canvas: HTMLCanvasElement, datos: DatosGrafico): Promise<void> {
     const turno = this.nuevoTurno(canvas);
-    const Grafico = await this.cargar(datos.tipo);
+    const Grafico = await this.cargar(tipoNecesario(datos));
     if (this.turnos.get(canvas) !== turno) return;
     this.quitar(canvas);
     this.dibujados.set(canvas, new Grafico(canvas, configuracion(datos)));

@@ -394,6 +394,44 @@ describe('CalculoLecturaPage', () => {
     expect(cliente.de('TraerSuministro').length).toBe(0);
   });
 
+  describe('beside the projected bill', () => {
+    const texto = (sel: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ??
+      null;
+
+    it('names the energy block of the projection and the kWh left to the next one; a supply change forgets it', async () => {
+      await entrar();
+      // 500 → 545 in 45 days: 30 kWh projected, in the 0–50 tier.
+      calcular(545);
+      await fixture.whenStable();
+      expect(texto('[data-campo="bloque"] span')).toBe(
+        'Su consumo proyectado de 30 kWh está en el bloque de 1–50 kWh.',
+      );
+      expect(texto('[data-campo="faltante"]')).toBe('Le faltan 21 kWh para pasar al bloque de 51–1000 kWh');
+      pagina.cambiarNIS(2000002);
+      await fixture.whenStable();
+      expect(pagina.bloque()).toBeNull();
+    });
+
+    it('compares a past invoice with the catalogue the screen loaded, once both histories have answered', async () => {
+      await entrar();
+      calcular(590);
+      await fixture.whenStable();
+      expect(texto('app-tarjeta-comparacion')).toContain('Cargando sus recibos...');
+      cliente.responder('TraerRecibo', [{ fechaRecibo: '2026-10-12T00:00:00', importeCobrado: 101 }]);
+      cliente.responder('TraerLectura', [{ fechaLectura: '2026-10-09T00:00:00', consumo: 60 }]);
+      await fixture.whenStable();
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('app-tarjeta-comparacion ion-select')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 0 } }));
+      await fixture.whenStable();
+      expect(texto('[data-campo="simulado"]')).toBe(`C$ ${TOTAL_60.toFixed(2)}`);
+      expect(texto('[data-campo="diferencia"]')).toBe('La simulación coincide con el recibo.');
+      // The projected bill's rows are untouched by the replay.
+      expect(texto('[data-campo="total"]')).toBe(`C$ ${TOTAL_60.toFixed(2)}`);
+    });
+  });
+
   describe('charts', () => {
     const LECTURAS = [
       { fechaLectura: '2026-01-10T00:00:00', consumo: 110 },
@@ -401,7 +439,7 @@ describe('CalculoLecturaPage', () => {
       { fechaLectura: '2026-03-10T00:00:00', consumo: 130 },
     ];
 
-    it('draw the answers in reverse order against the projection, once per answer', async () => {
+    it('draw each answer oldest first against the projection, once per answer, whatever its order', async () => {
       await entrar([{ ...ULTIMA, diferenciaDias: 7 }]);
       // 500 → 510 in 7 days: 30 × 10 / 7 = 42.857… kWh, shown on the chart as 42.86.
       calcular(510);
@@ -418,9 +456,9 @@ describe('CalculoLecturaPage', () => {
 
       expect(graficos.creados).toHaveLength(2);
       const [lecturas, recibos] = graficos.creados.map((g) => g.config.data);
-      expect(lecturas.labels).toEqual(['Mar 10, 2026', 'Feb 10, 2026', 'Ene 10, 2026']);
+      expect(lecturas.labels).toEqual(['Ene 10, 2026', 'Feb 10, 2026', 'Mar 10, 2026']);
       expect(lecturas.datasets.map((d) => [d.label, d.data])).toEqual([
-        ['kWh (consumo)', [130, 120, 110]],
+        ['kWh (consumo)', [110, 120, 130]],
         ['kWh (proyectado)', [42.86, 42.86, 42.86]],
       ]);
       expect(recibos.labels).toEqual(['Ene 15, 2026', 'Feb 15, 2026']);
@@ -428,6 +466,17 @@ describe('CalculoLecturaPage', () => {
       expect(recibos.datasets.map((d) => [d.label, d.data])).toEqual([
         ['C$ (consumo)', [650, 700]],
         ['C$ (proyectado)', [esperado, esperado]],
+      ]);
+
+      expect(
+        graficos.creados.map(
+          (g) => (g.config.options?.scales as { y: { title: { text: string } } }).y.title.text,
+        ),
+      ).toEqual(['kWh', 'C$']);
+      const lienzos = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.proyeccion canvas')];
+      expect(lienzos.map((c) => c.getAttribute('aria-label'))).toEqual([
+        'Consumo de los últimos 3 meses: mínimo 110 kWh en Ene 2026, máximo 130 kWh en Mar 2026. Proyectado: 42.86 kWh',
+        `Importe cobrado de los últimos 2 meses: mínimo C$ 650 en Ene 2026, máximo C$ 700 en Feb 2026. Proyectado: C$ ${esperado.toFixed(2)}`,
       ]);
 
       // Unrelated renders draw nothing again.

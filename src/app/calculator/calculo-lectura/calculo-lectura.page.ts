@@ -28,6 +28,8 @@ import {
 } from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { COLOR_CS, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import { TablaGrafico, cronologico, mesAnio, resumenGrafico, tablaGrafico } from '../../ui/graficos-datos';
+import { TablaGraficoComponent } from '../../ui/tarjeta-grafico/tabla-grafico.component';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../ui/selector-suministro/selector-suministro.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -35,7 +37,9 @@ import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.c
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
+import { PosicionBloque, textoBloqueActual, textoFaltante, ubicarEnBloques } from '../bloque-tarifa';
 import { Catalogo, SimuladorFacturacion, conceptoVisible } from '../simulador-facturacion';
+import { TarjetaComparacionComponent } from '../tarjeta-comparacion/tarjeta-comparacion.component';
 
 /** First record of TraerUltimaLectura. */
 export interface UltimaLectura {
@@ -86,31 +90,56 @@ interface EstiloProyeccion {
   proyectado: string;
   color: string;
   relleno: string;
+  /** The unit of both lines, named on the value axis. */
+  unidad: string;
+  /** What the history line shows, for the spoken summary ("Consumo"). */
+  que: string;
+}
+
+/** A projection chart: what is drawn, its figures as a table and its accessible name. */
+export interface GraficoProyeccion {
+  datos: DatosGrafico;
+  tabla: TablaGrafico;
+  resumen: string;
 }
 
 /**
- * A history line against a flat line at the projected value, both in one colour. The points come
- * oldest first: the answers list the newest first.
+ * A history line against a flat line at the projected value, both in one colour, oldest at the
+ * left whatever order the answer has.
  */
 function contraProyeccion(
-  puntos: [string, number | null][],
+  puntos: { fecha: unknown; valor: number | null }[],
   proyectado: number,
   estilo: EstiloProyeccion,
-): DatosGrafico {
+): GraficoProyeccion {
+  const ordenados = cronologico(puntos, (p) => p.fecha);
+  const meses = ordenados.map((p) => mesAnio(p.fecha));
+  const historico = ordenados.map((p) => p.valor);
+  const lineaProyectada = ordenados.map(() => proyectado);
+  const unidadTexto =
+    estilo.unidad === 'C$' ? `C$ ${numeroComa(proyectado)}` : `${numeroComa(proyectado)} ${estilo.unidad}`;
   return {
-    tipo: 'line',
-    leyenda: true,
-    etiquetas: puntos.map(([etiqueta]) => etiqueta),
-    series: [
-      { etiqueta: estilo.historico, valores: puntos.map(([, valor]) => valor), color: estilo.color },
-      {
-        etiqueta: estilo.proyectado,
-        valores: puntos.map(() => proyectado),
-        color: estilo.color,
-        relleno: estilo.relleno,
-        rellenar: true,
-      },
-    ],
+    datos: {
+      tipo: 'line',
+      leyenda: true,
+      unidad: estilo.unidad,
+      etiquetas: ordenados.map((p) => fecha(typeof p.fecha === 'string' ? p.fecha : undefined)),
+      series: [
+        { etiqueta: estilo.historico, valores: historico, color: estilo.color },
+        {
+          etiqueta: estilo.proyectado,
+          valores: lineaProyectada,
+          color: estilo.color,
+          relleno: estilo.relleno,
+          rellenar: true,
+        },
+      ],
+    },
+    tabla: tablaGrafico(meses, [
+      { titulo: estilo.historico, unidad: estilo.unidad, valores: historico },
+      { titulo: estilo.proyectado, unidad: estilo.unidad, valores: lineaProyectada },
+    ]),
+    resumen: `${resumenGrafico(estilo.que, meses, [{ titulo: estilo.historico, unidad: estilo.unidad, valores: historico }])}. Proyectado: ${unidadTexto}`,
   };
 }
 
@@ -131,6 +160,8 @@ function contraProyeccion(
     SelectorSuministroComponent,
     TarjetaCargaComponent,
     TarjetaTituloComponent,
+    TarjetaComparacionComponent,
+    TablaGraficoComponent,
   ],
   templateUrl: './calculo-lectura.page.html',
   styleUrl: './calculo-lectura.page.scss',
@@ -196,8 +227,20 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   readonly total = signal(0);
 
   /** What each chart must show; set when its answer arrives, drawn once the canvas exists. */
-  readonly graficoLecturas = signal<DatosGrafico | null>(null);
-  readonly graficoRecibos = signal<DatosGrafico | null>(null);
+  readonly graficoLecturas = signal<GraficoProyeccion | null>(null);
+  readonly graficoRecibos = signal<GraficoProyeccion | null>(null);
+  /** The catalogue answer as it came, for the invoice comparison (the simulator keeps its own copy). */
+  readonly catalogoCargado = signal<Catalogo | null>(null);
+  /** The energy block of the last computation; null when the tariff has no blocks. */
+  readonly bloque = signal<PosicionBloque | null>(null);
+  readonly bloqueTexto = computed(() => {
+    const b = this.bloque();
+    return b ? textoBloqueActual(b) : '';
+  });
+  readonly faltanteTexto = computed(() => {
+    const b = this.bloque();
+    return b ? textoFaltante(b) : '';
+  });
 
   readonly fechaLectura = computed(() => fecha(this.datosLectura()?.fechaLectura));
   readonly valorLectura = computed(() => this.datosLectura()?.valorLectura ?? '');
@@ -243,6 +286,10 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.datosLectura.set(null);
     this.sinLecturas.set(false);
     this.simulador.vaciarCatalogo();
+    this.catalogoCargado.set(null);
+    this.bloque.set(null);
+    this.listaLecturas.set([]);
+    this.listaRecibos.set([]);
     this.lecturaRecibida = false;
     this.catalogo = 'pendiente';
     this.calculoEnEspera = false;
@@ -275,6 +322,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
       this.simulador.cargarCatalogo(catalogo);
       // Without a tariff record the bill cannot be priced: it counts as not loaded.
       this.catalogo = catalogo && this.simulador.tarifa ? 'listo' : 'fallido';
+      this.catalogoCargado.set(this.catalogo === 'listo' ? catalogo : null);
     }
     this.reanudarCalculo();
     return catalogo !== CATALOGO_FALLIDO && catalogo !== null;
@@ -352,6 +400,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
       })),
     );
     this.total.set(this.simulador.total);
+    this.bloque.set(ubicarEnBloques(consumoProyectado, this.catalogoCargado()));
 
     this.cargarHistoricos();
   }
@@ -361,25 +410,34 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.consulta.pedir(this.cargas.recibos);
   }
 
-  graficoDeLecturas(lista: readonly Lectura[]): DatosGrafico {
+  graficoDeLecturas(lista: readonly Lectura[]): GraficoProyeccion {
     return contraProyeccion(
-      [...lista].reverse().map((r) => [fecha(r.fechaLectura), valorGrafico(r.consumo)]),
+      lista.map((r) => ({ fecha: r.fechaLectura, valor: valorGrafico(r.consumo) })),
       dosDecimales(this.consumoProyectado()),
       {
         historico: 'kWh (consumo)',
         proyectado: 'kWh (proyectado)',
         color: COLOR_LECTURAS,
         relleno: RELLENO_LECTURAS,
+        unidad: 'kWh',
+        que: 'Consumo',
       },
     );
   }
 
   /** Uses the bill total current when the answer arrives. */
-  graficoDeRecibos(lista: readonly Recibo[]): DatosGrafico {
+  graficoDeRecibos(lista: readonly Recibo[]): GraficoProyeccion {
     return contraProyeccion(
-      [...lista].reverse().map((r) => [fecha(r.fechaRecibo), valorGrafico(r.importeCobrado)]),
+      lista.map((r) => ({ fecha: r.fechaRecibo, valor: valorGrafico(r.importeCobrado) })),
       dosDecimales(this.simulador.total),
-      { historico: 'C$ (consumo)', proyectado: 'C$ (proyectado)', color: COLOR_CS, relleno: RELLENO_RECIBOS },
+      {
+        historico: 'C$ (consumo)',
+        proyectado: 'C$ (proyectado)',
+        color: COLOR_CS,
+        relleno: RELLENO_RECIBOS,
+        unidad: 'C$',
+        que: 'Importe cobrado',
+      },
     );
   }
 
@@ -389,8 +447,16 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
 
   /** Draws each chart once per answer, as soon as its canvas is on the screen. */
   private dibujarGraficos(): void {
-    this.dibujarSiHaceFalta('lecturas', this.graficoLecturas(), this.lineLecturas()?.nativeElement);
-    this.dibujarSiHaceFalta('recibos', this.graficoRecibos(), this.lineRecibos()?.nativeElement);
+    this.dibujarSiHaceFalta(
+      'lecturas',
+      this.graficoLecturas()?.datos ?? null,
+      this.lineLecturas()?.nativeElement,
+    );
+    this.dibujarSiHaceFalta(
+      'recibos',
+      this.graficoRecibos()?.datos ?? null,
+      this.lineRecibos()?.nativeElement,
+    );
   }
 
   private dibujarSiHaceFalta(

@@ -30,7 +30,7 @@ const factura = (referenciaPago: string, importeTotal: number | string = 15230.7
 let m: Montaje<ConsultaDeudaPage>;
 const deuda = () => valorFila(m.dom(), 'Deuda');
 const referencias = () =>
-  [...m.dom().querySelectorAll('.seccion-detalle ion-accordion ion-label')].map((l) => l.textContent);
+  [...m.dom().querySelectorAll('.seccion-detalle ion-accordion .referencia')].map((l) => l.textContent);
 const opciones = () => [...m.dom().querySelectorAll('ion-select-option')].map((o) => o.textContent);
 /** The customer picks a supply in the card's select. */
 const elegir = (nis: number) =>
@@ -226,8 +226,14 @@ describe('ConsultaDeudaPage', () => {
     await m.estable();
     expect(referencias()).toEqual(['A-1', 'A-2']);
     expect(m.dom().querySelector('.seccion-detalle ion-accordion-group')!.getAttribute('value')).toBeNull();
+    // Due long ago: marked past due in the row, with the backend's state kept for the opened row.
     const badge = m.dom().querySelector('.seccion-detalle ion-badge')!;
-    expect([badge.getAttribute('color'), badge.textContent]).toEqual(['danger', 'Vencido']);
+    expect([badge.getAttribute('color'), badge.textContent]).toEqual(['danger', 'Vencida']);
+    expect(
+      [...m.dom().querySelectorAll('.seccion-detalle .resumen-fila')].map((p) =>
+        p.textContent?.replace(/\s+/g, ' ').trim(),
+      ),
+    ).toEqual(['C$ 15230.75 Vence Mar 23, 2024', 'C$ 1385.78 Vence Mar 23, 2024']);
     const [uno, dos] = m.dom().querySelectorAll('.seccion-detalle ion-accordion');
     expect(valorFila(uno, 'Importe')).toBe('C$ 15230.75');
     expect(valorFila(dos, 'Importe')).toBe('C$ 1385.78');
@@ -236,6 +242,29 @@ describe('ConsultaDeudaPage', () => {
     ).toEqual(['Mar 03, 2024', '2000001', 'Mar 23, 2024', 'Factura Ordinaria']);
     expect(deuda()).toBe('C$ 16,616.53');
     expect(m.dom().querySelector('.deuda')!.classList.contains('adeuda')).toBe(true);
+    const pago = m.dom().querySelector('.seccion-pago')!;
+    expect(valorFila(pago, 'Total')).toBe('C$ 16,616.53');
+    expect(valorFila(pago, 'Próximo Vencimiento')).toBe('Mar 23, 2024');
+    expect(pago.querySelector('ion-button')?.textContent?.trim()).toBe('Pagos en Línea');
+  });
+
+  it('an invoice not yet due keeps the backend’s state on its badge, in the answer’s order', async () => {
+    await hastaDeuda();
+    m.peticiones.dar(
+      'TraerDetalleDeuda',
+      lista([
+        { ...factura('B-2'), estado: 'Pendiente de pago', fechaVencimiento: '2099-01-10T00:00:00' },
+        factura('B-1'),
+      ]),
+    );
+    m.peticiones.dar('TraerDeuda', lista([{ importeDeuda: 100 }]));
+    await m.estable();
+    expect(referencias()).toEqual(['B-2', 'B-1']);
+    expect([...m.dom().querySelectorAll('.seccion-detalle ion-badge')].map((b) => b.textContent)).toEqual([
+      'Pendiente de pago',
+      'Vencida',
+    ]);
+    expect(m.dom().querySelectorAll('.seccion-detalle .fila-deuda.vencida')).toHaveLength(1);
   });
 
   it.each([

@@ -23,9 +23,13 @@ import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.comp
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import {
   FacturaPendiente,
+  ResumenDeuda,
+  TarjetaDeudaComponent,
   cargaDeuda,
   cargaDetalleDeuda,
+  vencimientoProximo,
 } from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
+import { filasDeuda } from './filas-deuda';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 
@@ -50,6 +54,7 @@ import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.compone
     TarjetaVaciaComponent,
     FilaCuentaComponent,
     SelectorSuministroComponent,
+    TarjetaDeudaComponent,
   ],
   templateUrl: './consulta-deuda.page.html',
   styleUrl: './consulta-deuda.page.scss',
@@ -87,6 +92,15 @@ export class ConsultaDeudaPage extends PantallaConsulta {
   readonly deuda = computed(() => numeroComaTexto(this.datosDeuda().importeDeuda));
   /** The amount is drawn as a warning only when something is owed. */
   readonly adeuda = computed(() => Number(this.datosDeuda().importeDeuda) > 0);
+
+  /** Amount, due date and whether it is past due, for each row's head; in the answer's order. */
+  readonly filas = computed(() => filasDeuda(this.listaDeuda(), new Date()));
+  /** The total with the way to pay, once the debt has answered. */
+  readonly resumenDeuda = computed<ResumenDeuda | null>(() =>
+    this.cargandoDeuda()
+      ? null
+      : { importe: this.datosDeuda().importeDeuda, vencimiento: vencimientoProximo(this.listaDeuda()) },
+  );
 
   protected readonly fecha = fecha;
 

@@ -73,7 +73,12 @@ describe('HistoricoConsumoPage', () => {
     m.peticiones.responder(orden[1], cuerpos[orden[1]]);
     await m.estable();
 
-    expect(datos('barLecturas')!.labels).toEqual(lecturas(12).map((l) => fecha(l.fechaLectura)));
+    // Every chart reads oldest first; the answers are newest first.
+    expect(datos('barLecturas')!.labels).toEqual(
+      lecturas(12)
+        .reverse()
+        .map((l) => fecha(l.fechaLectura)),
+    );
     expect(datos('barLecturas')!.datasets).toEqual([
       expect.objectContaining({ label: 'kWh', backgroundColor: COLOR_KWH, yAxisID: 'y-axis-lecturas' }),
     ]);
@@ -84,12 +89,38 @@ describe('HistoricoConsumoPage', () => {
     const comparativo = vivo('barComparativo');
     expect(comparativo).toHaveLength(1);
     const { data, options } = comparativo[0].config;
-    expect(data.labels).toEqual(recibos(12).map((r) => fecha(r.fechaRecibo)));
+    expect(data.labels).toEqual(
+      recibos(12)
+        .reverse()
+        .map((r) => fecha(r.fechaRecibo)),
+    );
     expect(
-      data.datasets.map((d) => [d.label, d.data, d.backgroundColor, (d as { yAxisID?: string }).yAxisID]),
+      data.datasets.map((d) => [
+        d.label,
+        d.type,
+        d.data,
+        d.backgroundColor,
+        (d as { yAxisID?: string }).yAxisID,
+      ]),
     ).toEqual([
-      ['kWh', lecturas(12).map((l) => l.consumo), COLOR_KWH, 'y-axis-lecturas'],
-      ['C$', recibos(12).map((r) => r.importeCobrado), COLOR_CS, 'y-axis-recibos'],
+      [
+        'kWh',
+        'bar',
+        lecturas(12)
+          .map((l) => l.consumo)
+          .reverse(),
+        COLOR_KWH,
+        'y-axis-lecturas',
+      ],
+      [
+        'C$',
+        'line',
+        recibos(12)
+          .map((r) => r.importeCobrado)
+          .reverse(),
+        COLOR_CS,
+        'y-axis-recibos',
+      ],
     ]);
     const escalas = options!.scales as Record<string, { position: string; title?: { text: string } }>;
     expect([escalas['y-axis-lecturas'].position, escalas['y-axis-lecturas'].title?.text]).toEqual([
@@ -103,14 +134,22 @@ describe('HistoricoConsumoPage', () => {
     expect(options!.plugins!.legend!.display).toBe(true);
   });
 
-  it('12 invoices and 8 readings: 12 labels, consumption at the first 8 positions only', async () => {
+  it('12 invoices and 8 readings: 12 labels, consumption under the 8 newest invoices only', async () => {
     await entrar();
     m.peticiones.responder('TraerLectura', lecturas(8));
     m.peticiones.responder('TraerRecibo', recibos(12));
     await m.estable();
     const { labels, datasets } = datos('barComparativo')!;
     expect(labels).toHaveLength(12);
-    expect(datasets[0].data).toHaveLength(8);
+    expect(datasets[0].data).toEqual([
+      null,
+      null,
+      null,
+      null,
+      ...lecturas(8)
+        .map((l) => l.consumo)
+        .reverse(),
+    ]);
     expect(datasets[1].data).toHaveLength(12);
   });
 
@@ -164,8 +203,8 @@ describe('HistoricoConsumoPage', () => {
     m.peticiones.responder('TraerLectura', lecturas(2, 700));
     await m.estable();
     expect(datos('barComparativo')!.datasets.map((d) => d.data)).toEqual([
-      [700, 701],
-      [7000, 7001],
+      [701, 700],
+      [7001, 7000],
     ]);
   });
 
@@ -179,13 +218,38 @@ describe('HistoricoConsumoPage', () => {
     await m.estable();
     expect(vivo('barLecturas')).toHaveLength(0);
     expect(vivo('barComparativo')).toHaveLength(0);
-    expect(datos('barRecibos')!.datasets[0].data).toEqual([5000, 5001, 5002, 5003]);
+    expect(datos('barRecibos')!.datasets[0].data).toEqual([5003, 5002, 5001, 5000]);
     m.peticiones.responder('TraerLectura', lecturas(4, 50), 1);
     await m.estable();
     expect(datos('barComparativo')!.datasets.map((d) => d.data)).toEqual([
-      [50, 51, 52, 53],
-      [5000, 5001, 5002, 5003],
+      [53, 52, 51, 50],
+      [5003, 5002, 5001, 5000],
     ]);
+  });
+
+  it('the "kWh / C$" switch redraws the comparison around the chosen main series, with its table and name', async () => {
+    await entrar();
+    m.peticiones.responder('TraerLectura', lecturas(2));
+    m.peticiones.responder('TraerRecibo', recibos(2));
+    await m.estable();
+    const lienzo = () => m.pagina.barComparativo()!.nativeElement;
+    expect(lienzo().getAttribute('aria-label')).toMatch(
+      /^Consumo e importe cobrado de los últimos 2 meses: kWh, /,
+    );
+    m.dom()
+      .querySelector('.seccion-comparativa ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'C$' } }));
+    await m.estable();
+    expect(vivo('barComparativo')).toHaveLength(1);
+    expect(datos('barComparativo')!.datasets.map((d) => [d.label, d.type])).toEqual([
+      ['C$', 'bar'],
+      ['kWh', 'line'],
+    ]);
+    expect(m.pagina.graficoComparado()!.tabla.columnas).toEqual(['Mes', 'C$', 'kWh']);
+    expect(lienzo().getAttribute('aria-label')).toBe(
+      'Importe cobrado y consumo de los últimos 2 meses: C$, mínimo C$ 1,000 en Dic 2023, máximo C$ 1,001 en Nov 2023; ' +
+        'kWh, mínimo 100 kWh en Dic 2023, máximo 101 kWh en Nov 2023',
+    );
   });
 
   it.each(['TraerLectura', 'TraerRecibo'])('a failed %s takes the standard reaction', async (operacion) => {

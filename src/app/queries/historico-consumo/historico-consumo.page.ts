@@ -18,7 +18,16 @@ import { Lectura, Recibo, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import {
+  GraficoLegible,
+  SeriePrincipal,
+  barrasEnElTiempo,
+  graficoComparativo,
+} from '../../ui/graficos-legibles';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
@@ -58,6 +67,9 @@ interface Aceptadas {
     TarjetaGraficoComponent,
     TarjetaVaciaComponent,
     FilaCuentaComponent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
   ],
   templateUrl: './historico-consumo.page.html',
   styleUrl: './historico-consumo.page.scss',
@@ -94,6 +106,12 @@ export class HistoricoConsumoPage extends PantallaConsulta {
   readonly listaRecibos = signal<Recibo[]>([]);
   readonly cargandoRecibos = signal(true);
   readonly estiloGrafico = signal(true);
+  /** What each chart shows, as its table and its spoken summary. */
+  readonly graficoLecturas = signal<GraficoLegible | null>(null);
+  readonly graficoRecibos = signal<GraficoLegible | null>(null);
+  readonly graficoComparado = signal<GraficoLegible | null>(null);
+  /** The comparison's main series, drawn as bars on the left axis; the customer switches it. */
+  readonly principal = signal<SeriePrincipal>('kWh');
 
   /** Date texts of every invoice, in order; the amount and comparison charts label with the first 12. */
   labelRecibos: string[] = [];
@@ -121,6 +139,9 @@ export class HistoricoConsumoPage extends PantallaConsulta {
     this.cargandoRecibos.set(true);
     this.borrarGraficos();
     this.aceptadas.set({ lecturas: false, recibos: false });
+    this.graficoLecturas.set(null);
+    this.graficoRecibos.set(null);
+    this.graficoComparado.set(null);
   }
 
   private recibirLecturas(lista: Lectura[]): void {
@@ -145,42 +166,52 @@ export class HistoricoConsumoPage extends PantallaConsulta {
 
   generarGraficoLectura(): void {
     const lista = this.listaLecturas().slice(0, MAXIMO);
-    const valores = lista.map((l) => valorGrafico(l.consumo));
-    this.dataComparativa.consumo = valores;
-    this.dibujar(this.barLecturas(), {
-      tipo: 'bar',
-      etiquetas: lista.map((l) => fecha(l.fechaLectura)),
-      series: [{ etiqueta: 'kWh', valores, color: COLOR_KWH, eje: EJE_LECTURAS }],
-      ejes: [EJE_LECTURAS],
-    });
+    // The comparison pairs by position: these stay in the answer's order.
+    this.dataComparativa.consumo = lista.map((l) => valorGrafico(l.consumo));
+    const grafico = barrasEnElTiempo(
+      lista,
+      (l) => l.fechaLectura,
+      [{ etiqueta: 'kWh', unidad: 'kWh', color: COLOR_KWH, valor: (l) => l.consumo, eje: EJE_LECTURAS }],
+      'Consumo',
+    );
+    this.graficoLecturas.set(grafico);
+    this.dibujar(this.barLecturas(), grafico.datos);
   }
 
   generarGraficoRecibo(): void {
     const lista = this.listaRecibos();
     this.labelRecibos = lista.map((r) => fecha(r.fechaRecibo));
-    const valores = lista.slice(0, MAXIMO).map((r) => valorGrafico(r.importeCobrado));
-    this.dataComparativa.importe = valores;
-    this.dibujar(this.barRecibos(), {
-      tipo: 'bar',
-      etiquetas: this.labelRecibos.slice(0, MAXIMO),
-      series: [{ etiqueta: 'C$', valores, color: COLOR_CS, eje: EJE_RECIBOS }],
-      ejes: [EJE_RECIBOS],
-    });
+    const primeros = lista.slice(0, MAXIMO);
+    this.dataComparativa.importe = primeros.map((r) => valorGrafico(r.importeCobrado));
+    const grafico = barrasEnElTiempo(
+      primeros,
+      (r) => r.fechaRecibo,
+      [{ etiqueta: 'C$', unidad: 'C$', color: COLOR_CS, valor: (r) => r.importeCobrado, eje: EJE_RECIBOS }],
+      'Importe cobrado',
+    );
+    this.graficoRecibos.set(grafico);
+    this.dibujar(this.barRecibos(), grafico.datos);
   }
 
-  /** Values stand under the invoice dates by position, whatever the date of each reading. */
+  /**
+   * Values stand under the invoice dates by position, whatever the date of each reading; the pairs
+   * are then put in time order as a whole.
+   */
   generarGraficoComparativo(): void {
-    this.dibujar(this.barComparativo(), {
-      tipo: 'bar',
-      etiquetas: this.labelRecibos.slice(0, MAXIMO),
-      series: [
-        { etiqueta: 'kWh', valores: this.dataComparativa.consumo, color: COLOR_KWH, eje: EJE_LECTURAS },
-        { etiqueta: 'C$', valores: this.dataComparativa.importe, color: COLOR_CS, eje: EJE_RECIBOS },
-      ],
-      ejes: [EJE_LECTURAS, EJE_RECIBOS],
-      titulosEjes: { [EJE_LECTURAS]: 'kWh', [EJE_RECIBOS]: 'C$' },
-      leyenda: true,
-    });
+    const { consumo, importe } = this.dataComparativa;
+    const puntos = this.listaRecibos()
+      .slice(0, MAXIMO)
+      .map((r, i) => ({ fecha: r.fechaRecibo, kwh: consumo[i] ?? null, cs: importe[i] ?? null }));
+    const grafico = graficoComparativo(puntos, this.principal(), { kwh: EJE_LECTURAS, cs: EJE_RECIBOS });
+    this.graficoComparado.set(grafico);
+    this.dibujar(this.barComparativo(), grafico.datos);
+  }
+
+  /** The "kWh / C$" switch: the comparison is drawn again around the other series. */
+  elegirPrincipal(valor: unknown): void {
+    if ((valor !== 'kWh' && valor !== 'C$') || valor === this.principal()) return;
+    this.principal.set(valor);
+    this.compararSiCompleto();
   }
 
   private compararSiCompleto(): void {

@@ -62,7 +62,8 @@ const CUENTA = {
 
 const lectura = (i: number) => ({
   consumo: 100 + i,
-  fecha: `2024-${String((i % 12) + 1).padStart(2, '0')}-05T00:00:00`,
+  // One reading a month from Jan 2022 on: lectura(29) is Jun 2024.
+  fecha: `${2022 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}-05T00:00:00`,
   lectura: 5000 + i,
 });
 const recibo = (estado: string, importe: number | string = 850.5) => ({
@@ -379,7 +380,7 @@ describe('InicioPage', () => {
       });
     });
 
-    it('30 readings give 30 bars and 30 rows, in the order of the answer', async () => {
+    it('30 readings give 30 rows in the order of the answer and 30 bars oldest first', async () => {
       await abrir();
       const lecturas = Array.from({ length: 30 }, (_, i) => lectura(29 - i));
       cliente.responder('TraerUltimasLecturas', lecturas);
@@ -388,9 +389,13 @@ describe('InicioPage', () => {
       const [grafico] = graficosDe('barLecturas');
       expect(grafico.config.data.datasets).toHaveLength(1);
       expect(grafico.config.data.datasets[0]).toMatchObject({ label: 'kWh', backgroundColor: COLOR_KWH });
-      expect(grafico.config.data.datasets[0].data).toEqual(lecturas.map((l) => l.consumo));
+      expect(grafico.config.data.datasets[0].data).toEqual([...lecturas].reverse().map((l) => l.consumo));
       expect(grafico.config.data.labels).toHaveLength(30);
-      expect(grafico.config.data.labels![0]).toBe('Jun 05, 2024');
+      expect(grafico.config.data.labels![0]).toBe('Ene 05, 2022');
+      expect(grafico.config.data.labels![29]).toBe('Jun 05, 2024');
+      expect(dom().querySelector('canvas')?.getAttribute('aria-label')).toBe(
+        'Consumo de los últimos 30 meses: mínimo 100 kWh en Ene 2022, máximo 129 kWh en Jun 2024',
+      );
       const filas = dom().querySelectorAll('.fila-lectura');
       expect(filas).toHaveLength(30);
       expect(filas[0].querySelector('h2')?.textContent).toBe('Fecha: Jun 05, 2024');

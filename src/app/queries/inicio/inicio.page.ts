@@ -38,7 +38,8 @@ import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
-import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService, valorGrafico } from '../../ui/graficos';
+import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService } from '../../ui/graficos';
+import { GraficoLegible, barrasEnElTiempo } from '../../ui/graficos-legibles';
 import { ConsultaSuministro, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import {
   ResumenDeuda,
@@ -165,6 +166,9 @@ export class InicioPage {
   readonly cargandoLecturas = signal(true);
   readonly cargandoRecibos = signal(true);
   readonly estiloGrafico = signal(false);
+  /** What each chart shows, as its table and its spoken summary. */
+  readonly graficoLecturas = signal<GraficoLegible | null>(null);
+  readonly graficoRecibos = signal<GraficoLegible | null>(null);
   /** What the debt card shows; nothing (its loading card) until the debt answer. */
   readonly resumenDeuda = computed<ResumenDeuda | null>(() =>
     this.cargandoDeuda()
@@ -195,23 +199,27 @@ export class InicioPage {
   generarGraficoLectura(): void {
     const canvas = this.barLecturas()?.nativeElement;
     if (!canvas) return;
-    const lista = this.listaLecturas();
-    this.dibujar(canvas, {
-      tipo: 'bar',
-      etiquetas: lista.map((r) => fecha(r.fecha)),
-      series: [{ etiqueta: 'kWh', valores: lista.map((r) => valorGrafico(r.consumo)), color: COLOR_KWH }],
-    });
+    const grafico = barrasEnElTiempo(
+      this.listaLecturas(),
+      (r) => r.fecha,
+      [{ etiqueta: 'kWh', unidad: 'kWh', color: COLOR_KWH, valor: (r) => r.consumo }],
+      'Consumo',
+    );
+    this.graficoLecturas.set(grafico);
+    this.dibujar(canvas, grafico.datos);
   }
 
   generarGraficoRecibo(): void {
     const canvas = this.barRecibos()?.nativeElement;
     if (!canvas) return;
-    const lista = this.listaRecibos();
-    this.dibujar(canvas, {
-      tipo: 'bar',
-      etiquetas: lista.map((r) => fecha(r.fecha)),
-      series: [{ etiqueta: 'C$', valores: lista.map((r) => valorGrafico(r.importe)), color: COLOR_CS }],
-    });
+    const grafico = barrasEnElTiempo(
+      this.listaRecibos(),
+      (r) => r.fecha,
+      [{ etiqueta: 'C$', unidad: 'C$', color: COLOR_CS, valor: (r) => r.importe }],
+      'Importe de los recibos',
+    );
+    this.graficoRecibos.set(grafico);
+    this.dibujar(canvas, grafico.datos);
   }
 
   /** The stored session; one that cannot name the customer, the token or the supply loads nothing. */

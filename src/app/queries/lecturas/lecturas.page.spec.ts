@@ -59,7 +59,7 @@ describe('LecturasPage', () => {
     ['20 readings', lecturas(20), 12],
     ['5 readings', lecturas(5), 5],
   ])(
-    '%s: the chart and the list show at most the first 12, in the answer’s order',
+    '%s: the list shows at most the first 12 in the answer’s order, the chart the same ones oldest first',
     async (_caso, lista, n) => {
       await entrar();
       m.peticiones.responder('TraerLectura', lista);
@@ -69,15 +69,23 @@ describe('LecturasPage', () => {
         lista.slice(0, n).map((l) => `${l.consumo} kWh`),
       );
       const [grafico] = graficosVivos(lienzo());
-      expect(grafico.config.data.labels).toEqual(lista.slice(0, n).map((l) => fecha(l.fechaLectura)));
-      expect(grafico.config.data.labels![0]).toBe('Dic 05, 2024');
+      // The answer is newest first; the chart reads left to right in time.
+      const dibujadas = lista.slice(0, n).reverse();
+      expect(grafico.config.data.labels).toEqual(dibujadas.map((l) => fecha(l.fechaLectura)));
+      expect(grafico.config.data.labels!.at(-1)).toBe('Dic 05, 2024');
       expect(grafico.config.data.datasets).toEqual([
         expect.objectContaining({
           label: 'kWh',
-          data: lista.slice(0, n).map((l) => l.consumo),
+          data: dibujadas.map((l) => l.consumo),
           backgroundColor: COLOR_KWH,
         }),
       ]);
+      expect((grafico.config.options?.scales as { y: { title: { text: string } } }).y.title.text).toBe('kWh');
+      expect(lienzo().getAttribute('aria-label')).toMatch(
+        new RegExp(
+          `^Consumo de los últimos ${n} meses: mínimo 100 kWh en Dic 2024, máximo ${99 + n} kWh en `,
+        ),
+      );
       expect(hay('.seccion-carga-lecturas')).toBe(false);
       expect(areaVisible()).toBe(true);
     },

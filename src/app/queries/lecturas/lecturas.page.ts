@@ -24,7 +24,8 @@ import { Lectura } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
-import { COLOR_KWH, GraficosService, dibujarAlMostrarse, valorGrafico } from '../../ui/graficos';
+import { COLOR_KWH, GraficosService, dibujarAlMostrarse } from '../../ui/graficos';
+import { GraficoLegible, barrasEnElTiempo } from '../../ui/graficos-legibles';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
@@ -83,6 +84,8 @@ export class LecturasPage extends PantallaConsulta {
   readonly listaLecturas = signal<Lectura[]>([]);
   readonly cargandoLecturas = signal(true);
   readonly estiloGrafico = signal(true);
+  /** What the chart shows, as its table and its spoken summary. */
+  readonly graficoLecturas = signal<GraficoLegible | null>(null);
   /** The open entry; a new list starts with all of them closed. */
   readonly abierta = signal<string | undefined>(undefined);
 
@@ -112,13 +115,15 @@ export class LecturasPage extends PantallaConsulta {
   generarGraficoLectura(): void {
     const canvas = this.barLecturas()?.nativeElement;
     if (!canvas) return;
-    const lista = this.lecturasMostradas();
+    const grafico = barrasEnElTiempo(
+      this.lecturasMostradas(),
+      (l) => l.fechaLectura,
+      [{ etiqueta: 'kWh', unidad: 'kWh', color: COLOR_KWH, valor: (l) => l.consumo }],
+      'Consumo',
+    );
+    this.graficoLecturas.set(grafico);
     this.graficos
-      .dibujar(canvas, {
-        tipo: 'bar',
-        etiquetas: lista.map((l) => fecha(l.fechaLectura)),
-        series: [{ etiqueta: 'kWh', valores: lista.map((l) => valorGrafico(l.consumo)), color: COLOR_KWH }],
-      })
+      .dibujar(canvas, grafico.datos)
       // A chart whose code failed to download leaves an empty area; the list still shows every record.
       .catch(() => undefined);
   }

@@ -133,10 +133,16 @@ describe('RecibosPage', () => {
       expect.objectContaining({
         label: 'C$',
         backgroundColor: COLOR_CS,
-        data: lista.slice(0, 12).map((r) => r.importeCobrado),
+        // Newest first in the answer, oldest first on the chart.
+        data: lista
+          .slice(0, 12)
+          .reverse()
+          .map((r) => r.importeCobrado),
       }),
     ]);
     expect(grafico.config.data.labels).toHaveLength(12);
+    expect(grafico.config.data.labels![0]).toBe('Ene 08, 2024');
+    expect((grafico.config.options?.scales as { y: { title: { text: string } } }).y.title.text).toBe('C$');
   });
 
   it.each([

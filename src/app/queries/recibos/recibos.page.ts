@@ -32,7 +32,8 @@ import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
 import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
-import { COLOR_CS, GraficosService, dibujarAlMostrarse, valorGrafico } from '../../ui/graficos';
+import { COLOR_CS, GraficosService, dibujarAlMostrarse } from '../../ui/graficos';
+import { GraficoLegible, barrasEnElTiempo } from '../../ui/graficos-legibles';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
@@ -132,6 +133,8 @@ export class RecibosPage extends PantallaConsulta {
   readonly listaRecibos = signal<Recibo[]>([]);
   readonly cargandoRecibos = signal(true);
   readonly estiloGraficoRecibo = signal(true);
+  /** What the chart shows, as its table and its spoken summary. */
+  readonly graficoRecibos = signal<GraficoLegible | null>(null);
   readonly abierta = signal<string | undefined>(undefined);
   /** The screen's current notice; each toast shows the one set just before it. */
   readonly aviso = signal<Aviso>({ nivel: 99, mensaje: '' });
@@ -163,16 +166,14 @@ export class RecibosPage extends PantallaConsulta {
   generarGraficoRecibo(): void {
     const canvas = this.barRecibos()?.nativeElement;
     if (!canvas) return;
-    const lista = this.recibosMostrados();
-    this.graficos
-      .dibujar(canvas, {
-        tipo: 'bar',
-        etiquetas: lista.map((r) => fecha(r.fechaRecibo)),
-        series: [
-          { etiqueta: 'C$', valores: lista.map((r) => valorGrafico(r.importeCobrado)), color: COLOR_CS },
-        ],
-      })
-      .catch(() => undefined);
+    const grafico = barrasEnElTiempo(
+      this.recibosMostrados(),
+      (r) => r.fechaRecibo,
+      [{ etiqueta: 'C$', unidad: 'C$', color: COLOR_CS, valor: (r) => r.importeCobrado }],
+      'Importe cobrado',
+    );
+    this.graficoRecibos.set(grafico);
+    this.graficos.dibujar(canvas, grafico.datos).catch(() => undefined);
   }
 
   esCobrado(estado: unknown): boolean {

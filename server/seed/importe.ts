@@ -1,5 +1,6 @@
-// Amount of a monthly bill under the catalogues of the demo, so that the seeded invoices agree
-// with what the app's bill simulation gives for the same consumption.
+// Amount of a monthly bill under the catalogues of the demo. The demo backend shares no code with
+// the app, so this is its own reading of the billing rules; the seeded invoices must agree to the
+// cent with what the app's bill simulation shows for the same consumption (a test replays them).
 
 export interface Precio {
   codigoConcepto: number;
@@ -92,5 +93,7 @@ export function importeFactura(consumo: number, cat: CatalogoTarifa): number {
         break;
     }
   }
-  return Math.round(total * 100) / 100;
+  // Rounded on the exact double, as the app shows amounts: scaling by 100 first would turn a
+  // total just under a half cent (1.005 is 1.00499…) into the cent above.
+  return Number(total.toFixed(2));
 }
