@@ -39,13 +39,15 @@ const lanzamiento = {
   ],
 };
 
+const calidadAparte = process.env['CALIDAD'] ? [] : ['calidad/**'];
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   // The quality suite (calidad/: fault matrix, hostile content, secrets) runs as a step of its
   // own after the journeys (`npm test`, or `npm run test:calidad`): its several hundred cells
   // load the machine enough to upset the journeys' timings beside them.
-  testIgnore: process.env['CALIDAD'] ? [] : ['calidad/**'],
+  testIgnore: calidadAparte,
   outputDir: join(raiz, 'test-results'),
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
@@ -61,9 +63,22 @@ export default defineConfig({
     locale: 'es-NI',
     trace: 'retain-on-failure',
     launchOptions: lanzamiento,
+    // The web build registers a service worker that serves the app's files from its own cache,
+    // out of reach of `page.route`; only the journeys about it (their own project) let it run.
+    serviceWorkers: 'block',
   },
   projects: [
-    { name: 'chromium', use: { browserName: 'chromium' } },
+    // A project's own testIgnore replaces the one above, so it repeats it.
+    {
+      name: 'chromium',
+      use: { browserName: 'chromium' },
+      testIgnore: [...calidadAparte, 'red/trabajador.e2e.ts'],
+    },
+    {
+      name: 'chromium-trabajador',
+      testMatch: 'red/trabajador.e2e.ts',
+      use: { browserName: 'chromium', serviceWorkers: 'allow' },
+    },
     // Playwright's default launch turns popup blocking off, which would hide a window opened
     // after an answer instead of in the tap. The journeys that open windows (tagged @ventana)
     // run here once more with the browser's blocking on.

@@ -8,7 +8,13 @@
 //    same throttling plus the sign-in request's own round trip.
 // Prints every figure with its ratio to the starter; exits 1 when a goal is missed.
 //
+// With --servidor-estatico: the production build and the starter only, served by a plain static
+// server with brotli (tools/faro-estatico.mjs) instead of the demo server, one single Lighthouse
+// run each per round in a fresh Chromium (10 rounds unless told), reporting the worst run beside
+// the median, and which element was the LCP in each run.
+//
 //   node tools/bench-lighthouse.mjs [--rondas 5] [--puerto 8216]
+//   node tools/bench-lighthouse.mjs --servidor-estatico [--rondas 10] [--detalle]
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,10 +31,12 @@ import {
   paginaMovil,
   raiz,
 } from './bench-comun.mjs';
+import { medirEstatico } from './faro-estatico.mjs';
 import { faroUna, lanzarChrome } from './faro.mjs';
 import { cargaDeIngreso } from './precarga-ingreso.mjs';
 
-const rondas = Number(argumento('--rondas', 5));
+const estatico = process.argv.includes('--servidor-estatico');
+const rondas = Number(argumento('--rondas', estatico ? 10 : 5));
 const puerto = Number(argumento('--puerto', process.env.PORT ?? 8216));
 const base = `http://127.0.0.1:${puerto}`;
 const CLIENTE = { codigo: '100002', pin: '5678' };
@@ -39,6 +47,23 @@ const produccion = compilar(
   ['--configuration', 'production'],
   join(raiz, 'dist', 'production', 'browser'),
 );
+if (estatico) {
+  const fallos = await medirEstatico({
+    app: produccion.dir,
+    starter: compilarStarter().dir,
+    rondas,
+    puerto,
+    lanzarChrome,
+    faroUna,
+    detalle: process.argv.includes('--detalle'),
+  });
+  if (fallos.length) {
+    console.log(`\nMetas no cumplidas: ${fallos.join('; ')}.`);
+    process.exit(1);
+  }
+  console.log('\nTodas las metas se cumplen.');
+  process.exit(0);
+}
 // The same code with same-origin addresses, so that the demo backend answers the sign-in.
 const demo = compilar(
   'la aplicación (demo)',

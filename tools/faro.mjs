@@ -33,7 +33,9 @@ export async function faroUna(chrome, url) {
   const { lhr } = await faroCompleto(chrome, url);
   const a = lhr.audits;
   const pedidos = a['network-requests']?.details?.items ?? [];
+  const lcp = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0];
   return {
+    elementoLcp: lcp?.node?.snippet ?? lcp?.node?.selector ?? null,
     puntaje: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: a['first-contentful-paint'].numericValue,
     lcp: a['largest-contentful-paint'].numericValue,

@@ -1,15 +1,20 @@
-// After a build, two steps for a signed-out start on sign-in:
+// After a build, two steps for a signed-out start on sign-in, then the service worker's manifest:
 //  - names in index.html the files of the sign-in screen that the main script does not already
 //    load (its chunk and everything that chunk imports, at any depth). The page's loader preloads
 //    them, so they arrive alongside the main script instead of one import level after another once
 //    the route has resolved;
 //  - inlines the logo of the page's own drawing of sign-in's top, so the first paint shows it
-//    without waiting for a request of its own.
+//    without waiting for a request of its own;
+//  - writes the service worker's manifest (ngsw.json) last: it holds a hash of every file it keeps,
+//    index.html among them, and a worker whose manifest disagrees with a file refuses to install.
 //
 //   node tools/precarga-ingreso.mjs dist/production/browser
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const ESTATICOS = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([\w-]+\.js)["'`]/g;
 const RUTA_INGRESO =
@@ -69,7 +74,23 @@ export function prepararIngreso(dir) {
     portada = datos.length;
   }
   writeFileSync(indice, html);
-  return { precarga, portada };
+  const trabajador = manifiestoTrabajador(dir);
+  return { precarga, portada, trabajador };
+}
+
+/**
+ * The service worker's manifest of the folder as it now stands, made by the service-worker
+ * package's own tool. A build without the worker's script (no worker to serve) gets none.
+ */
+export function manifiestoTrabajador(dir) {
+  if (!existsSync(join(dir, 'ngsw-worker.js'))) return false;
+  // The tool joins both paths to its working folder: they must be relative to it.
+  const herramienta = join(RAIZ, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js');
+  execFileSync(process.execPath, [herramienta, relative(RAIZ, resolve(dir)), 'ngsw-config.json', '/'], {
+    cwd: RAIZ,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return true;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -78,8 +99,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('Uso: node tools/precarga-ingreso.mjs <carpeta de la compilación>');
     process.exit(2);
   }
-  const { precarga, portada } = prepararIngreso(dir);
+  const { precarga, portada, trabajador } = prepararIngreso(dir);
   console.log(
-    `Precarga del ingreso: ${precarga.length} archivos (${precarga.join(', ')}); logo de la portada: ${portada} bytes.`,
+    `Precarga del ingreso: ${precarga.length} archivos (${precarga.join(', ')}); logo de la portada: ${portada} bytes` +
+      `; manifiesto del service worker: ${trabajador ? 'ngsw.json escrito' : 'sin service worker'}.`,
   );
 }

@@ -1,9 +1,18 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
 import { ceder } from './shell/ceder';
+import { alFallarNavegacion } from './shell/motivo-error';
+import { PrecargaPantallas } from './shell/precarga';
+import { proveerTrabajadorWeb } from './shell/trabajador-web';
 import { proveerNombresSpinner } from './shell/nombres-spinner';
 import { proveerIonic } from './shell/proveer-ionic';
 
@@ -17,8 +26,15 @@ export const appConfig: ApplicationConfig = {
     proveerNombresSpinner(),
     // Angular's services and Ionic's setup in one task, the window's first build in the next.
     provideAppInitializer(() => ceder()),
-    // Started by main.ts one task after Angular's own start.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // Started by main.ts one task after Angular's own start. Screens' code is fetched ahead of the
+    // taps (PrecargaPantallas); a screen whose code cannot be fetched leads to the error screen.
+    provideRouter(
+      routes,
+      withDisabledInitialNavigation(),
+      withPreloading(PrecargaPantallas),
+      withNavigationErrorHandler(alFallarNavegacion),
+    ),
+    proveerTrabajadorWeb(),
     provideHttpClient(withFetch()),
   ],
 };

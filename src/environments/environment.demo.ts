@@ -10,5 +10,7 @@ export const environment: { production: boolean; ajustes: Ajustes } = {
     resolucionesURL: '/web/DocumentosTRM/Resoluciones/',
     quejasURL: '/web/admin/Images/Docu_admin/',
     sitioURL: '/info/',
+    tiempoLecturaMs: 20_000,
+    tiempoEnvioMs: 30_000,
   },
 };

@@ -11,5 +11,7 @@ export const environment: { production: boolean; ajustes: Ajustes } = {
     resolucionesURL: 'https://tramivia.distribuidora.invalid/DocumentosTRM/Resoluciones/',
     quejasURL: 'https://tramivia.distribuidora.invalid/admin/Images/Docu_admin/',
     sitioURL: 'https://informacion.distribuidora.invalid/',
+    tiempoLecturaMs: 20_000,
+    tiempoEnvioMs: 30_000,
   },
 };

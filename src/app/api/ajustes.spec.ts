@@ -1,8 +1,15 @@
 import { environment as demo } from '../../environments/environment.demo';
 import { environment as produccion } from '../../environments/environment';
+import { Ajustes } from './ajustes';
+
+type Direccion = Exclude<keyof Ajustes, 'tiempoLecturaMs' | 'tiempoEnvioMs'>;
+const direcciones = (ajustes: Ajustes): [Direccion, string][] =>
+  (Object.entries(ajustes) as [keyof Ajustes, unknown][]).filter(
+    (par): par is [Direccion, string] => typeof par[1] === 'string',
+  );
 
 describe('settings of the builds', () => {
-  it.each(Object.entries(produccion.ajustes))('production %s is an https address', (_nombre, valor) => {
+  it.each(direcciones(produccion.ajustes))('production %s is an https address', (_nombre, valor) => {
     expect(new URL(valor).protocol).toBe('https:');
   });
 
@@ -10,7 +17,7 @@ describe('settings of the builds', () => {
     expect(new URL(produccion.ajustes.apiURL).origin).toBe(new URL(produccion.ajustes.tempUrl).origin);
   });
 
-  it.each(Object.entries(demo.ajustes))('demo %s is a same-origin path', (_nombre, valor) => {
+  it.each(direcciones(demo.ajustes))('demo %s is a same-origin path', (_nombre, valor) => {
     expect(valor.startsWith('/')).toBe(true);
     expect(valor.startsWith('//')).toBe(false);
   });

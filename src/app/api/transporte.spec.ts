@@ -10,6 +10,7 @@ import {
 import { Subject } from 'rxjs';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AJUSTES } from './ajustes';
 import { FalloBackend, Transporte, formularioDeTexto, segundosDeEspera } from './transporte';
 
 interface Resultado<T> {
@@ -113,6 +114,32 @@ describe('Transporte', () => {
       http.expectOne('/x').error(new ProgressEvent('error'));
       expect((r.fallo as FalloBackend).status).toBe(0);
     });
+
+    describe('time limit', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it('a read still unanswered after tiempoLecturaMs is given up as a network failure', () => {
+        const { tiempoLecturaMs } = TestBed.inject(AJUSTES);
+        const r = observar<string>(transporte.get('/x', []));
+        const pedido = http.expectOne('/x');
+        vi.advanceTimersByTime(tiempoLecturaMs - 1);
+        expect(r.fallo).toBeUndefined();
+        vi.advanceTimersByTime(1);
+        expect(r.fallo).toBeInstanceOf(FalloBackend);
+        expect((r.fallo as FalloBackend).status).toBe(0);
+        // The request itself is abandoned, not left running behind the failure.
+        expect(pedido.cancelled).toBe(true);
+      });
+
+      it('an answer in time is read as usual and leaves no timer behind', () => {
+        const r = observar<string>(transporte.get('/x', []));
+        vi.advanceTimersByTime(TestBed.inject(AJUSTES).tiempoLecturaMs - 1);
+        http.expectOne('/x').flush('[1]');
+        expect(r.valores).toEqual(['[1]']);
+        expect(vi.getTimerCount()).toBe(0);
+      });
+    });
   });
 
   describe('POST', () => {
@@ -133,6 +160,19 @@ describe('Transporte', () => {
       ]);
       expect(req.request.headers.keys()).toEqual([]);
       req.flush('[]');
+    });
+
+    it('without progress reports, a submission unanswered for tiempoEnvioMs is given up', () => {
+      vi.useFakeTimers();
+      try {
+        const r = observar(transporte.post('/x', new FormData()));
+        const pedido = http.expectOne('/x');
+        vi.advanceTimersByTime(TestBed.inject(AJUSTES).tiempoEnvioMs);
+        expect((r.fallo as FalloBackend).status).toBe(0);
+        expect(pedido.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('completes with the parsed body', () => {
@@ -213,6 +253,46 @@ describe('Transporte', () => {
       ]);
       expect(r.valores).toEqual([[{ nivel: 0, mensaje: 'ok' }]]);
       expect(r.completo).toBe(true);
+    });
+
+    describe('time limit', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it('is never reached while the bytes flow, however long the whole upload takes', () => {
+        const { tiempoEnvioMs } = TestBed.inject(AJUSTES);
+        const r = observar(transporte.post('/x', new FormData(), () => undefined));
+        eventos.next({ type: HttpEventType.Sent });
+        // Five reports, each just inside the limit: far longer in all than the limit itself.
+        for (let i = 1; i <= 5; i++) {
+          vi.advanceTimersByTime(tiempoEnvioMs - 1);
+          eventos.next({ type: HttpEventType.UploadProgress, loaded: i * 1000, total: 5000 });
+        }
+        vi.advanceTimersByTime(tiempoEnvioMs - 1);
+        eventos.next(new HttpResponse({ body: '', status: 200 }));
+        eventos.complete();
+        expect(r.fallo).toBeUndefined();
+        expect(r.completo).toBe(true);
+      });
+
+      it.each([
+        ['the upload stalls', [{ type: HttpEventType.UploadProgress, loaded: 10, total: 5000 }]],
+        [
+          'no answer comes after the last byte',
+          [{ type: HttpEventType.UploadProgress, loaded: 5000, total: 5000 }],
+        ],
+        ['nothing at all happens', []],
+      ])('ends as a network failure when %s for tiempoEnvioMs', (_caso, avance) => {
+        const { tiempoEnvioMs } = TestBed.inject(AJUSTES);
+        const r = observar(transporte.post('/x', new FormData(), () => undefined));
+        eventos.next({ type: HttpEventType.Sent });
+        for (const evento of avance) eventos.next(evento as HttpEvent<string>);
+        vi.advanceTimersByTime(tiempoEnvioMs - 1);
+        expect(r.fallo).toBeUndefined();
+        vi.advanceTimersByTime(1);
+        expect((r.fallo as FalloBackend).status).toBe(0);
+        expect(eventos.observed).toBe(false);
+      });
     });
 
     it('fails with the status alone', () => {

@@ -6,7 +6,8 @@ import {
   HttpXhrBackend,
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, catchError, filter, map, tap, throwError } from 'rxjs';
+import { Observable, catchError, filter, map, tap, throwError, timeout } from 'rxjs';
+import { AJUSTES } from './ajustes';
 
 /** Bytes of a request body sent so far, and its whole size (0 when unknown). */
 export type AlProgreso = (enviados: number, total: number) => void;
@@ -65,28 +66,40 @@ export function consulta(campos: readonly (readonly [string, ValorCampo])[]): st
     .join('&');
 }
 
+/** A request given up for want of an answer ends as any other request that nothing answered. */
+const sinRespuesta = () => throwError(() => new FalloBackend(0));
+
 /**
  * The one HTTP door of the app. GET answers are handed over as unparsed text; POST answers are
  * parsed JSON (undefined for an empty body). Every failure is a FalloBackend with the status.
+ * Nothing waits forever: on a phone a request that never completes would hold its screen in its
+ * loading state, so each one ends as a network failure once it has waited too long.
  */
 @Injectable({ providedIn: 'root' })
 export class Transporte {
   private readonly http = inject(HttpClient);
   private readonly injector = inject(Injector);
+  private readonly ajustes = inject(AJUSTES);
   private xhr: HttpClient | null = null;
 
   get(url: string, campos: readonly (readonly [string, ValorCampo])[]): Observable<string> {
     const query = consulta(campos);
-    return this.http
-      .get(query ? `${url}?${query}` : url, { responseType: 'text' })
-      .pipe(catchError((error: unknown) => throwError(() => falloDe(error))));
+    return this.http.get(query ? `${url}?${query}` : url, { responseType: 'text' }).pipe(
+      timeout({ first: this.ajustes.tiempoLecturaMs, with: sinRespuesta }),
+      catchError((error: unknown) => throwError(() => falloDe(error))),
+    );
   }
 
-  /** With `alProgreso`, the upload's progress is reported while the body goes out. */
+  /**
+   * With `alProgreso`, the upload's progress is reported while the body goes out, and each report
+   * starts the waiting time afresh; the last one starts the wait for the answer. Without it (the
+   * small text-only forms) the whole request has that time.
+   */
   post<T = unknown>(url: string, formulario: FormData, alProgreso?: AlProgreso): Observable<T | undefined> {
+    const espera = { each: this.ajustes.tiempoEnvioMs, with: sinRespuesta };
     const envio = alProgreso
-      ? this.postConProgreso(url, formulario, alProgreso)
-      : this.http.post(url, formulario, { responseType: 'text', observe: 'response' });
+      ? this.postConProgreso(url, formulario, alProgreso, espera)
+      : this.http.post(url, formulario, { responseType: 'text', observe: 'response' }).pipe(timeout(espera));
     return envio.pipe(
       catchError((error: unknown) => throwError(() => falloDe(error))),
       map((respuesta) => {
@@ -106,11 +119,18 @@ export class Transporte {
    * The fetch backend cannot report upload progress (a fetch exposes no upload events), so a
    * request that wants it goes through the XMLHttpRequest backend instead.
    */
-  private postConProgreso(url: string, formulario: FormData, alProgreso: AlProgreso) {
+  private postConProgreso(
+    url: string,
+    formulario: FormData,
+    alProgreso: AlProgreso,
+    espera: { each: number; with: typeof sinRespuesta },
+  ) {
     this.xhr ??= new HttpClient(this.injector.get(HttpXhrBackend));
     return this.xhr
       .post(url, formulario, { responseType: 'text', observe: 'events', reportProgress: true })
       .pipe(
+        // Every event counts as a sign of life: progress of the upload, then that of the answer.
+        timeout(espera),
         tap((evento) => {
           if (evento.type === HttpEventType.UploadProgress) alProgreso(evento.loaded, evento.total ?? 0);
         }),

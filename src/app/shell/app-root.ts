@@ -28,12 +28,14 @@ import { Platform } from '@ionic/angular/platform';
 import { SeguridadService } from '../api/servicios';
 import { AppNativaService } from './app-nativa.service';
 import { CierreSesionService } from './cierre-sesion.service';
+import { ConexionService } from './conexion.service';
 import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 import { GrupoAbiertoDirective } from './grupo-abierto.directive';
 import { trasDibujo } from './ceder';
 import { reemplazaPortada, retirarPortada } from './portada';
+import { ActualizacionService, primeraPantallaDibujada } from './trabajador-web';
 
 const ENFOCABLES =
   'a[href], button, input, select, textarea, [tabindex], ion-button, ion-item[button], ion-input, ' +
@@ -88,6 +90,8 @@ export class AppRoot {
   private readonly superposiciones = inject(SuperposicionesService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly conexion = inject(ConexionService);
+  private readonly actualizacion = inject(ActualizacionService);
   /** The exit question is being opened or is open: a second press must not stack another. */
   private preguntandoSalida = false;
   private iconosMenu: Promise<unknown> | null = null;
@@ -95,6 +99,17 @@ export class AppRoot {
   readonly iniciada = this.sesion.iniciada;
   /** The menu's body is drawn only after the first session screen has been, or when it opens. */
   readonly menuListo = signal(false);
+
+  /** The slim notice under the title bar while offline, and for a moment once back. */
+  readonly avisoRed = computed(() => {
+    if (!this.conexion.enLinea()) return 'Sin conexión a Internet';
+    return this.conexion.restablecida() ? 'Conexión restablecida' : '';
+  });
+
+  /** The screen shown has a title bar, under which the connection notice sits. */
+  readonly conCabecera = signal(true);
+  /** A newer deployment is ready: the customer chooses when to start it. */
+  readonly nuevaVersion = this.actualizacion.disponible;
 
   readonly token = computed(() => this.sesion.identidad().token);
   readonly codigoCliente = computed(() => this.sesion.identidad().codigoCliente);
@@ -165,17 +180,30 @@ export class AppRoot {
     return this.cierre.requerirCierre();
   }
 
+  actualizar(): Promise<void> {
+    return this.actualizacion.actualizar();
+  }
+
   /** A screen entered the outlet: once it is on screen, the signed-in menu may be drawn. */
   pantallaActivada(pantalla?: unknown): void {
     // The page's own drawing of sign-in's top must not lie over any other screen.
     if (!reemplazaPortada(pantalla)) retirarPortada();
     afterNextRender(
       () => {
+        primeraPantallaDibujada();
+        this.medirCabecera();
         void this.contenidoConTeclado();
         if (this.iniciada() && !this.menuListo()) void trasDibujo().then(() => this.prepararMenu());
       },
       { injector: this.injector },
     );
+  }
+
+  /** Whether the screen now shown has a title bar; asked again once a screen change has ended. */
+  medirCabecera(): void {
+    const visibles = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const actual = visibles[visibles.length - 1];
+    if (actual) this.conCabecera.set(actual.querySelector(':scope > ion-header') !== null);
   }
 
   /**

@@ -5,6 +5,8 @@ import { SesionCliente, TextoONumero } from '../api/registros';
 import { estadoDeFallo } from '../api/transporte';
 import { AlmacenService } from './almacen.service';
 import { AvisosService } from './avisos.service';
+import { BaseDispositivoService } from './base-dispositivo';
+import { MotivoErrorService } from './motivo-error';
 
 export const CLAVE_SESION = 'sesionTRM';
 
@@ -44,6 +46,8 @@ export class SesionService {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly avisos = inject(AvisosService);
+  private readonly dispositivo = inject(BaseDispositivoService);
+  private readonly motivo = inject(MotivoErrorService);
   private readonly identidadVentana = signal<Identidad>(SIN_IDENTIDAD);
   /** Whether a session record is stored, as far as this window knows; null until first asked. */
   private guardada: boolean | null = null;
@@ -78,7 +82,13 @@ export class SesionService {
     return registro;
   }
 
+  /**
+   * A sign-in. Another customer's last-known data and saved requests are wiped; the sign-in does not
+   * wait for it (the database's code may still have to arrive), yet nothing of the new session can be
+   * written before it: the device database runs its transactions in the order they were asked for.
+   */
   async guardar(registro: SesionCliente): Promise<void> {
+    void this.dispositivo.alIngresar(registro.codigoCliente);
     await this.almacen.set(CLAVE_SESION, JSON.stringify(registro));
     this.guardada = true;
   }
@@ -126,7 +136,11 @@ export class SesionService {
     });
   }
 
-  /** Clears the whole store and the window's copy of the identity. */
+  /**
+   * Clears the whole store, the window's copy of the identity and the device's last-known answers
+   * (sign-out and the 401 reaction both end here). Saved requests are the customer's typed work and
+   * stay.
+   */
   async limpiar(): Promise<void> {
     this.identidadVentana.set(SIN_IDENTIDAD);
     this.guardada = false;
@@ -135,6 +149,7 @@ export class SesionService {
     } catch {
       // A store that cannot be cleared must not keep the customer on a signed-in screen.
     }
+    await this.dispositivo.borrarRespuestas();
   }
 
   /**
@@ -149,12 +164,17 @@ export class SesionService {
     if (habia) void this.avisos.presentToastMensaje(AVISO_SESION_FINALIZADA, 5000, 1);
   }
 
-  /** The standard reaction to a failed load. */
+  /**
+   * The standard reaction to a failed load. When nothing answered, the error screen names the
+   * connection and offers to load the failed screen again.
+   */
   async fallo(error: unknown, opciones: OpcionesFallo = {}): Promise<void> {
-    if (estadoDeFallo(error) === 401) {
+    const estado = estadoDeFallo(error);
+    if (estado === 401) {
       await this.expirada();
       return;
     }
+    this.motivo.anotar(estado === 0 ? { desde: this.router.url } : null);
     await this.router.navigate(['/error'], { replaceUrl: opciones.reemplazar ?? false });
   }
 }
