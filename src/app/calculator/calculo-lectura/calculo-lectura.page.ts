@@ -36,6 +36,7 @@ import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.c
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
 import { Catalogo, SimuladorFacturacion, conceptoVisible } from '../simulador-facturacion';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** First record of TraerUltimaLectura. */
 export interface UltimaLectura {
@@ -119,6 +120,7 @@ function contraProyeccion(
   selector: 'app-calculo-lectura',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     FormsModule,
     BarraPaginaComponent,
     IonHeader,

@@ -28,12 +28,14 @@ import {
 } from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** The total debt of one supply at a time and the unpaid invoices behind it. */
 @Component({
   selector: 'app-consulta-deuda',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonContent,
