@@ -5,7 +5,11 @@ import { FalloBackend } from '../../api/transporte';
 import { Aviso } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { CARGADOR_GRAFICOS, ConstructorGrafico } from '../../ui/graficos';
-import { CacheFalsa, PeticionesFalsas, asentar } from '../../ui/consulta-suministro/consulta-suministro.testing';
+import {
+  CacheFalsa,
+  PeticionesFalsas,
+  asentar,
+} from '../../ui/consulta-suministro/consulta-suministro.testing';
 import { GraficoFalso, constructorFalso } from '../../ui/graficos.testing';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';

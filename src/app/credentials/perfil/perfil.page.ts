@@ -174,7 +174,10 @@ export class PerfilPage {
         // The device keeps only what the screen shows of each session's token.
         guardable: (texto) =>
           JSON.stringify(
-            (leerLista<Acceso>(texto) ?? []).map((acceso) => ({ ...acceso, token: enmascararToken(acceso.token) })),
+            (leerLista<Acceso>(texto) ?? []).map((acceso) => ({
+              ...acceso,
+              token: enmascararToken(acceso.token),
+            })),
           ),
       })
       .subscribe({

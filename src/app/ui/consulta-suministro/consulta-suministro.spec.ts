@@ -4,7 +4,14 @@ import { ClienteService } from '../../api/servicios';
 import { leerLista } from '../../api/registros';
 import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { Carga, ConsultaSuministro } from './consulta-suministro';
-import { CUENTA, CacheFalsa, PeticionesFalsas, SESION, SUMINISTROS, asentar } from './consulta-suministro.testing';
+import {
+  CUENTA,
+  CacheFalsa,
+  PeticionesFalsas,
+  SESION,
+  SUMINISTROS,
+  asentar,
+} from './consulta-suministro.testing';
 
 describe('ConsultaSuministro', () => {
   let peticiones: PeticionesFalsas;
@@ -36,7 +43,10 @@ describe('ConsultaSuministro', () => {
     listas = [];
     fallos = [];
     TestBed.configureTestingModule({
-      providers: [{ provide: ClienteService, useValue: peticiones.cliente() }, new CacheFalsa(false).proveedor()],
+      providers: [
+        { provide: ClienteService, useValue: peticiones.cliente() },
+        new CacheFalsa(false).proveedor(),
+      ],
     });
     consulta = TestBed.runInInjectionContext(
       () =>

@@ -98,7 +98,13 @@ export class CacheFalsa {
   }
 
   /** Puts a copy on the device as an earlier visit would have left it. */
-  poner(cliente: unknown, operacion: string, suministro: unknown, cuerpo: unknown, guardadoEn = this.ahora): void {
+  poner(
+    cliente: unknown,
+    operacion: string,
+    suministro: unknown,
+    cuerpo: unknown,
+    guardadoEn = this.ahora,
+  ): void {
     const texto = typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo);
     this.filas.set(CacheFalsa.clave(cliente, operacion, suministro), { texto, guardadoEn });
   }
@@ -113,7 +119,8 @@ export class CacheFalsa {
   }
 
   async guardar(cliente: unknown, operacion: string, suministro: unknown, texto: string): Promise<void> {
-    if (this.conserva) this.filas.set(CacheFalsa.clave(cliente, operacion, suministro), { texto, guardadoEn: this.ahora });
+    if (this.conserva)
+      this.filas.set(CacheFalsa.clave(cliente, operacion, suministro), { texto, guardadoEn: this.ahora });
   }
 
   async borrarRespuestas(): Promise<void> {
@@ -176,11 +183,7 @@ export interface Montaje<T> {
 }
 
 /** A history screen with fake clients, session and charts; `proveedores` add or replace services. */
-export function montar<T>(
-  pagina: Type<T>,
-  proveedores: unknown[],
-  cache = new CacheFalsa(),
-): Montaje<T> {
+export function montar<T>(pagina: Type<T>, proveedores: unknown[], cache = new CacheFalsa()): Montaje<T> {
   const peticiones = new PeticionesFalsas();
   GraficoFalso.creados = [];
   TestBed.configureTestingModule({
