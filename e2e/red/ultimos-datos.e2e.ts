@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CLIENTES, expect, iniciarSesion, md5, test } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
-import { filasDispositivo, ponerEnDispositivo, tiempoDe } from './ayuda';
+import { archivosDePantalla, esperarArchivos, filasDispositivo, ponerEnDispositivo, tiempoDe } from './ayuda';
 
 const { hogar, sencillo, comercial } = CLIENTES;
 const LINEA = 'app-linea-datos .linea';
@@ -47,11 +47,15 @@ async function abrirEntrada(page: Page, entrada: Entrada): Promise<void> {
     if (!(await grupo.evaluate((g) => g.classList.contains('accordion-expanded'))))
       await grupo.locator('ion-item[slot="header"]').click();
   }
+  // Set before the tap: a screen that cannot load leaves for the error screen at once.
+  const abierta = page.waitForURL(new RegExp(`${entrada.ruta}$`), { waitUntil: 'commit' });
   await page
-    .locator('ion-menu ion-menu-toggle ion-item:visible', { hasText: new RegExp(`^\\s*${entrada.titulo}\\s*$`) })
+    .locator('ion-menu ion-menu-toggle ion-item:visible', {
+      hasText: new RegExp(`^\\s*${entrada.titulo}\\s*$`),
+    })
     .first()
     .click();
-  await page.waitForURL(new RegExp(`${entrada.ruta}$`));
+  await abierta;
 }
 
 /** The screen shows its data, nothing is loading and no line is up: everything drawn is fresh. */
@@ -139,8 +143,10 @@ test.describe('last-known data', () => {
     await page.goto('/login');
     await iniciarSesion(page, sencillo.codigo, sencillo.pin);
     await fresca(page, ENTRADAS[0]);
+    // The screen's code is on the device (fetched after the dashboard); its supplies never were.
+    await esperarArchivos(page, archivosDePantalla('suministros'));
     await context.setOffline(true);
-    await abrirEntrada(page, ENTRADAS[3]);
+    await abrirEntrada(page, ENTRADAS[2]);
     await page.waitForURL(/\/error$/);
     await expect(page.getByText('Sin conexión a Internet.')).toBeVisible();
     await context.setOffline(false);
@@ -212,6 +218,7 @@ test.describe('last-known data: privacy', () => {
         { texto: JSON.stringify([{ nis: 2000001, ubicacionSuministro: 'Ajena' }]), guardadoEn: Date.now() },
       ],
     ]);
+    await esperarArchivos(page, archivosDePantalla('suministros'));
     await context.setOffline(true);
     await abrirEntrada(page, ENTRADAS[2]);
     await page.waitForURL(/\/error$/);
@@ -221,7 +228,10 @@ test.describe('last-known data: privacy', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await fresca(page, ENTRADAS[2]);
     expect((await filasDispositivo(page, 'respuestas')).length).toBeGreaterThan(1);
-    await page.route(/\/Cliente\/TraerSuministro\?/, (route) => route.fulfill({ status: 401, body: '' }));
+    await page.route(/\/Cliente\/TraerInformacionCliente\?/, (route) =>
+      route.fulfill({ status: 401, body: '' }),
+    );
+    // The account's copy is drawn first; its fresh answer, a 401, signs out and wipes.
     await abrirEntrada(page, ENTRADAS[3]);
     await page.waitForURL(/\/login$/);
     await expect.poll(() => filasDispositivo(page, 'respuestas')).toEqual([]);
