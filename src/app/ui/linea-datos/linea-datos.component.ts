@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { fecha } from '../../api/formatos';
+import { ConexionService } from '../../shell/conexion.service';
 import { UltimosDatos } from '../consulta-suministro/ultimos-datos';
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -22,7 +23,7 @@ export function fechaHora(milisegundos: number): string {
   imports: [IonButton],
   template: `
     @if (texto(); as texto) {
-      <div class="linea" role="status">
+      <div class="linea" role="status" [class.bajo-aviso]="!conexion.enLinea()">
         <span class="texto">{{ texto }}</span>
         @if (datos().estado()?.sinConexion) {
           <ion-button size="small" fill="outline" class="reintentar" (click)="datos().reintentar()"
@@ -48,6 +49,10 @@ export function fechaHora(milisegundos: number): string {
       font-size: 0.85rem;
       border-bottom: 1px solid rgba(0, 0, 0, 0.08);
     }
+    /* The window's "Sin conexión a Internet" notice lies over the top of the header's second row. */
+    .bajo-aviso {
+      padding-top: 30px;
+    }
     .reintentar {
       margin: 0;
       --padding-start: 10px;
@@ -56,6 +61,8 @@ export function fechaHora(milisegundos: number): string {
   `,
 })
 export class LineaDatosComponent {
+  protected readonly conexion = inject(ConexionService);
+
   readonly datos = input.required<UltimosDatos>();
 
   protected readonly texto = computed(() => {
