@@ -590,6 +590,32 @@ const PANTALLAS_TOQUE: Record<string, PantallaToque> = {
   },
 };
 
+/** Empties the device database's last-known answers of the open tab. */
+async function vaciarCopias(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((listo, fallar) => {
+        const apertura = indexedDB.open('tramivia');
+        apertura.onerror = () => fallar(apertura.error);
+        apertura.onsuccess = () => {
+          const base = apertura.result;
+          if (!base.objectStoreNames.contains('respuestas')) {
+            base.close();
+            listo();
+            return;
+          }
+          const tx = base.transaction('respuestas', 'readwrite');
+          tx.objectStore('respuestas').clear();
+          tx.oncomplete = () => {
+            base.close();
+            listo();
+          };
+          tx.onerror = () => fallar(tx.error);
+        };
+      }),
+  );
+}
+
 test.describe('loads started by a tap × faults', () => {
   for (const toque of TABLA_TOQUES) {
     const pantallaToque = PANTALLAS_TOQUE[toque.ruta];
@@ -609,6 +635,9 @@ test.describe('loads started by a tap × faults', () => {
         if (reaccion === '—' || columna === 'desorden') continue;
         for (const tipo of variantes(columna)) {
           await test.step(`${tipo} → ${reaccion}`, async () => {
+            // Each fault is judged with nothing kept on the device, as every other cell is: the
+            // answers of the earlier steps would otherwise stand in for a read nothing answered.
+            await vaciarCopias(page);
             const fallo = await inyectar(page, toque.operacion, respuestaDe(tipo, toque.forma));
             await pantallaToque.tocar(page);
             await expect
