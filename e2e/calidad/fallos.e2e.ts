@@ -600,8 +600,9 @@ async function vaciarCopias(page: Page): Promise<void> {
         apertura.onsuccess = () => {
           const base = apertura.result;
           if (!base.objectStoreNames.contains('respuestas')) {
+            // Created just now by this very opening: leave no empty database for the app to find.
             base.close();
-            listo();
+            indexedDB.deleteDatabase('tramivia').onsuccess = () => listo();
             return;
           }
           const tx = base.transaction('respuestas', 'readwrite');
