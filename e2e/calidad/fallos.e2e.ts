@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CLIENTES, almacen } from '../fixtures';
 import { pintado } from '../lienzos';
+import { vaciarCopias } from '../red/ultimos-datos-ayuda';
 import { ADJUNTOS, adjuntar, elegir, type Adjunto } from '../solicitudes/solicitudes';
 import {
   FOTO,
@@ -589,33 +590,6 @@ const PANTALLAS_TOQUE: Record<string, PantallaToque> = {
     },
   },
 };
-
-/** Empties the device database's last-known answers of the open tab. */
-async function vaciarCopias(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((listo, fallar) => {
-        const apertura = indexedDB.open('tramivia');
-        apertura.onerror = () => fallar(apertura.error);
-        apertura.onsuccess = () => {
-          const base = apertura.result;
-          if (!base.objectStoreNames.contains('respuestas')) {
-            // Created just now by this very opening: leave no empty database for the app to find.
-            base.close();
-            indexedDB.deleteDatabase('tramivia').onsuccess = () => listo();
-            return;
-          }
-          const tx = base.transaction('respuestas', 'readwrite');
-          tx.objectStore('respuestas').clear();
-          tx.oncomplete = () => {
-            base.close();
-            listo();
-          };
-          tx.onerror = () => fallar(tx.error);
-        };
-      }),
-  );
-}
 
 test.describe('loads started by a tap × faults', () => {
   for (const toque of TABLA_TOQUES) {
