@@ -23,6 +23,7 @@ import {
   navegador,
   paginaMovil,
   raiz,
+  RED,
 } from './bench-comun.mjs';
 
 const rondas = Number(argumento('--rondas', 5));
@@ -76,7 +77,7 @@ async function abrirTablero(page, hasta) {
 }
 
 async function ronda(browser, nombre) {
-  const { contexto, page } = await paginaMovil(browser, {
+  const { contexto, page, cdp } = await paginaMovil(browser, {
     iniciales: [[(n) => (window.__nombre = n), nombre], [OBSERVADOR]],
   });
   try {
@@ -94,8 +95,12 @@ async function ronda(browser, nombre) {
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
 
     const enLinea = await abrirTablero(page, 'fresco');
+    // Both: the page's own throttling session would otherwise keep it online, and the context's
+    // switch reaches the service worker as well.
     await contexto.setOffline(true);
+    await cdp.send('Network.emulateNetworkConditions', { ...RED, offline: true });
     const sinRed = await abrirTablero(page, 'sinConexion');
+    await cdp.send('Network.emulateNetworkConditions', { ...RED, offline: false });
     await contexto.setOffline(false);
     return {
       enLineaDibujado: enLinea.dibujado,
