@@ -42,12 +42,14 @@ export const test = base.extend<
     page.on('requestfinished', (r) => vuelo.delete(r));
     page.on('requestfailed', (r) => vuelo.delete(r));
     enVuelo.set(page, vuelo);
-    // The context's store outlives the tab: empty it before the app's first document reads it
-    // (the tab's name, which no store holds, marks that it was done).
+    // The context's store and device database outlive the tab: empty them before the app's first
+    // document reads them (the tab's name, which no store holds, marks that it was done). Every
+    // cell starts with nothing kept on the device; the database opens only after the deletion.
     await page.addInitScript(() => {
       if (window.name === '__limpio') return;
       window.name = '__limpio';
       localStorage.clear();
+      indexedDB.deleteDatabase('tramivia');
     });
     await use(page);
   },

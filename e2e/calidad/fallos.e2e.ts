@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CLIENTES, almacen } from '../fixtures';
 import { pintado } from '../lienzos';
+import { vaciarCopias } from '../red/ultimos-datos-ayuda';
 import { ADJUNTOS, adjuntar, elegir, type Adjunto } from '../solicitudes/solicitudes';
 import {
   FOTO,
@@ -609,6 +610,9 @@ test.describe('loads started by a tap × faults', () => {
         if (reaccion === '—' || columna === 'desorden') continue;
         for (const tipo of variantes(columna)) {
           await test.step(`${tipo} → ${reaccion}`, async () => {
+            // Each fault is judged with nothing kept on the device, as every other cell is: the
+            // answers of the earlier steps would otherwise stand in for a read nothing answered.
+            await vaciarCopias(page);
             const fallo = await inyectar(page, toque.operacion, respuestaDe(tipo, toque.forma));
             await pantallaToque.tocar(page);
             await expect

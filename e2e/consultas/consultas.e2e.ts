@@ -1,5 +1,6 @@
 import type { Page, Request, Response, Route } from '@playwright/test';
 import { CLIENTES, almacen, expect, iniciarSesion, leerJson, test } from '../fixtures';
+import { vaciarCopias } from '../red/ultimos-datos-ayuda';
 import { abrirMenu } from '../shell/ayuda';
 
 const { hogar } = CLIENTES;
@@ -340,6 +341,8 @@ test.describe('interruptions', () => {
     const soltar = await retenerNis(page, 'TraerInterrupciones', hogar.nis[1]);
     await elegir(page, hogar.nis[0]);
     await expect(interrupciones).toHaveCount(principal.interrupciones.length);
+    // Nothing of 2000002 kept on the device: its pick can only wait for its own answer.
+    await vaciarCopias(page);
     await elegir(page, hogar.nis[1]);
     await expect(pantalla.locator('app-tarjeta-carga')).toHaveCount(2);
     await elegir(page, hogar.nis[2]);
@@ -406,6 +409,8 @@ test.describe('faults', () => {
   for (const cuerpo of ['', 'null']) {
     test(`answers of ${JSON.stringify(cuerpo)} keep the loading cards`, async ({ page }) => {
       await entrar(page);
+      // Without the dashboard's copy of the account, which would stand on the screen instead.
+      await vaciarCopias(page, 'TraerInformacionCliente');
       await page.route(/\/Cliente\/(TraerInformacionCliente|TraerMedidor)\?/, (route) =>
         route.fulfill({ status: 200, body: cuerpo, contentType: 'application/json' }),
       );
@@ -419,19 +424,26 @@ test.describe('faults', () => {
 });
 
 test.describe('pull-to-refresh', () => {
-  const CASOS: [string, string, RegExp, string][] = [
+  const CASOS: [string, string, RegExp, string, string][] = [
     // An empty answer keeps the list's loading flag as it was: the gesture must end all the same,
     // and the list shown stays.
-    ['/suministros', 'app-suministros', /\/Cliente\/TraerSuministro\?/, `NIS: ${hogar.nis[0]}`],
+    [
+      '/suministros',
+      'app-suministros',
+      /\/Cliente\/TraerSuministro\?/,
+      'TraerSuministro',
+      `NIS: ${hogar.nis[0]}`,
+    ],
     // The last load of the account → supplies → debt chain; the refresh cleared the detail.
     [
       '/consulta-deuda',
       'app-consulta-deuda',
       /\/Cliente\/TraerDetalleDeuda\?/,
+      'TraerDetalleDeuda',
       'No tienes deuda pendiente...',
     ],
   ];
-  for (const [ruta, pantalla, ultima, despues] of CASOS) {
+  for (const [ruta, pantalla, ultima, operacion, despues] of CASOS) {
     test(`${ruta}: reloads and keeps spinning until the last request of the refresh has answered`, async ({
       page,
     }) => {
@@ -444,6 +456,8 @@ test.describe('pull-to-refresh', () => {
       const refresher = page.locator(`${pantalla} ion-refresher`);
       await expect(refresher).toBeAttached();
       await expect(page.locator(`${pantalla} app-tarjeta-carga`)).toHaveCount(0);
+      // The refresh is judged on its own answers: no kept copy stands in for the empty one.
+      await vaciarCopias(page, operacion);
       let soltar!: () => void;
       const liberado = new Promise<void>((r) => (soltar = r));
       await page.route(ultima, async (route) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CLIENTES, almacen, expect, leerJson, test } from '../fixtures';
+import { vaciarCopias } from '../red/ultimos-datos-ayuda';
 import { capturar, elegirSuministro, entrarPorMenu, respuesta, respuestas } from './ayuda';
 
 const { hogar, comercial } = CLIENTES;
@@ -309,9 +310,11 @@ test.describe('procedure tracking', () => {
     const fallida = page.waitForResponse(
       (r) => /\/TraerInformacionCliente\?/.test(r.url()) && r.status() === 500,
     );
-    await entrarPorMenu(page, hogar, 'Seguimiento de Trámites', '/seguimiento', () =>
-      page.route(/\/Cliente\/TraerInformacionCliente\?/, (r) => r.fulfill({ status: 500, body: '' })),
-    );
+    await entrarPorMenu(page, hogar, 'Seguimiento de Trámites', '/seguimiento', async () => {
+      // Without the dashboard's copy of the account, which would stand on the screen instead.
+      await vaciarCopias(page, 'TraerInformacionCliente');
+      await page.route(/\/Cliente\/TraerInformacionCliente\?/, (r) => r.fulfill({ status: 500, body: '' }));
+    });
     await fallida;
     await page.waitForTimeout(500);
     await expect(page.locator('app-seguimiento app-tarjeta-carga.seccion-cuenta')).toBeVisible();

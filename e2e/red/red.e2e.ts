@@ -1,4 +1,5 @@
-import { CLIENTES, expect, iniciarSesion, test } from '../fixtures';
+import { CLIENTES, expect, iniciarSesion, md5, test } from '../fixtures';
+import { sesion } from '../solicitudes-2/ayuda';
 import { abrirMenu } from '../shell/ayuda';
 import { archivosDePantalla, esperarArchivos, filasDispositivo, ponerEnDispositivo, tiempoDe } from './ayuda';
 
@@ -136,7 +137,13 @@ test.describe('the device database', () => {
     await page.goto('/login');
     await iniciarSesion(page, comercial.codigo, comercial.pin);
     await expect(page.locator('app-inicio app-tarjeta-cuenta')).toBeVisible();
-    await expect.poll(() => filasDispositivo(page, 'respuestas')).toEqual([]);
+    // The dashboard keeps its answers, keyed by the customer code: never the session's token or the
+    // PIN's digest.
+    await expect.poll(async () => (await filasDispositivo(page, 'respuestas')).length).toBeGreaterThan(0);
+    const guardado = JSON.stringify(await filasDispositivo(page, 'respuestas'));
+    const { token } = await sesion(page);
+    expect(token.length).toBeGreaterThan(0);
+    for (const secreto of [token, md5(comercial.pin)]) expect(guardado).not.toContain(secreto);
     await ponerEnDispositivo(page, 'respuestas', [
       [[comercial.codigo, OP, comercial.nis[0]], { texto: '[]', guardadoEn: Date.now() }],
     ]);
@@ -145,7 +152,10 @@ test.describe('the device database', () => {
     // Signing in again as the same customer keeps both.
     await page.goto('/login');
     await iniciarSesion(page, comercial.codigo, comercial.pin);
-    expect(await filasDispositivo(page, 'respuestas')).toHaveLength(1);
+    const plantada = JSON.stringify([comercial.codigo, OP, comercial.nis[0]]);
+    expect((await filasDispositivo(page, 'respuestas')).map(([clave]) => JSON.stringify(clave))).toContain(
+      plantada,
+    );
 
     // Sign-out: the answers go, the saved request stays.
     await abrirMenu(page);

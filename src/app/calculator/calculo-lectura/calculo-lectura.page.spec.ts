@@ -5,7 +5,11 @@ import { FalloBackend } from '../../api/transporte';
 import { Aviso } from '../../api/registros';
 import { ClienteService, ConceptoService } from '../../api/servicios';
 import { CARGADOR_GRAFICOS, ConstructorGrafico } from '../../ui/graficos';
-import { PeticionesFalsas } from '../../ui/consulta-suministro/consulta-suministro.testing';
+import {
+  CacheFalsa,
+  PeticionesFalsas,
+  asentar,
+} from '../../ui/consulta-suministro/consulta-suministro.testing';
 import { GraficoFalso, constructorFalso } from '../../ui/graficos.testing';
 import { AvisosService } from '../../shell/avisos.service';
 import { SesionService } from '../../shell/sesion.service';
@@ -85,6 +89,7 @@ describe('CalculoLecturaPage', () => {
         },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
         { provide: CARGADOR_GRAFICOS, useValue: graficos.cargador },
+        new CacheFalsa().proveedor(),
       ],
     });
     fixture = TestBed.createComponent(CalculoLecturaPage);
@@ -345,6 +350,8 @@ describe('CalculoLecturaPage', () => {
       calcular(590);
       expect(avisos).toEqual([]);
       cliente.fallar('TraerCatalogos', 0);
+      // Nothing answered: the device is asked for a copy first.
+      await asentar();
       expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_TARIFA }]);
       expect(pagina.total()).toBe(0);
     });
@@ -380,6 +387,7 @@ describe('CalculoLecturaPage', () => {
       calcular(590);
     }
     cliente.fallar(operacion, estado);
+    await asentar();
     expect(fallo).toHaveBeenCalledOnce();
     expect((fallo.mock.calls[0][0] as FalloBackend).status).toBe(estado);
   });

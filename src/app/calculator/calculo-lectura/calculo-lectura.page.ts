@@ -40,6 +40,7 @@ import { SesionService } from '../../shell/sesion.service';
 import { PosicionBloque, textoBloqueActual, textoFaltante, ubicarEnBloques } from '../bloque-tarifa';
 import { Catalogo, SimuladorFacturacion, conceptoVisible } from '../simulador-facturacion';
 import { TarjetaComparacionComponent } from '../tarjeta-comparacion/tarjeta-comparacion.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** First record of TraerUltimaLectura. */
 export interface UltimaLectura {
@@ -148,6 +149,7 @@ function contraProyeccion(
   selector: 'app-calculo-lectura',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     FormsModule,
     BarraPaginaComponent,
     IonHeader,

@@ -8,6 +8,7 @@ import { AlmacenService } from '../../shell/almacen.service';
 import { CLAVE_SESION } from '../../shell/sesion.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 import { Acceso, PerfilPage, enmascararToken, fechaHora } from './perfil.page';
+import { CacheFalsa, asentar } from '../../ui/consulta-suministro/consulta-suministro.testing';
 
 const SESION = { codigoCliente: 100001, token: 'tok-1', nisPrincipal: 2000001, nombreCliente: 'Rosa' };
 const CUENTA = { codigoCliente: 100001, razonSocial: 'Rosa', tipo: 'Residencial' };
@@ -55,6 +56,7 @@ describe('PerfilPage', () => {
   let historiales: Subject<string>[];
   let navigate: ReturnType<typeof vi.fn>;
   let pagina: PerfilPage;
+  let cache: CacheFalsa;
 
   beforeEach(async () => {
     almacen = new AlmacenEnMemoria();
@@ -62,6 +64,7 @@ describe('PerfilPage', () => {
     cuentas = [];
     historiales = [];
     navigate = vi.fn().mockResolvedValue(true);
+    cache = new CacheFalsa();
     const nueva = (lista: Subject<string>[]) => () => {
       const s = new Subject<string>();
       lista.push(s);
@@ -73,6 +76,7 @@ describe('PerfilPage', () => {
         { provide: ClienteService, useValue: { TraerInformacionCliente: vi.fn(nueva(cuentas)) } },
         { provide: SeguridadService, useValue: { VerHistorialCliente: vi.fn(nueva(historiales)) } },
         { provide: Router, useValue: { navigate } },
+        cache.proveedor(),
         {
           provide: NavController,
           useValue: {
@@ -174,6 +178,23 @@ describe('PerfilPage', () => {
     expect(pagina.cargandoHistorial()).toBe(true);
     expect(navigate).not.toHaveBeenCalled();
     expect(almacen.valores.size).toBe(1);
+  });
+
+  it('keeps the log on the device with only the shown end of each token, and draws it from there offline', async () => {
+    const token = 'r'.repeat(36) + 'Q9z!';
+    await cargarCon([{ ...accesos(1)[0], token }]);
+    await asentar();
+    const guardado = cache.texto(SESION.codigoCliente, 'VerHistorialCliente', '') ?? '';
+    expect(guardado).toContain('*'.repeat(36) + 'Q9z!');
+    expect(guardado).not.toContain(token);
+    await pagina.cargar();
+    await asentar();
+    cuentas[1].error(new FalloBackend(0));
+    historiales[1].error(new FalloBackend(0));
+    await asentar();
+    expect(pagina.entradas()[0].token).toBe('*'.repeat(36) + 'Q9z!');
+    expect(pagina.ultimos.estado()?.sinConexion).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('a 401 for the log signs out', async () => {

@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, arrowForwardOutline, cafeOutline, keyOutline } from 'ionicons/icons';
 import { fecha } from '../../api/formatos';
-import { Cuenta, TextoONumero, comoLista } from '../../api/registros';
+import { Cuenta, TextoONumero, leerLista } from '../../api/registros';
 import { ClienteService, SeguridadService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { SesionService } from '../../shell/sesion.service';
@@ -21,6 +21,8 @@ import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.c
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 import { Turnos } from '../../ui/turnos/turnos';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { UltimosDatos } from '../../ui/consulta-suministro/ultimos-datos';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** One record of the access log. */
 export interface Acceso {
@@ -67,6 +69,7 @@ export function enmascararToken(token: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BarraPaginaComponent,
+    LineaDatosComponent,
     IonHeader,
     IonButton,
     IonIcon,
@@ -90,6 +93,10 @@ export class PerfilPage {
   private readonly seguridad = inject(SeguridadService);
   private readonly nav = inject(NavController);
   private readonly turnos = new Turnos();
+  /** The account and the log as last seen on this device, while the fresh ones are on their way. */
+  readonly ultimos = new UltimosDatos(() => void this.cargar());
+  /** The showing whose log load has started (the account's copy and its answer both lead to it). */
+  private historialDe = 0;
 
   readonly codigoCliente = signal<TextoONumero>('');
   readonly token = signal('');
@@ -128,20 +135,25 @@ export class PerfilPage {
     this.token.set(String(sesion.token ?? ''));
     this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
     const token = this.token();
-    this.cliente
-      .TraerInformacionCliente(token, this.codigoCliente())
-      .pipe(comoLista<Cuenta>(), this.turnos.soloVigente(turno))
-      .subscribe({
-        next: (lista) => {
-          const primero = lista?.[0];
-          if (!primero) return;
+    this.ultimos.nuevaVista();
+    this.ultimos
+      .leer({
+        cliente: this.codigoCliente(),
+        operacion: 'TraerInformacionCliente',
+        suministro: '',
+        peticion: this.cliente.TraerInformacionCliente(token, this.codigoCliente()),
+        aplicar: (texto) => {
+          const primero = leerLista<Cuenta>(texto)?.[0];
+          if (!primero) return false;
           this.datosCuenta.set(primero);
           this.cargandoDatos.set(false);
           // The log is asked for only once the account is known.
-          this.cargarHistorial(token, turno);
+          if (this.historialDe !== turno) this.cargarHistorial(token, turno);
+          return true;
         },
-        error: (error: unknown) => void this.sesion.fallo(error),
-      });
+        vigente: () => this.turnos.vigente(turno),
+      })
+      .subscribe({ error: (error: unknown) => void this.sesion.fallo(error) });
   }
 
   /** "Anterior" passes page − 1 and "Siguiente" page + 1; past either end the page stays. */
@@ -163,19 +175,35 @@ export class PerfilPage {
   }
 
   private cargarHistorial(token: string, turno: number): void {
-    this.seguridad
-      .VerHistorialCliente(token)
-      .pipe(comoLista<Acceso>(), this.turnos.soloVigente(turno))
-      .subscribe({
-        next: (lista) => {
-          if (!lista) return;
+    this.historialDe = turno;
+    this.ultimos
+      .leer({
+        cliente: this.codigoCliente(),
+        operacion: 'VerHistorialCliente',
+        suministro: '',
+        peticion: this.seguridad.VerHistorialCliente(token),
+        aplicar: (texto) => {
+          const lista = leerLista<Acceso>(texto);
+          if (!lista) return false;
           this.historial.set(lista);
           this.pageArray.set(new Array(Math.ceil(lista.length / this.pageSize)).fill(undefined));
           // A new answer replaces the old page, even when it has no entries to show.
           this.historialPagina.set([]);
           this.cambiarPagina(1);
           this.cargandoHistorial.set(false);
+          return true;
         },
+        vigente: () => this.turnos.vigente(turno),
+        // The device keeps only what the screen shows of each session's token.
+        guardable: (texto) =>
+          JSON.stringify(
+            (leerLista<Acceso>(texto) ?? []).map((acceso) => ({
+              ...acceso,
+              token: enmascararToken(acceso.token),
+            })),
+          ),
+      })
+      .subscribe({
         // Only an expired session is worth leaving the screen for; anything else keeps it loading.
         error: (error: unknown) => {
           if (estadoDeFallo(error) === 401) void this.sesion.fallo(error);

@@ -32,12 +32,14 @@ import {
 import { filasDeuda } from './filas-deuda';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** The total debt of one supply at a time and the unpaid invoices behind it. */
 @Component({
   selector: 'app-consulta-deuda',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonContent,

@@ -23,6 +23,7 @@ import { SesionService } from '../../shell/sesion.service';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** The address of one account: department first, unlike the customer card. */
 export function direccionCuenta(cuenta: Cuenta): string {
@@ -49,6 +50,7 @@ export function enlaceCorreo(correo: unknown): string {
   selector: 'app-cuentas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonIcon,

@@ -35,6 +35,7 @@ import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 const MAXIMO = 12;
 export const EJE_LECTURAS = 'y-axis-lecturas';
@@ -57,6 +58,7 @@ interface Aceptadas {
   selector: 'app-historico-consumo',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonContent,

@@ -52,6 +52,7 @@ import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.comp
 import { TarjetaCuentaComponent } from '../../ui/tarjeta-cuenta/tarjeta-cuenta.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** Empty or zero: a session that cannot name the customer, the token or the supply. */
 function faltante(valor: unknown): boolean {
@@ -66,6 +67,7 @@ function faltante(valor: unknown): boolean {
   selector: 'app-inicio',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     RouterLink,
     IonRouterLinkWithHref,
     IonHeader,

@@ -22,6 +22,7 @@ import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.comp
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** An interruption that affects the supply now. */
 export interface Interrupcion {
@@ -79,6 +80,7 @@ export function leerInterrupciones(texto: string): RespuestaInterrupciones | nul
   selector: 'app-interrupciones',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonContent,

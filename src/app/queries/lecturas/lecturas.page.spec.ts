@@ -167,6 +167,7 @@ describe('LecturasPage', () => {
       }
       m.peticiones.responder(paso, paso === 'TraerInformacionCliente' ? [CUENTA] : SUMINISTROS);
     }
+    await m.estable();
     expect(sesion.fallo).toHaveBeenCalledWith(expect.objectContaining({ status }));
   });
 

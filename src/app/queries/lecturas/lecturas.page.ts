@@ -33,6 +33,7 @@ import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.comp
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;
@@ -42,6 +43,7 @@ const MAXIMO = 12;
   selector: 'app-lecturas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonContent,

@@ -23,6 +23,7 @@ import { SesionService } from '../../shell/sesion.service';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** One record of TraerMedidor: a meter and the supply it serves. */
 export interface Medidor {
@@ -44,6 +45,7 @@ export interface Medidor {
   selector: 'app-medidores',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonContent,

@@ -41,6 +41,7 @@ import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.c
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 const MAXIMO = 12;
 
@@ -82,6 +83,7 @@ export function destinoDocumento(direccion: string): string {
   selector: 'app-recibos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonIcon,

@@ -114,6 +114,8 @@ describe('SeguimientoPage', () => {
 
   it('entering again, or picking the same supply again, rebuilds the buttons from nothing', async () => {
     await entrar();
+    // Without a copy on the device, what a pick shows can only come from its own answer.
+    m.cache.filas.clear();
     m.pagina.cambiarNIS();
     await m.estable();
     expect(botones()).toHaveLength(0);

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { cafeOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
 import { fecha } from '../../api/formatos';
-import { TextoONumero, comoLista, leerLista } from '../../api/registros';
+import { TextoONumero, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { estilosAClases, sanearHtml } from '../../shell/sanear-html';
@@ -32,6 +32,7 @@ import { Turnos } from '../../ui/turnos/turnos';
 import { DetalleTramite, ESTILO_NUMERO_GRANDE, actualizarTramite } from './actualizar-tramite';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** One record of TraerTramitesPendientes. */
 export interface Tramite {
@@ -58,6 +59,7 @@ const textoDe = (valor: unknown) => (valor === null || valor === undefined ? '' 
   selector: 'app-seguimiento',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonButton,
@@ -179,6 +181,7 @@ export class SeguimientoPage extends PantallaConsulta {
     this.abierta.set(abierta);
     this.mensaje.set('');
     if (abierta === undefined) {
+      this.consulta.ultimos.olvidar(this.detalles);
       this.detalles.nuevo();
       return;
     }
@@ -189,18 +192,24 @@ export class SeguimientoPage extends PantallaConsulta {
     const turno = this.detalles.nuevo();
     const numero = textoDe(numeroGestion);
     this.mensaje.set('');
-    this.cliente
-      .TraerTramiteEspecifico(this.token(), numero, tipo)
-      .pipe(comoLista<DetalleTramite>(), this.detalles.soloVigente(turno))
-      .subscribe({
-        next: (lista) => {
-          const registro = lista?.[0];
-          if (!registro || this.abierta() !== numero) return;
+    this.consulta.ultimos.olvidar(this.detalles);
+    this.consulta.ultimos
+      .leer({
+        cliente: this.codigoCliente(),
+        operacion: `TraerTramiteEspecifico/${tipo}/${numero}`,
+        suministro: this.nisSeleccionado(),
+        peticion: this.cliente.TraerTramiteEspecifico(this.token(), numero, tipo),
+        aplicar: (texto) => {
+          const registro = leerLista<DetalleTramite>(texto)?.[0];
+          if (!registro || this.abierta() !== numero) return false;
           this.mensaje.set(actualizarTramite(numero, tipo, registro, this.ajustes, this.campoEntero));
+          return true;
         },
-        // The message is a detail: any failure, an expired session included, leaves the box empty.
-        error: () => undefined,
-      });
+        vigente: () => this.detalles.vigente(turno),
+        grupo: this.detalles,
+      })
+      // The message is a detail: any failure, an expired session included, leaves the box empty.
+      .subscribe({ error: () => undefined });
   }
 
   /** Links inside the box open as every backend link does. */
@@ -209,6 +218,7 @@ export class SeguimientoPage extends PantallaConsulta {
   }
 
   private cerrarDetalle(): void {
+    this.consulta.ultimos.olvidar(this.detalles);
     this.detalles.nuevo();
     this.abierta.set(undefined);
     this.mensaje.set('');

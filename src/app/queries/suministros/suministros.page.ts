@@ -26,6 +26,7 @@ import { SesionService } from '../../shell/sesion.service';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
+import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
 
 /** Department, ". ", location, " / ", additional location. */
 export function ubicacionCompleta(s: Suministro): string {
@@ -37,6 +38,7 @@ export function ubicacionCompleta(s: Suministro): string {
   selector: 'app-suministros',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LineaDatosComponent,
     BarraPaginaComponent,
     IonHeader,
     IonContent,

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { ClienteService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
+import { BaseDispositivoService, RespuestaGuardada } from '../../shell/base-dispositivo';
 import { CARGADOR_GRAFICOS } from '../graficos';
 import { GraficoFalso, constructorFalso } from '../graficos.testing';
 
@@ -79,6 +80,62 @@ export class PeticionesFalsas {
   }
 }
 
+/**
+ * Stands in for the device's last-known answers: kept in memory under the same three-part key,
+ * stamped with the moment given (not the clock), every call answering a moment later as the real
+ * database does.
+ */
+export class CacheFalsa {
+  readonly filas = new Map<string, RespuestaGuardada>();
+  ahora = Date.parse('2027-01-01T13:32:00');
+  borrados = 0;
+
+  /** With false, a device that keeps nothing (the screen's behaviour without copies). */
+  constructor(readonly conserva = true) {}
+
+  static clave(cliente: unknown, operacion: string, suministro: unknown): string {
+    return JSON.stringify([String(cliente ?? ''), operacion, String(suministro ?? '')]);
+  }
+
+  /** Puts a copy on the device as an earlier visit would have left it. */
+  poner(
+    cliente: unknown,
+    operacion: string,
+    suministro: unknown,
+    cuerpo: unknown,
+    guardadoEn = this.ahora,
+  ): void {
+    const texto = typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo);
+    this.filas.set(CacheFalsa.clave(cliente, operacion, suministro), { texto, guardadoEn });
+  }
+
+  /** The text kept for a key, or undefined. */
+  texto(cliente: unknown, operacion: string, suministro: unknown): string | undefined {
+    return this.filas.get(CacheFalsa.clave(cliente, operacion, suministro))?.texto;
+  }
+
+  async leer(cliente: unknown, operacion: string, suministro: unknown): Promise<RespuestaGuardada | null> {
+    return this.filas.get(CacheFalsa.clave(cliente, operacion, suministro)) ?? null;
+  }
+
+  async guardar(cliente: unknown, operacion: string, suministro: unknown, texto: string): Promise<void> {
+    if (this.conserva)
+      this.filas.set(CacheFalsa.clave(cliente, operacion, suministro), { texto, guardadoEn: this.ahora });
+  }
+
+  async borrarRespuestas(): Promise<void> {
+    this.borrados++;
+    this.filas.clear();
+  }
+
+  proveedor() {
+    return { provide: BaseDispositivoService, useValue: this };
+  }
+}
+
+/** Lets pending promise work (the device's answers) finish. */
+export const asentar = () => new Promise<void>((r) => setTimeout(r));
+
 /** An answer as a table row gives it: a value sent as its JSON text, raw text, or a failure status. */
 export type Respuesta = { json: unknown } | { texto: string } | { estado: number };
 
@@ -118,13 +175,15 @@ export interface Montaje<T> {
   fixture: ComponentFixture<T>;
   pagina: T;
   peticiones: PeticionesFalsas;
+  /** The device's last-known answers the screen reads and writes. */
+  cache: CacheFalsa;
   /** Lets answers reach the view and pending chart drawings finish. */
   estable(): Promise<void>;
   dom(): HTMLElement;
 }
 
 /** A history screen with fake clients, session and charts; `proveedores` add or replace services. */
-export function montar<T>(pagina: Type<T>, proveedores: unknown[]): Montaje<T> {
+export function montar<T>(pagina: Type<T>, proveedores: unknown[], cache = new CacheFalsa()): Montaje<T> {
   const peticiones = new PeticionesFalsas();
   GraficoFalso.creados = [];
   TestBed.configureTestingModule({
@@ -134,6 +193,7 @@ export function montar<T>(pagina: Type<T>, proveedores: unknown[]): Montaje<T> {
       { provide: ClienteService, useValue: peticiones.cliente() },
       { provide: NavController, useValue: { navigateBack: vi.fn() } },
       { provide: CARGADOR_GRAFICOS, useValue: async () => constructorFalso },
+      cache.proveedor(),
       ...(proveedores as []),
     ],
   });
@@ -147,6 +207,7 @@ export function montar<T>(pagina: Type<T>, proveedores: unknown[]): Montaje<T> {
     fixture,
     pagina: fixture.componentInstance,
     peticiones,
+    cache,
     estable,
     dom: () => fixture.nativeElement as HTMLElement,
   };

@@ -1,11 +1,12 @@
 import { inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 import { Cuenta, SesionCliente, TextoONumero, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { Refresco } from '../refresco/refresco';
 import { OpcionSuministro, mismoNis } from '../selector-suministro/selector-suministro.component';
 import { Turnos } from '../turnos/turnos';
+import { UltimosDatos } from './ultimos-datos';
 
 /**
  * When a screen's supplies load starts: after the account answer (a chain), together with the
@@ -36,13 +37,15 @@ interface CargaComun {
    * Without it the screen's failure reaction applies, late or not: a late 401 still signs out.
    */
   fallo?(error: unknown): void;
+  /** The part of an accepted answer that may stay on the device; by default all of it. */
+  guardable?(texto: string): string;
 }
 
 /**
  * One load of a query screen, declared once: the chain reads the session, sends it, drops the
  * answers of an earlier showing or pick and applies the standard failure reaction. Everything a
- * screen knows about the load is here, so whatever sits between the backend and the screen (a
- * stored copy of the last answer, say) is added in the chain alone. The operation name, with the
+ * screen knows about the load is here, so whatever sits between the backend and the screen (the
+ * device's copy of the last answer) is added in the chain alone. The operation name, with the
  * customer and the key, names one answer; a read of another client says how it is sent.
  */
 export type Carga = CargaComun &
@@ -100,10 +103,13 @@ export class ConsultaSuministro {
   private readonly elecciones = new Turnos();
   /** Whether any supplies answer has been accepted on this screen: the stand-ins are done with. */
   private conSuministros = false;
-  /** Whether this showing's supplies answer has been accepted. */
-  private suministrosDeLaVista = false;
-  /** Whether the customer picked a supply during this showing before its supplies arrived. */
-  private elegidoAntes = false;
+  /** Whether this showing's supplies load has started (the account's copy and its answer both lead to it). */
+  private suministrosPedidos = false;
+  /**
+   * The supply whose loads this showing has started, null before any: a second supplies answer (the
+   * fresh one after the device's copy) or a pick made before the supplies arrived does not start them again.
+   */
+  private cargadoDe: TextoONumero | null = null;
 
   readonly codigoCliente = signal<TextoONumero>(0);
   readonly token = signal('');
@@ -113,6 +119,8 @@ export class ConsultaSuministro {
   readonly listaSuministros = signal<OpcionSuministro[]>([]);
   readonly cargandoDatos = signal(true);
   readonly refresco = new Refresco();
+  /** The last-known data drawn while the loads run, and the line that tells their age. */
+  readonly ultimos = new UltimosDatos(() => void this.cargar(this.reacciones.mantenerAlRefrescar ?? true));
 
   private readonly cuenta: Carga = {
     operacion: 'TraerInformacionCliente',
@@ -153,8 +161,9 @@ export class ConsultaSuministro {
     this.vistas.nuevo();
     // The lists of a pick made before this showing are stale too.
     this.elecciones.nuevo();
-    this.suministrosDeLaVista = false;
-    this.elegidoAntes = false;
+    this.ultimos.nuevaVista();
+    this.suministrosPedidos = this.modoSuministros() === 'con-cuenta';
+    this.cargadoDe = null;
     this.codigoCliente.set(sesion.codigoCliente ?? '');
     this.token.set(String(sesion.token ?? ''));
     this.nisPrincipal.set(sesion.nisPrincipal ?? '');
@@ -167,7 +176,8 @@ export class ConsultaSuministro {
 
   /** A pick (or the settled supply of a showing): the previous supply's view goes, its loads start. */
   cambiarNIS(): void {
-    if (!this.suministrosDeLaVista) this.elegidoAntes = true;
+    this.cargadoDe = this.nisSeleccionado();
+    this.ultimos.olvidar(this.elecciones);
     this.elecciones.nuevo();
     this.reacciones.alElegir?.();
     for (const carga of this.reacciones.porSuministro ?? []) this.pedir(carga);
@@ -182,13 +192,19 @@ export class ConsultaSuministro {
     const clave = carga.por === 'cliente' ? this.codigoCliente() : this.nisSeleccionado();
     const traer =
       carga.traer ?? ((token, valor) => this.cliente[carga.operacion as OperacionCliente](token, valor));
-    traer(this.token(), clave)
-      // An answer that cannot be read (not JSON) fails like a failed request.
-      .pipe(
-        turnos.soloVigente<string>(turno),
-        map((texto) => carga.aplicar(texto)),
-        this.refresco.seguir(),
-      )
+    this.ultimos
+      .leer({
+        cliente: this.codigoCliente(),
+        operacion: carga.operacion,
+        suministro: carga.por === 'cliente' ? '' : clave,
+        peticion: traer(this.token(), clave),
+        // An answer that cannot be read (not JSON) fails like a failed request.
+        aplicar: (texto) => carga.aplicar(texto),
+        vigente: () => turnos.vigente(turno),
+        grupo: turnos,
+        guardable: carga.guardable?.bind(carga),
+      })
+      .pipe(this.refresco.seguir())
       .subscribe({
         error: (error: unknown) => {
           if (!carga.fallo) this.reacciones.fallo(error);
@@ -211,19 +227,20 @@ export class ConsultaSuministro {
     if (this.reacciones.provisional && !this.conSuministros) this.listaSuministros.set(lista);
     this.cargandoDatos.set(false);
     // Started inside the account answer, so that a waiting refresh still counts it.
-    if (this.modoSuministros() === 'tras-cuenta') this.pedir(this.suministros, this.vistas);
+    if (!this.suministrosPedidos && this.modoSuministros() === 'tras-cuenta') {
+      this.suministrosPedidos = true;
+      this.pedir(this.suministros, this.vistas);
+    }
   }
 
   private recibirSuministros(lista: OpcionSuministro[]): void {
     this.conSuministros = true;
-    this.suministrosDeLaVista = true;
     this.listaSuministros.set(lista);
     if (!lista.some((s) => mismoNis(s.nis, this.nisSeleccionado()))) {
       this.nisSeleccionado.set(this.nisPrincipal());
-      this.elegidoAntes = false;
     }
     // A pick made from the stand-in options is kept, and its loads are already on the way.
-    if (!this.elegidoAntes) this.cambiarNIS();
+    if (this.cargadoDe === null || !mismoNis(this.cargadoDe, this.nisSeleccionado())) this.cambiarNIS();
   }
 }
 
