@@ -37,14 +37,17 @@ test.describe('the web build offline', () => {
 
     await context.setOffline(true);
     await page.reload();
-    // The app's own code runs: its notice, then the dashboard, whose data cannot come offline.
+    // The app's own code runs: its notice, then the dashboard drawn from the answers the device kept,
+    // saying how old they are.
     await expect(page.locator('.aviso-red')).toHaveText('Sin conexión a Internet');
-    await page.waitForURL(/\/error$/);
-    await expect(page.getByText('Sin conexión a Internet.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    const linea = page.locator('app-inicio app-linea-datos .texto');
+    await expect(linea).toHaveText(/^Sin conexión · datos del /);
+    await expect(page.locator('app-inicio app-tarjeta-cuenta')).toContainText('Rosa Amelia Tercero Pineda');
+    expect(page.url()).toMatch(/\/inicio$/);
 
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.locator('app-inicio app-linea-datos').getByRole('button', { name: 'Reintentar' }).click();
+    await expect(linea).toHaveCount(0);
     await expect(page.locator('app-inicio app-tarjeta-cuenta')).toBeVisible();
 
     const guardadas = await page.evaluate(async () => {
