@@ -152,6 +152,7 @@ test.describe('leaving a request form', () => {
     await botonAtras(page);
     await expect(pregunta(page)).toBeVisible();
     await quieta(page);
+    await page.screenshot({ path: test.info().outputPath('pregunta-salida.png') });
     await botonAtras(page);
     await expect(pregunta(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
