@@ -228,6 +228,9 @@ export async function cerrarAvisos(page: Page): Promise<void> {
 export async function atrasFunciona(page: Page, pantalla: Locator): Promise<void> {
   await cerrarAvisos(page);
   await pantalla.getByRole('button', { name: 'Volver al inicio de sesión' }).click();
+  // The form still holds what was typed: leaving it is asked first.
+  const pregunta = page.locator('ion-alert', { hasText: '¿Salir sin enviar?' });
+  await pregunta.getByRole('button', { name: 'Salir', exact: true }).click();
   await page.waitForURL(/\/login$/);
   await expect(page.getByPlaceholder('Pin de Acceso')).toBeVisible();
 }

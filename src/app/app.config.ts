@@ -6,6 +6,7 @@ import {
   withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './shell/app.routes';
@@ -33,6 +34,9 @@ export const appConfig: ApplicationConfig = {
       withDisabledInitialNavigation(),
       withPreloading(PrecargaPantallas),
       withNavigationErrorHandler(alFallarNavegacion),
+      // A way back the customer called off (leaving a typed form) puts the history back where it
+      // was, instead of writing the form's address over the entry before it.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
     proveerTrabajadorWeb(),
     provideHttpClient(withFetch()),

@@ -5,6 +5,7 @@ import { Aviso, Cuenta, SesionCliente, TextoONumero, comoLista } from '../api/re
 import { ClienteService } from '../api/servicios';
 import { AlProgreso, ValorCampo, estadoDeFallo } from '../api/transporte';
 import { AvisosService } from '../shell/avisos.service';
+import { CambiosRegistro, ConDatos } from '../shell/salida-formulario';
 import { EnvioFormularioService } from '../shell/envio-formulario.service';
 import { SesionService } from '../shell/sesion.service';
 import { Turnos } from '../ui/turnos/turnos';
@@ -61,7 +62,7 @@ export interface Solicitud {
  * toast, the way back, and the submission steps in their order.
  */
 @Directive()
-export abstract class FormularioSolicitud<R extends object> {
+export abstract class FormularioSolicitud<R extends object> implements ConDatos {
   protected readonly clientes = inject(ClienteService);
   protected readonly sesion = inject(SesionService);
   protected readonly avisos = inject(AvisosService);
@@ -88,6 +89,12 @@ export abstract class FormularioSolicitud<R extends object> {
   readonly progreso = signal<number | null>(null);
   /** "Enviar" waits for a file still being read. */
   readonly envioBloqueado = computed(() => this.procesamiento() || (this.colector?.ocupado() ?? false));
+  private readonly cambios = new CambiosRegistro(() => this.registro());
+
+  /** Leaving would lose something: an attachment, or a field changed from what the form filled in. */
+  conDatos(): boolean {
+    return (this.colector?.pictures().length ?? 0) > 0 || this.cambios.hay();
+  }
 
   ionViewWillEnter(): void {
     void this.cargar();

@@ -11,6 +11,7 @@ import { AlmacenService } from './almacen.service';
 import { AppNativaService } from './app-nativa.service';
 import { AppRoot } from './app-root';
 import { CierreSesionService } from './cierre-sesion.service';
+import { SalidaFormularioService } from './salida-formulario';
 import { PUSH_NATIVO, PushNativo } from './notificaciones.service';
 import { CLAVE_SESION } from './sesion.service';
 import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
@@ -268,6 +269,15 @@ describe('AppRoot', () => {
       const fixture = await abrir();
       entrada(fixture, 'Cerrar Sesión').click();
       expect(requerirCierre).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Cerrar Sesión" on a typed form asks about leaving it before the sign-out sheet', async () => {
+      const fixture = await abrir();
+      TestBed.inject(SalidaFormularioService).mostrar({ conDatos: () => true });
+      entrada(fixture, 'Cerrar Sesión').click();
+      await vi.waitFor(() => expect(alertas).toHaveLength(1));
+      expect(alertas[0]).toMatchObject({ header: '¿Salir sin enviar?' });
+      expect(requerirCierre).not.toHaveBeenCalled();
     });
   });
 

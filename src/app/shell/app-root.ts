@@ -28,6 +28,7 @@ import { Platform } from '@ionic/angular/platform';
 import { SeguridadService } from '../api/servicios';
 import { AppNativaService } from './app-nativa.service';
 import { CierreSesionService } from './cierre-sesion.service';
+import { SalidaFormularioService } from './salida-formulario';
 import { ConexionService } from './conexion.service';
 import { NotificacionesService } from './notificaciones.service';
 import { SesionService } from './sesion.service';
@@ -83,6 +84,7 @@ export class AppRoot {
   private readonly sesion = inject(SesionService);
   private readonly seguridad = inject(SeguridadService);
   private readonly cierre = inject(CierreSesionService);
+  private readonly salida = inject(SalidaFormularioService);
   private readonly nativa = inject(AppNativaService);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
@@ -176,8 +178,11 @@ export class AppRoot {
     this.seguridad.GestionarBitacora(this.token(), '2', title).subscribe({ error: () => undefined });
   }
 
+  /** From a form holding typed data, the question about leaving it comes before signing out. */
   cerrarSesion(): Promise<void> {
-    return this.cierre.requerirCierre();
+    const puede = this.salida.puedeDejar();
+    if (puede === true) return this.cierre.requerirCierre();
+    return Promise.resolve(puede).then((sale) => (sale ? this.cierre.requerirCierre() : undefined));
   }
 
   actualizar(): Promise<void> {
@@ -186,6 +191,7 @@ export class AppRoot {
 
   /** A screen entered the outlet: once it is on screen, the signed-in menu may be drawn. */
   pantallaActivada(pantalla?: unknown): void {
+    this.salida.mostrar(pantalla);
     // The page's own drawing of sign-in's top must not lie over any other screen.
     if (!reemplazaPortada(pantalla)) retirarPortada();
     afterNextRender(

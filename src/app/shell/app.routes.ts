@@ -2,6 +2,7 @@ import { Route, Routes } from '@angular/router';
 import { ceder } from './ceder';
 import { conSesion, pantallaDeInicio } from './guardia-sesion';
 import { cargarInicio } from './precarga';
+import { salidaFormulario } from './salida-formulario';
 
 /** Screens shown without a session; every other screen with code of its own needs one. */
 const SIN_SESION = new Set([
@@ -14,8 +15,26 @@ const SIN_SESION = new Set([
   'cargando',
 ]);
 
+/** The forms whose typed data a way out would lose: leaving them asks first. */
+const FORMULARIOS = new Set([
+  'tramites-comerciales',
+  'peticiones-tecnicas',
+  'reclamos',
+  'actualizacion-datos',
+  'denuncias',
+  'quejas-sugerencias',
+  'facturas-correo',
+  'registro-usuario',
+  'recuperacion',
+  'gestion-clave',
+  'gestion-clave-externa',
+]);
+
 const protegida = (ruta: Route): Route =>
   ruta.loadComponent && !SIN_SESION.has(ruta.path ?? '') ? { ...ruta, canMatch: [conSesion] } : ruta;
+
+const vigilada = (ruta: Route): Route =>
+  FORMULARIOS.has(ruta.path ?? '') ? { ...ruta, canDeactivate: [salidaFormulario] } : ruta;
 
 const rutas: Routes = [
   // Decided from the store before any screen loads, without a detour through the dashboard's guard.
@@ -165,4 +184,4 @@ const rutas: Routes = [
   { path: '**', redirectTo: 'inicio' },
 ];
 
-export const routes: Routes = rutas.map(protegida);
+export const routes: Routes = rutas.map(protegida).map(vigilada);

@@ -7,6 +7,7 @@ import { AlmacenService } from './almacen.service';
 import { AvisosService } from './avisos.service';
 import { BaseDispositivoService } from './base-dispositivo';
 import { MotivoErrorService } from './motivo-error';
+import { SalidaFormularioService } from './salida-formulario';
 
 export const CLAVE_SESION = 'sesionTRM';
 
@@ -48,6 +49,7 @@ export class SesionService {
   private readonly avisos = inject(AvisosService);
   private readonly dispositivo = inject(BaseDispositivoService);
   private readonly motivo = inject(MotivoErrorService);
+  private readonly salida = inject(SalidaFormularioService);
   private readonly identidadVentana = signal<Identidad>(SIN_IDENTIDAD);
   /** Whether a session record is stored, as far as this window knows; null until first asked. */
   private guardada: boolean | null = null;
@@ -108,9 +110,11 @@ export class SesionService {
   /**
    * Every change of customer starts a new root with the history step replaced: every page of the
    * previous session is destroyed, so none is reused for the next customer or slid back into view.
+   * A form of the ended session goes without asking: signing out already asked, an ended session
+   * cannot file it anyway.
    */
   async nuevaRaiz(url: '/login' | '/inicio'): Promise<void> {
-    await this.nav.navigateRoot([url], { replaceUrl: true });
+    await this.salida.sinPreguntar(() => this.nav.navigateRoot([url], { replaceUrl: true }));
   }
 
   /**

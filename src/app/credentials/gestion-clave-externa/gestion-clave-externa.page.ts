@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
+import { CambiosRegistro, ConDatos } from '../../shell/salida-formulario';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, vacio } from '../../ui/validacion';
 import { CAMPO_NIS, Campo, numeroOTexto, registroDe } from '../../ui/campo-formulario/campo';
@@ -54,7 +55,7 @@ export function camposInvalidos(usuario: LlaveroCambio, pinConfirmacion: string)
   templateUrl: './gestion-clave-externa.page.html',
   styleUrl: './gestion-clave-externa.page.scss',
 })
-export class GestionClaveExternaPage {
+export class GestionClaveExternaPage implements ConDatos {
   private readonly seguridad = inject(SeguridadService);
   private readonly avisos = inject(AvisosService);
   private readonly envio = inject(EnvioFormularioService);
@@ -62,6 +63,7 @@ export class GestionClaveExternaPage {
   private readonly revelado = new Revelado();
 
   readonly usuario = signal<LlaveroCambio>(llaveroVacio(null));
+  private readonly cambios = new CambiosRegistro(this.usuario);
   readonly pinConfirmacion = signal('');
   readonly verClave = this.revelado.verClave;
   readonly verIcono = this.revelado.verIcono;
@@ -71,6 +73,11 @@ export class GestionClaveExternaPage {
 
   protected readonly confirmacion = registroDe({ pinConfirmacion: this.pinConfirmacion });
   protected readonly suministroCampo = CAMPO_SUMINISTRO;
+
+  /** Leaving would lose something typed. */
+  conDatos(): boolean {
+    return this.cambios.hay() || this.pinConfirmacion() !== '';
+  }
 
   /** The supply number stays between showings; the secrets never do. */
   ionViewWillEnter(): void {

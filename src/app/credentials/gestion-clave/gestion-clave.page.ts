@@ -8,6 +8,7 @@ import { personCircleOutline } from 'ionicons/icons';
 import { TextoONumero } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
+import { CambiosRegistro, ConDatos } from '../../shell/salida-formulario';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
 import { CAMPO_NIS, Campo, registroDe } from '../../ui/campo-formulario/campo';
@@ -35,7 +36,7 @@ const CAMPO_SUMINISTRO: readonly Campo<'nis'>[] = [
   templateUrl: './gestion-clave.page.html',
   styleUrl: './gestion-clave.page.scss',
 })
-export class GestionClavePage {
+export class GestionClavePage implements ConDatos {
   private readonly seguridad = inject(SeguridadService);
   private readonly sesion = inject(SesionService);
   private readonly avisos = inject(AvisosService);
@@ -46,6 +47,7 @@ export class GestionClavePage {
   readonly token = signal('');
   readonly nisPrincipal = signal<TextoONumero>(0);
   readonly usuario = signal<LlaveroCambio>(llaveroVacio(null));
+  private readonly cambios = new CambiosRegistro(this.usuario);
   readonly pinConfirmacion = signal('');
   readonly procesamiento = signal(false);
   /** Nothing is marked here: the backend judges every field. */
@@ -56,6 +58,11 @@ export class GestionClavePage {
 
   constructor() {
     addIcons({ personCircleOutline });
+  }
+
+  /** Leaving would lose something typed. */
+  conDatos(): boolean {
+    return this.cambios.hay() || this.pinConfirmacion() !== '';
   }
 
   ionViewWillEnter(): void {

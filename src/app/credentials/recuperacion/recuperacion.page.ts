@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
+import { CambiosRegistro, ConDatos } from '../../shell/salida-formulario';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { Campo } from '../../ui/campo-formulario/campo';
@@ -65,7 +66,7 @@ export function camposInvalidos(usuario: UsuarioRecuperacion): CampoRecuperacion
   templateUrl: './recuperacion.page.html',
   styleUrl: './recuperacion.page.scss',
 })
-export class RecuperacionPage {
+export class RecuperacionPage implements ConDatos {
   private readonly seguridad = inject(SeguridadService);
   private readonly avisos = inject(AvisosService);
   private readonly envio = inject(EnvioFormularioService);
@@ -73,6 +74,7 @@ export class RecuperacionPage {
   private readonly revelado = new Revelado();
 
   readonly usuario = signal<UsuarioRecuperacion>(recuperacionVacia());
+  private readonly cambios = new CambiosRegistro(this.usuario);
   readonly checkRecordatorio = signal(false);
   readonly verClave = this.revelado.verClave;
   readonly verIcono = this.revelado.verIcono;
@@ -84,6 +86,11 @@ export class RecuperacionPage {
 
   protected readonly suministroCampo = CAMPO_SUMINISTRO;
   protected readonly campos = CAMPOS_RECUPERACION;
+
+  /** Leaving would lose something typed (the result of a filed request is no data). */
+  conDatos(): boolean {
+    return this.cambios.hay();
+  }
 
   ionViewWillEnter(): void {
     // A later visit starts at the form, not at the last result.

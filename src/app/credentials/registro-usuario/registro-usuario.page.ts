@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
+import { CambiosRegistro, ConDatos } from '../../shell/salida-formulario';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PATRON_TELEFONO, PISTA_TELEFONO, contiene, esCorreo, vacio } from '../../ui/validacion';
 import { CAMPO_TELEFONO, Campo, numeroOTexto } from '../../ui/campo-formulario/campo';
@@ -92,13 +93,14 @@ export function camposInvalidos(usuario: UsuarioRegistro): CampoRegistro[] {
   templateUrl: './registro-usuario.page.html',
   styleUrl: './registro-usuario.page.scss',
 })
-export class RegistroUsuarioPage {
+export class RegistroUsuarioPage implements ConDatos {
   private readonly seguridad = inject(SeguridadService);
   private readonly avisos = inject(AvisosService);
   private readonly envio = inject(EnvioFormularioService);
   private readonly nav = inject(NavController);
 
   readonly usuario = signal<UsuarioRegistro>(usuarioVacio());
+  private readonly cambios = new CambiosRegistro(this.usuario);
   private readonly marcas = new Marcas<CampoRegistro>();
   readonly validacion = this.marcas.validacion;
   readonly procesamiento = signal(false);
@@ -106,6 +108,11 @@ export class RegistroUsuarioPage {
   readonly resultado = signal<string | null>(null);
 
   protected readonly campos = CAMPOS_REGISTRO;
+
+  /** Leaving would lose something typed (the result of a filed request is no data). */
+  conDatos(): boolean {
+    return this.cambios.hay();
+  }
 
   ionViewWillEnter(): void {
     // A later visit starts at the form, not at the last result.
