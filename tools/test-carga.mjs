@@ -15,6 +15,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { correrPaso } from './paso.mjs';
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -25,28 +26,9 @@ const opcion = (nombre, defecto) => {
 const rondas = Number(opcion('--rondas', 1));
 const cpu = Number(opcion('--cpu', Math.ceil(availableParallelism() / 2)));
 const conCalidad = argv.includes('--calidad');
-const limpio = (texto) => texto.replace(/\x1b\[[0-9;]*m/g, '');
 
-function paso(nombre, comando, args, env = {}) {
-  return new Promise((listo) => {
-    console.log(`\n=== ${nombre}: ${comando} ${args.join(' ')}`);
-    const inicio = Date.now();
-    const hijo = spawn(comando, args, {
-      cwd: raiz,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let salida = '';
-    const guardar = (trozo, flujo) => {
-      salida += trozo.toString();
-      flujo.write(trozo);
-    };
-    hijo.stdout.on('data', (t) => guardar(t, process.stdout));
-    hijo.stderr.on('data', (t) => guardar(t, process.stderr));
-    hijo.on('close', (codigo) =>
-      listo({ nombre, ok: codigo === 0, salida: limpio(salida), segundos: (Date.now() - inicio) / 1000 }),
-    );
-  });
+async function paso(nombre, comando, args, env = {}) {
+  return { nombre, ...(await correrPaso(raiz, nombre, comando, args, env)) };
 }
 
 /** Counts and the titles of the failed cases, from Playwright's list reporter. */

@@ -3,34 +3,18 @@
 // build, the end-to-end journeys in headless Chromium and then the quality suite (fault matrix,
 // hostile content, secrets). Every step runs even after a failure so one run shows everything; the
 // exit status is non-zero if any failed.
-import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
+import { correrPaso } from './paso.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// Strips colour codes so the counts can be read from the runners' summaries.
-const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
-function run(name, command, args, env = {}) {
-  return new Promise((resolveStep) => {
-    console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-    const child = spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (chunk, stream) => {
-      output += chunk.toString();
-      stream.write(chunk);
-    };
-    child.stdout.on('data', (c) => keep(c, process.stdout));
-    child.stderr.on('data', (c) => keep(c, process.stderr));
-    child.on('close', (code) => resolveStep({ name, ok: code === 0, output: plain(output) }));
-  });
+async function run(name, command, args, env = {}) {
+  const { ok, salida } = await correrPaso(root, name, command, args, env);
+  return { name, ok, output: salida };
 }
 
 function vitestCounts(output) {

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CLIENTES, expect, iniciarSesion, leerJson, test } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { capturar } from '../historial/ayuda';
-
-const { hogar } = CLIENTES;
+import { calcularCienKwh } from './ayuda';
 
 interface Recibo {
   fechaRecibo: string;
@@ -21,25 +20,7 @@ const mes = (texto: string) => `${MESES[Number(texto.slice(5, 7)) - 1]} ${texto.
 const dosDecimales = (n: number) =>
   n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** Computes 100 kWh over the main supply's last reading and returns the histories the screen loaded. */
-async function calcular(page: Page): Promise<{ recibos: Recibo[]; lecturas: Lectura[] }> {
-  const ultima = page.waitForResponse((r) => r.url().includes('/Cliente/TraerUltimaLectura?'));
-  await iniciarSesion(page, hogar.codigo, hogar.pin);
-  await page.goto('/calculo-lectura');
-  const [{ valorLectura }] = await leerJson<{ valorLectura: number }[]>(page, ultima);
-  const pantalla = page.locator('app-calculo-lectura');
-  await expect(
-    pantalla.locator('app-fila-cuenta', { hasText: 'Última Lectura' }).locator('.valor'),
-  ).toHaveText(String(valorLectura));
-  const recibos = page.waitForResponse((r) => r.url().includes('/Cliente/TraerRecibo?'));
-  const lecturas = page.waitForResponse((r) => r.url().includes('/Cliente/TraerLectura?'));
-  await pantalla.locator('ion-input input').fill(String(valorLectura + 100));
-  await pantalla.getByRole('button', { name: 'Calcular consumo' }).click();
-  return {
-    recibos: await leerJson<Recibo[]>(page, recibos),
-    lecturas: await leerJson<Lectura[]>(page, lecturas),
-  };
-}
+const calcular = (page: Page) => calcularCienKwh<Recibo, Lectura>(page);
 
 async function elegirRecibo(page: Page, posicion: number): Promise<void> {
   const tarjeta = page.locator('app-tarjeta-comparacion');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CLIENTES, expect, iniciarSesion, leerJson, test } from '../fixtures';
 import { pintadoCon } from '../lienzos';
+import { calcularCienKwh } from '../calculadora/ayuda';
 import { capturar } from './ayuda';
 
 const { hogar } = CLIENTES;
@@ -156,20 +157,8 @@ test.describe('charts a customer can read', () => {
   test('calculator: both projection charts tabled oldest first, with the projected value on every row', async ({
     page,
   }) => {
-    const ultima = page.waitForResponse((r) => r.url().includes('/Cliente/TraerUltimaLectura?'));
-    await iniciarSesion(page, hogar.codigo, hogar.pin);
-    await page.goto('/calculo-lectura');
-    const [{ valorLectura }] = await leerJson<{ valorLectura: number }[]>(page, ultima);
+    const { lecturas, recibos } = await calcularCienKwh<Registro, Registro>(page);
     const pantalla = page.locator('app-calculo-lectura');
-    await expect(
-      pantalla.locator('app-fila-cuenta', { hasText: 'Última Lectura' }).locator('.valor'),
-    ).toHaveText(String(valorLectura));
-    const esperas = ['TraerLectura', 'TraerRecibo'].map((op) =>
-      page.waitForResponse((r) => r.url().includes(`/Cliente/${op}?`)),
-    );
-    await pantalla.locator('ion-input input').fill(String(valorLectura + 100));
-    await pantalla.getByRole('button', { name: 'Calcular consumo' }).click();
-    const [lecturas, recibos] = await Promise.all(esperas.map((e) => leerJson<Registro[]>(page, e)));
     const proyeccion = pantalla.locator('.proyeccion');
 
     const filasLecturas = await leerTablaEn(proyeccion, '.tabla-lecturas');

@@ -11,26 +11,28 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fechaHoraLegible } from '../lib/fechas.ts';
 import { CLIENTE_HOGAR, CLIENTE_SIN_DEUDA, CLIENTES_SIN_ACCESO } from '../seed/demo-customers.ts';
 import {
+  adelantar,
   type ArchivoPrueba,
   carpetaTemporal,
+  cerrarTrasCadaPrueba,
   conFirma,
   consultarDb,
+  DENUNCIA,
   formulario,
   getJson,
   iniciar,
   iniciarSesion,
   md5,
+  MINUTO,
   PNG_1x1,
+  queja,
   type Servidor,
+  USUARIO_NUEVO,
 } from './ayuda.ts';
 
 let s: Servidor;
-afterEach(async () => {
-  vi.useRealTimers();
-  await s?.cerrar();
-});
+cerrarTrasCadaPrueba(() => s);
 
-const MINUTO = 60_000;
 const SIN_ESPACIO = 'No podemos recibir archivos en este momento. Intente más tarde.';
 const NO_VERIFICADO = 'No pudimos verificar sus datos. Acérquese a una oficina de atención.';
 
@@ -38,11 +40,6 @@ const NO_VERIFICADO = 'No pudimos verificar sus datos. Acérquese a una oficina 
 function pararReloj(): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now());
-}
-
-function adelantar(ms: number): void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.now() + ms);
 }
 
 const servidor = (opciones: Parameters<typeof iniciar>[0] = {}) =>
@@ -70,30 +67,7 @@ async function aviso(r: Response): Promise<{ status: number; nivel: number; mens
 const enviar = (ruta: string, cuerpo: FormData, ip?: string) =>
   pedir(ruta, ip, { method: 'POST', body: cuerpo });
 
-const DENUNCIA = {
-  nombreReporta: 'Vecina',
-  telefonoReporta: '8888888888',
-  correoReporta: 'vecina@example.com',
-  nombre: 'Don Fulano',
-  nis: 2000004,
-  medidor: 'M-77',
-  direccion: 'Frente al parque',
-  departamento: 1,
-  municipio: 102,
-  barrio: 10201,
-  anomalia: 2,
-  tipoDenuncia: 1,
-  comentario: 'Conexión directa al poste',
-};
 const nis = CLIENTE_HOGAR.nis[0];
-const queja = (extra: Record<string, unknown> = {}) => ({
-  nis,
-  nombre: 'Rosa',
-  telefonoPrincipal: '87654321',
-  correoElectronico: 'rosa@example.com',
-  quejaSugerencia: 'Texto',
-  ...extra,
-});
 const foto = (bytes: Buffer, nombre = 'foto.png', tipo = 'image/png'): ArchivoPrueba => ({
   nombre,
   tipo,
@@ -225,19 +199,24 @@ describe.skipIf(!puedeMontar)('a data folder that runs out of space (tmpfs)', ()
     for (const m of montadas.splice(0)) execFileSync('umount', ['-l', m]);
   });
 
+  /** A complaint with a PNG of `bytes` is refused for want of space and leaves nothing stored. */
+  async function quejaSinEspacio(bytes: number): Promise<void> {
+    const token = await iniciarSesion(s, CLIENTE_HOGAR);
+    const antes = guardado();
+    const r = await enviar(
+      `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`,
+      formulario(queja(), [foto(conFirma('png', bytes))]),
+    );
+    expect(await aviso(r)).toEqual({ status: 200, nivel: 3, mensaje: SIN_ESPACIO });
+    expect(guardado()).toEqual(antes);
+  }
+
   it('keeps the reserve: an attachment that would leave too little free is refused at level 3, sign-in still 200', async () => {
     const dataDir = carpetaTemporal('tramivia-lleno-');
     expect(montarTmpfs(dataDir, 24)).toBe(true);
     montadas.push(dataDir);
     s = await servidor({ dataDir, minLibreMb: 12 });
-    const token = await iniciarSesion(s, CLIENTE_HOGAR);
-    const antes = guardado();
-    const r = await enviar(
-      `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`,
-      formulario(queja(), [foto(conFirma('png', 14_000_000))]),
-    );
-    expect(await aviso(r)).toEqual({ status: 200, nivel: 3, mensaje: SIN_ESPACIO });
-    expect(guardado()).toEqual(antes);
+    await quejaSinEspacio(14_000_000);
     for (let i = 0; i < 5; i++)
       expect((await entrar(CLIENTE_HOGAR.codigoCliente, CLIENTE_HOGAR.pin)).status).toBe(200);
   });
@@ -249,28 +228,14 @@ describe.skipIf(!puedeMontar)('a data folder that runs out of space (tmpfs)', ()
     const tmp = join(s.dataDir, 'tmp');
     expect(montarTmpfs(tmp, 1)).toBe(true);
     montadas.push(tmp);
-    const token = await iniciarSesion(s, CLIENTE_HOGAR);
-    const antes = guardado();
-    const r = await enviar(
-      `/api-v2/Cliente/GestionarQuejaSugerencia?token=${token}`,
-      formulario(queja(), [foto(conFirma('png', 2_000_000))]),
-    );
-    expect(await aviso(r)).toEqual({ status: 200, nivel: 3, mensaje: SIN_ESPACIO });
-    expect(guardado()).toEqual(antes);
+    await quejaSinEspacio(2_000_000);
     expect((await entrar(CLIENTE_HOGAR.codigoCliente, CLIENTE_HOGAR.pin)).status).toBe(200);
   });
 });
 
 describe('registration proves who is asking', () => {
   const nuevo = CLIENTES_SIN_ACCESO[0];
-  const USUARIO = {
-    razonSocial: 'Carmen Lucía Aráuz Mena',
-    nis: nuevo.nis[0],
-    telefono: 88776655,
-    correoElectronico: 'carmen.arauz@example.com',
-    preguntaClave: 'Mi color favorito?',
-    respuestaClave: 'Verde',
-  };
+  const USUARIO = { ...USUARIO_NUEVO, razonSocial: 'Carmen Lucía Aráuz Mena' };
   const registrar = (cambio: Record<string, unknown>, ip?: string) =>
     enviar(
       '/api-v2/Seguridad/GestionarRegistroUsuario',

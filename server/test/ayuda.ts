@@ -6,14 +6,34 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
+import { afterEach, vi } from 'vitest';
 import { ARCHIVO_DB, buildServer, type OpcionesServidor } from '../app.ts';
-import type { ClienteDemo } from '../seed/demo-customers.ts';
+import { CLIENTE_HOGAR, CLIENTES_SIN_ACCESO, type ClienteDemo } from '../seed/demo-customers.ts';
 
 export interface Servidor {
   app: FastifyInstance;
   base: string;
   dataDir: string;
   cerrar(opciones?: { conservarDatos?: boolean }): Promise<void>;
+}
+
+export const MINUTO = 60_000;
+
+/**
+ * For suites that start a server per test: after each one the clock is real again (a test may
+ * have moved it) and the server it started, if any, is closed with its data folder.
+ */
+export function cerrarTrasCadaPrueba(servidorActual: () => Servidor | undefined): void {
+  afterEach(async () => {
+    vi.useRealTimers();
+    await servidorActual()?.cerrar();
+  });
+}
+
+/** Moves the server's clock (it runs in this process); timers and sockets keep real time. */
+export function adelantar(ms: number): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + ms);
 }
 
 export function carpetaTemporal(prefijo = 'tramivia-test-'): string {
@@ -162,3 +182,41 @@ export const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A complaint from the household customer's first supply, as the app sends it. */
+export const queja = (extra: Record<string, unknown> = {}) => ({
+  nis: CLIENTE_HOGAR.nis[0],
+  nombre: 'Rosa',
+  telefonoPrincipal: '87654321',
+  correoElectronico: 'rosa@example.com',
+  quejaSugerencia: 'Texto',
+  ...extra,
+});
+
+/** An anonymous report of a tapped line. */
+export const DENUNCIA = {
+  nombreReporta: 'Vecina',
+  telefonoReporta: '8888888888',
+  correoReporta: 'vecina@example.com',
+  nombre: 'Don Fulano',
+  nis: 2000004,
+  medidor: 'M-77',
+  direccion: 'Frente al parque',
+  departamento: 1,
+  municipio: 102,
+  barrio: 10201,
+  anomalia: 2,
+  tipoDenuncia: 1,
+  comentario: 'Conexión directa al poste',
+};
+
+/** A registration for the seeded customer who has no access yet. */
+export const USUARIO_NUEVO = {
+  razonSocial: 'Carmen Aráuz',
+  nis: CLIENTES_SIN_ACCESO[0].nis[0],
+  // One of the customer's phones on record: what proves who is asking.
+  telefono: 88776655,
+  correoElectronico: 'carmen.arauz@example.com',
+  preguntaClave: 'Mi color favorito?',
+  respuestaClave: 'Verde',
+};

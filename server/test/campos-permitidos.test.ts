@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAMPOS_PERMITIDOS, type OperacionConRegistro } from '../lib/campos-permitidos.ts';
 import { CLIENTE_HOGAR, CLIENTE_SIN_DEUDA } from '../seed/demo-customers.ts';
-import { formulario, getJson, iniciar, iniciarSesion, post, type Servidor } from './ayuda.ts';
+import { DENUNCIA, formulario, getJson, iniciar, iniciarSesion, post, type Servidor } from './ayuda.ts';
 
 let s: Servidor;
 let token: string;
@@ -97,21 +97,7 @@ const CORRECTOS: Record<OperacionConRegistro, () => Record<string, unknown>> = {
     correoAlternativo: 'rosa.a.tercero@example.net',
     token,
   }),
-  GestionarDenuncia: () => ({
-    nombreReporta: 'Vecina',
-    telefonoReporta: '8888888888',
-    correoReporta: 'vecina@example.com',
-    nombre: 'Don Fulano',
-    nis: 2000004,
-    medidor: 'M-77',
-    direccion: 'Frente al parque',
-    departamento: 1,
-    municipio: 102,
-    barrio: 10201,
-    anomalia: 2,
-    tipoDenuncia: 1,
-    comentario: 'Conexión directa al poste',
-  }),
+  GestionarDenuncia: () => ({ ...DENUNCIA }),
   GestionarRegistroUsuario: () => ({
     razonSocial: 'Marta Solís',
     // The one seeded supply without an access (any other is refused as already registered), with

@@ -21,6 +21,7 @@ import {
   post,
   postAviso,
   type Servidor,
+  USUARIO_NUEVO,
 } from './ayuda.ts';
 
 let s: Servidor;
@@ -211,15 +212,7 @@ describe('PIN recovery', () => {
 
 describe('registration', () => {
   const nuevo = CLIENTES_SIN_ACCESO[0];
-  const USUARIO = {
-    razonSocial: 'Carmen Aráuz',
-    nis: nuevo.nis[0],
-    // One of the customer's phones on record: what proves who is asking.
-    telefono: 88776655,
-    correoElectronico: 'carmen.arauz@example.com',
-    preguntaClave: 'Mi color favorito?',
-    respuestaClave: 'Verde',
-  };
+  const USUARIO = USUARIO_NUEVO;
   const registrar = (usuario: Record<string, unknown>) =>
     postAviso(s, '/api-v2/Seguridad/GestionarRegistroUsuario', formulario(usuario, [], 0, 'usuario'));
   const cambiarSinSesion = (datos: Record<string, unknown>) =>

@@ -12,6 +12,7 @@ import {
   PNG_1x1,
   post,
   postAviso,
+  queja,
   type Servidor,
 } from './ayuda.ts';
 
@@ -34,14 +35,6 @@ function contar() {
   return f;
 }
 
-const queja = (extra: Record<string, unknown> = {}) => ({
-  nis,
-  nombre: 'Rosa',
-  telefonoPrincipal: '87654321',
-  correoElectronico: 'rosa@example.com',
-  quejaSugerencia: 'Texto',
-  ...extra,
-});
 const foto = (n: number, bytes = PNG_1x1) =>
   Array.from({ length: n }, (_, i) => ({ nombre: `f${i}.png`, tipo: 'image/png', bytes }));
 

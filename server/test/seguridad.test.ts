@@ -3,10 +3,12 @@
 // sign-outs, other customers' documents and requests, who exists, text that is not text, the log.
 import { createHash } from 'node:crypto';
 import { PassThrough } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CLIENTE_COMERCIAL, CLIENTE_HOGAR, CLIENTE_SIN_DEUDA } from '../seed/demo-customers.ts';
 import { KIND } from '../seed/seed.ts';
 import {
+  adelantar,
+  cerrarTrasCadaPrueba,
   consultarDb,
   formulario,
   get,
@@ -14,6 +16,7 @@ import {
   iniciar,
   iniciarSesion,
   md5,
+  MINUTO,
   modificarDb,
   post,
   postAviso,
@@ -21,23 +24,13 @@ import {
 } from './ayuda.ts';
 
 let s: Servidor;
-afterEach(async () => {
-  vi.useRealTimers();
-  await s?.cerrar();
-});
+cerrarTrasCadaPrueba(() => s);
 
-const MINUTO = 60_000;
 const sha256 = (t: string) => createHash('sha256').update(t).digest('hex');
 const c = CLIENTE_COMERCIAL;
 
 function entrar(codigoCliente: number | string, pin: string): Promise<Response> {
   return get(s, '/api-v2/Seguridad/AutenticarMovil', { codigoCliente, pinAcceso: md5(pin), tokenMovil: '0' });
-}
-
-/** Moves the server's clock (it runs in this process); timers and sockets keep real time. */
-function adelantar(ms: number): void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.now() + ms);
 }
 
 /** A fresh server with a session of the household customer and one of another customer. */
