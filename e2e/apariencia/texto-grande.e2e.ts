@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { join } from 'node:path';
 import { CLIENTES, expect, iniciarSesion, quieta, test } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
 
@@ -26,6 +27,12 @@ async function pantallaLista(page: Page, ruta: string): Promise<void> {
     page.locator('.ion-page:not(.ion-page-hidden) :is(ion-spinner, app-tarjeta-carga):visible'),
   ).toHaveCount(0);
   await quieta(page);
+}
+
+/** Under CAPTURAS (one folder per scheme) when set, as the other journeys' screenshots; else in the test's output. */
+function captura(testInfo: TestInfo, archivo: string): string {
+  const carpeta = process.env['CAPTURAS'];
+  return carpeta ? join(carpeta, testInfo.project.name, archivo) : testInfo.outputPath(archivo);
 }
 
 interface Defecto {
@@ -119,11 +126,11 @@ async function botonesAlAlcance(page: Page): Promise<string[]> {
 async function revisar(page: Page, testInfo: TestInfo, ruta: string): Promise<void> {
   await pantallaLista(page, ruta);
   const nombre = ruta.replace(/\W+/g, '-');
-  await page.screenshot({ path: testInfo.outputPath(`${nombre}.png`) });
+  await page.screenshot({ path: captura(testInfo, `${nombre}.png`) });
   expect.soft(await defectos(page), ruta).toEqual([]);
   expect.soft(await botonesAlAlcance(page), `${ruta}: botones tapados o fuera de alcance`).toEqual([]);
   // Where reaching the last button left the screen scrolled.
-  await page.screenshot({ path: testInfo.outputPath(`${nombre}-abajo.png`) });
+  await page.screenshot({ path: captura(testInfo, `${nombre}-abajo.png`) });
 }
 
 test('signed out at 200 % text: sign-in and the screens that need no session', async ({ page }, testInfo) => {
@@ -166,7 +173,7 @@ test('the side menu at 200 % text: every entry within the screen and reachable',
   await pantallaLista(page, 'inicio');
   await abrirMenu(page);
   await quieta(page);
-  await page.screenshot({ path: testInfo.outputPath('menu.png') });
+  await page.screenshot({ path: captura(testInfo, 'menu.png') });
   const fuera = await page.locator('ion-menu').evaluate((menu) => {
     const ancho = menu.getBoundingClientRect().right;
     return [...menu.querySelectorAll<HTMLElement>('ion-item, ion-label, p, h1, h2')]
@@ -178,5 +185,5 @@ test('the side menu at 200 % text: every entry within the screen and reachable',
   const salir = page.locator('ion-menu').getByText('Cerrar Sesión');
   await salir.scrollIntoViewIfNeeded();
   await expect(salir).toBeInViewport();
-  await page.screenshot({ path: testInfo.outputPath('menu-final.png') });
+  await page.screenshot({ path: captura(testInfo, 'menu-final.png') });
 });
