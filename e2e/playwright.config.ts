@@ -90,6 +90,23 @@ export default defineConfig({
         launchOptions: { ...lanzamiento, ignoreDefaultArgs: ['--disable-popup-blocking'] },
       },
     },
+    // The system's dark scheme: the journeys below reach every screen (apariencia/ visits each
+    // one at large text) and the common states (results, errors, forms, the menu), so the
+    // fixture's contrast audit runs in dark on all of them without repeating the whole suite.
+    // The credential journeys stay out: they register and change PINs once per database.
+    {
+      name: 'chromium-oscuro',
+      testMatch: [
+        'apariencia/**/*.e2e.ts',
+        'shell/shell.e2e.ts',
+        'calculadora/calculadora.e2e.ts',
+        'solicitudes/solicitudes.e2e.ts',
+        'solicitudes-2/**/*.e2e.ts',
+        'consultas/consultas.e2e.ts',
+        'historial/seguimiento.e2e.ts',
+      ],
+      use: { browserName: 'chromium', colorScheme: 'dark' },
+    },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',

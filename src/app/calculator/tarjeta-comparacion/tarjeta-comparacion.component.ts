@@ -129,7 +129,7 @@ export function textoDiferencia(diferencia: number, porcentaje: number | null): 
       color: var(--ion-color-primary);
       white-space: normal;
       /* Ionic fades the placeholder below the 4.5:1 that small text needs. */
-      --placeholder-color: #4f5b6a;
+      --placeholder-color: var(--app-texto-suave);
       --placeholder-opacity: 1;
     }
     .lado-a-lado {
@@ -144,12 +144,12 @@ export function textoDiferencia(diferencia: number, porcentaje: number | null): 
       align-items: center;
       padding: 10px 6px;
       border-radius: 10px;
-      background: #eef3fb;
+      background: var(--app-fondo-tenue);
       font-variant-numeric: tabular-nums;
     }
     .cifra .etiqueta {
       font-size: 0.8rem;
-      color: #4f5b6a;
+      color: var(--app-texto-suave);
     }
     .cifra b {
       font-size: 1.05rem;
@@ -158,15 +158,15 @@ export function textoDiferencia(diferencia: number, porcentaje: number | null): 
     .diferencia {
       margin: 8px 4px 0;
       font-weight: 600;
-      color: #146c43;
+      color: var(--app-texto-exito);
     }
     .diferencia.difiere {
-      color: #8a4b00;
+      color: var(--app-texto-aviso);
     }
     .motivos {
       margin: 6px 4px 0;
       font-size: 0.9rem;
-      color: #2b3646;
+      color: var(--app-texto-fuerte);
     }
     .motivos ul {
       margin: 4px 0 0;
@@ -175,7 +175,7 @@ export function textoDiferencia(diferencia: number, porcentaje: number | null): 
     .nota {
       margin: 8px 4px 0;
       font-size: 0.85rem;
-      color: #4f5b6a;
+      color: var(--app-texto-suave);
     }
   `,
 })

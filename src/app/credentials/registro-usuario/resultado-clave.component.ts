@@ -40,7 +40,7 @@ export const TEXTO_REVISE_CORREO =
     }
     .siguiente {
       margin: 8px 0 16px;
-      color: #2b3440;
+      color: var(--app-texto-fuerte);
     }
   `,
 })

@@ -61,13 +61,13 @@ import { TextoONumero } from '../../api/registros';
     }
     .introduccion {
       text-align: justify;
-      color: #2b3440;
+      color: var(--app-texto-fuerte);
       font-size: 0.95rem;
       margin: 4px 0 6px;
     }
     .obligatorios {
       font-size: 0.85rem;
-      color: #4a5563;
+      color: var(--app-texto-suave);
       margin: 0 0 12px;
     }
     .asterisco {

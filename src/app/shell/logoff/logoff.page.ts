@@ -17,7 +17,7 @@ import { CierreSesionService } from '../cierre-sesion.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Cierre de Sesión</ion-title>
+        <ion-title><span class="titulo-barra">Cierre de Sesión</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

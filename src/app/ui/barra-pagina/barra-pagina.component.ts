@@ -24,7 +24,9 @@ import { chevronBackOutline } from 'ionicons/icons';
           <ion-menu-button />
         </ion-buttons>
       }
-      <ion-title>{{ titulo() }}</ion-title>
+      <ion-title>
+        <span class="titulo-barra">{{ titulo() }}</span>
+      </ion-title>
       <ion-buttons slot="end">
         <ion-button (click)="volver.emit()" [attr.aria-label]="textoVolver()">
           <ion-icon slot="icon-only" name="chevron-back-outline" aria-hidden="true" />

@@ -124,18 +124,18 @@ const MODOS = {
       --border-radius: 12px;
       --highlight-color-focused: var(--ion-color-primary);
       /* A marked field takes the warning colour. */
-      --highlight-color-invalid: #a34f00;
+      --highlight-color-invalid: var(--app-texto-aviso);
       /* Dark enough on the read-only fields' tinted background too. */
-      color: #1f2933;
+      color: var(--app-texto-fuerte);
     }
     ion-input[readonly],
     ion-textarea[readonly] {
-      --background: #eef2f8;
+      --background: var(--app-fondo-tenue);
     }
     /* Ionic's counter text is grey at 4.5:1 only on white; the form's cards are white. */
     ion-input::part(counter),
     ion-textarea::part(counter) {
-      color: #4a5563;
+      color: var(--app-texto-suave);
     }
     .revelar {
       margin: 0;
@@ -144,7 +144,7 @@ const MODOS = {
     .nota {
       margin: 4px 4px 0;
       font-size: 0.82rem;
-      color: #8a4b00;
+      color: var(--app-texto-aviso);
     }
   `,
 })

@@ -54,10 +54,10 @@ export type { OpcionSeleccion } from '../campo-formulario/campo';
     ion-select {
       --border-radius: 12px;
       --highlight-color-focused: var(--ion-color-primary);
-      --highlight-color-invalid: #a34f00;
-      color: #1f2933;
+      --highlight-color-invalid: var(--app-texto-aviso);
+      color: var(--app-texto-fuerte);
       /* The default placeholder is the text colour at 60 %, under 4.5:1 on white. */
-      --placeholder-color: #4f5a66;
+      --placeholder-color: var(--app-texto-suave);
       --placeholder-opacity: 1;
     }
   `,

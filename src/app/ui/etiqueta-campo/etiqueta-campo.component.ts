@@ -31,10 +31,10 @@ import { alertCircle } from 'ionicons/icons';
       gap: 4px;
       flex-wrap: wrap;
       font-weight: 600;
-      color: #222;
+      color: var(--app-texto-fuerte);
     }
     .asterisco {
-      color: #c00000;
+      color: var(--app-texto-error);
     }
     .advertencia {
       display: inline-flex;

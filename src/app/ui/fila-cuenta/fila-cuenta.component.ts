@@ -14,7 +14,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   styles: `
     :host {
       display: grid;
-      grid-template-columns: minmax(96px, 38%) 1fr;
+      /* In rem, so that with large text a label keeps its longest word on one line. */
+      grid-template-columns: minmax(6rem, 38%) 1fr;
       column-gap: 12px;
       align-items: center;
       padding: 9px 0;

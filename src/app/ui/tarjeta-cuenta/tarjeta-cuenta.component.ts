@@ -77,7 +77,7 @@ export function enlaceTelefono(telefono: unknown): string {
       box-shadow: 0 4px 16px rgba(8, 66, 152, 0.12);
     }
     ion-card-header {
-      background: linear-gradient(135deg, #084298 0%, #2155a2 100%);
+      background: linear-gradient(135deg, var(--app-banda) 0%, var(--app-banda-fin) 100%);
       padding: 14px 16px;
     }
     ion-card-title {

@@ -72,13 +72,13 @@ import { TablaGrafico } from '../graficos-datos';
       border-collapse: collapse;
       font-size: 0.88rem;
       font-variant-numeric: tabular-nums;
-      color: #2b3646;
+      color: var(--app-texto-fuerte);
     }
     caption {
       text-align: left;
       padding: 4px 0;
       font-size: 0.8rem;
-      color: #4f5b6a;
+      color: var(--app-texto-suave);
     }
     th,
     td {
