@@ -3,7 +3,8 @@ import { CLIENTES, expect, iniciarSesion, quieta, test } from '../fixtures';
 import { abrirMenu, botonAtras } from '../shell/ayuda';
 import { FOTO, adjuntar, campo, exito } from '../solicitudes-2/ayuda';
 
-const { comercial, sencillo } = CLIENTES;
+// The complaints here are filed for a customer whose tracking list other journeys never expect empty.
+const { hogar, sencillo } = CLIENTES;
 
 /** The live screen: Ionic keeps earlier pages of the history in the DOM, hidden. */
 const pantalla = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -65,7 +66,7 @@ async function llegar(page: Page, nombre: string): Promise<void> {
 
 /** Signs in and opens the complaints form from the menu, so the dashboard lies behind it. */
 async function abrirQuejas(page: Page): Promise<void> {
-  await iniciarSesion(page, comercial.codigo, comercial.pin);
+  await iniciarSesion(page, hogar.codigo, hogar.pin);
   await quieta(page);
   await abrirMenu(page);
   await page.locator('ion-accordion', { hasText: 'Otros' }).locator('[slot="header"]').click();
@@ -73,7 +74,7 @@ async function abrirQuejas(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/quejas-sugerencias$/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   // The preselected supply is there: the form is as it opens, not yet typed into.
-  await expect(campo(page, 'Número de Suministro')).toHaveValue(comercial.nis[0]);
+  await expect(campo(page, 'Número de Suministro')).toHaveValue(hogar.nis[0]);
   await quieta(page);
 }
 
