@@ -9,7 +9,6 @@
 // Prints the median of each figure over the rounds, and every round's numbers.
 //
 //   node tools/bench-cache.mjs [--rondas 5] [--puerto 8216] [--sin-compilar]
-import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +20,7 @@ import {
   iniciarServidor,
   mediana,
   navegador,
+  nombreCliente,
   paginaMovil,
   raiz,
   RED,
@@ -56,15 +56,6 @@ const OBSERVADOR = `(() => {
   };
   requestAnimationFrame(mirar);
 })();`;
-
-async function nombreCliente() {
-  const pin = createHash('md5').update(CLIENTE.pin).digest('hex');
-  const r = await fetch(
-    `${base}/api-v2/Seguridad/AutenticarMovil?codigoCliente=${CLIENTE.codigo}&pinAcceso=${pin}&tokenMovil=0`,
-  );
-  const [registro] = await r.json();
-  return String(registro.nombreCliente ?? registro.NombreCliente ?? '').trim();
-}
 
 /** Opens the dashboard anew and waits for `hasta` among the tab's figures. */
 async function abrirTablero(page, hasta) {
@@ -121,7 +112,7 @@ const browser = await chromium.launch({
 });
 const filas = [];
 try {
-  const nombre = await nombreCliente();
+  const nombre = await nombreCliente(base, CLIENTE);
   for (let i = 1; i <= rondas; i++) {
     filas.push(await ronda(browser, nombre));
     console.log(

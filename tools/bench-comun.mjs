@@ -1,6 +1,7 @@
 // What the load benchmarks share: the builds (the app and the reference starter, with the same
 // environment), the build's own size figures, the demo server, the browser and the medians.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -128,4 +129,14 @@ export async function paginaMovil(browser, { iniciales = [], encabezados = {} } 
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...RED });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   return { contexto, page, cdp };
+}
+
+/** The name the demo backend gives a customer, which the benchmarks wait for on the dashboard. */
+export async function nombreCliente(base, cliente) {
+  const pin = createHash('md5').update(cliente.pin).digest('hex');
+  const r = await fetch(
+    `${base}/api-v2/Seguridad/AutenticarMovil?codigoCliente=${cliente.codigo}&pinAcceso=${pin}&tokenMovil=0`,
+  );
+  const [registro] = await r.json();
+  return String(registro.nombreCliente ?? registro.NombreCliente ?? '').trim();
 }

@@ -15,7 +15,6 @@
 //
 //   node tools/bench-lighthouse.mjs [--rondas 5] [--puerto 8216]
 //   node tools/bench-lighthouse.mjs --servidor-estatico [--rondas 10] [--detalle]
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +27,7 @@ import {
   iniciarServidor,
   mediana,
   navegador,
+  nombreCliente,
   paginaMovil,
   raiz,
 } from './bench-comun.mjs';
@@ -102,15 +102,6 @@ const OBSERVADOR = `(() => {
     .observe({ type: 'paint', buffered: true });
 })();`;
 
-async function nombreCliente() {
-  const pin = createHash('md5').update(CLIENTE.pin).digest('hex');
-  const r = await fetch(
-    `${base}/api-v2/Seguridad/AutenticarMovil?codigoCliente=${CLIENTE.codigo}&pinAcceso=${pin}&tokenMovil=0`,
-  );
-  const [registro] = await r.json();
-  return String(registro.nombreCliente ?? registro.NombreCliente ?? '').trim();
-}
-
 /** The starter's first paint under real throttling. */
 async function fcpStarter(browser) {
   const { contexto, page } = await paginaMovil(browser, { iniciales: [[OBSERVADOR]] });
@@ -160,7 +151,7 @@ try {
         faro[cual].push(await faroUna(chrome, `${base}/`));
         if (cual === 'starter') real.starterFcp.push(await fcpStarter(browser));
         else {
-          const t = await toqueIngresar(browser, await nombreCliente());
+          const t = await toqueIngresar(browser, await nombreCliente(base, CLIENTE));
           real.tap.push(t.tap);
           real.idaVuelta.push(t.idaVuelta);
         }
