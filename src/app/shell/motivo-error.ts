@@ -17,6 +17,9 @@ export class MotivoErrorService {
   private ultimo: FalloDeConexion | null = null;
 
   anotar(fallo: FalloDeConexion | null): void {
+    // A screen's other loads give up at the same moment as the first, once the way to the error
+    // screen has begun: noted from there, they would take away the screen to try again.
+    if (fallo && esError(fallo.desde) && this.ultimo?.desde) return;
     this.ultimo = fallo && { desde: direccionPropia(fallo.desde) };
   }
 
@@ -25,10 +28,13 @@ export class MotivoErrorService {
   }
 }
 
+const esError = (url: string | null | undefined): boolean =>
+  typeof url === 'string' && /^\/error(?:[/?#]|$)/.test(url);
+
 /** Only a screen of the app itself, never the error screen, is somewhere to go back to. */
 function direccionPropia(url: string | null | undefined): string | null {
   if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) return null;
-  return /^\/error(?:[/?#]|$)/.test(url) ? null : url;
+  return esError(url) ? null : url;
 }
 
 /**

@@ -47,6 +47,18 @@ describe('ErrorPage for want of a network', () => {
     return { ...contexto, fixture, texto: el.querySelector('.mensaje')?.textContent ?? '', botones };
   }
 
+  it('keeps the failed screen when its other loads give up once the way to the error screen has begun', () => {
+    TestBed.configureTestingModule({});
+    const motivo = TestBed.inject(MotivoErrorService);
+    motivo.anotar({ desde: '/interrupciones' });
+    motivo.anotar({ desde: '/error' });
+    expect(motivo.leer()).toEqual({ desde: '/interrupciones' });
+    // With no screen noted before, the error screen is still nowhere to go back to.
+    motivo.anotar(null);
+    motivo.anotar({ desde: '/error' });
+    expect(motivo.leer()).toEqual({ desde: null });
+  });
+
   it('names the connection and offers "Reintentar", which loads the failed screen as a new root', async () => {
     const { texto, botones, fixture, navigateRoot, motivo } = await mostrar({ desde: '/cuentas?x=1' });
     expect(texto).toContain('Sin conexión a Internet');
