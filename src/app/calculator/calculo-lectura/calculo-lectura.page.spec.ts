@@ -68,6 +68,7 @@ describe('CalculoLecturaPage', () => {
   let requerir: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<CalculoLecturaPage>;
   let pagina: CalculoLecturaPage;
+  let cache: CacheFalsa;
 
   beforeEach(() => {
     cliente = new PeticionesFalsas();
@@ -76,6 +77,7 @@ describe('CalculoLecturaPage', () => {
     avisos = [];
     fallo = vi.fn().mockResolvedValue(undefined);
     requerir = vi.fn().mockResolvedValue(SESION);
+    cache = new CacheFalsa();
     TestBed.configureTestingModule({
       imports: [CalculoLecturaPage],
       providers: [
@@ -89,7 +91,7 @@ describe('CalculoLecturaPage', () => {
         },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
         { provide: CARGADOR_GRAFICOS, useValue: graficos.cargador },
-        new CacheFalsa().proveedor(),
+        cache.proveedor(),
       ],
     });
     fixture = TestBed.createComponent(CalculoLecturaPage);
@@ -367,6 +369,45 @@ describe('CalculoLecturaPage', () => {
     expect(pagina.datosLectura()?.valorLectura).toBe(1000);
     expect(cliente.de('TraerCatalogos').length).toBe(1);
     expect(cliente.llamada('TraerCatalogos').campos).toEqual(['tk', 2000002]);
+  });
+
+  describe("a last reading drawn from the device's copy and then answered fresh", () => {
+    const COPIA = { ...ULTIMA, valorLectura: 400 };
+
+    /** Enters with a copy of the main supply's last reading on the device; its fresh answer is pending. */
+    async function entrarConCopia(copia: unknown): Promise<void> {
+      cache.poner(SESION.codigoCliente, 'TraerUltimaLectura', SESION.nisPrincipal, copia);
+      await pagina.cargar();
+      cliente.responder('TraerInformacionCliente', [{ codigoCliente: 100001 }]);
+      cliente.responder('TraerSuministro', SUMINISTROS);
+      await asentar();
+    }
+
+    it.each([
+      ['a reading, then a newer one', [COPIA], [ULTIMA], 500],
+      ['no reading, then one', [], [ULTIMA], 500],
+      ['a reading, then none', [COPIA], [], null],
+    ])('%s: the tariff is asked for once, and the fresh answer is what counts', async (_caso, copia, fresca, valor) => {
+      await entrarConCopia(copia);
+      cliente.responder('TraerUltimaLectura', fresca);
+      expect(cliente.de('TraerCatalogos')).toHaveLength(1);
+      expect(cliente.llamada('TraerCatalogos').campos).toEqual(['tk', 2000001]);
+      expect(pagina.datosLectura()?.valorLectura ?? null).toBe(valor);
+      expect(pagina.sinLecturas()).toBe(valor === null);
+
+      cliente.responder('TraerCatalogos', CATALOGO);
+      calcular(590);
+      if (valor === null) expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_LECTURAS }]);
+      else expect(pagina.consumoProyectado()).toBe(60);
+    });
+
+    it('each showing asks for it once again', async () => {
+      await entrarConCopia([COPIA]);
+      cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      await entrarConCopia([ULTIMA]);
+      cliente.responder('TraerUltimaLectura', [ULTIMA]);
+      expect(cliente.de('TraerCatalogos')).toHaveLength(2);
+    });
   });
 
   it.each([

@@ -260,6 +260,8 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   /** The current supply's last-reading answer has arrived (with a record or without one). */
   private lecturaRecibida = false;
   private catalogo: EstadoCatalogo = 'pendiente';
+  /** The current supply's tariff request has been sent (a new pick or showing sends it again). */
+  private catalogoPedido = false;
   /** The customer asked to compute before both answers of the current supply were in. */
   private calculoEnEspera = false;
   private readonly dibujados: Record<
@@ -294,6 +296,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.listaRecibos.set([]);
     this.lecturaRecibida = false;
     this.catalogo = 'pendiente';
+    this.catalogoPedido = false;
     this.calculoEnEspera = false;
     this.lecturaActual.set(null);
     this.consumoActual.set(0);
@@ -304,16 +307,19 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
     this.borrarGraficos();
   }
 
-  /** Any answer counts, with a record or without one. */
+  /**
+   * Any answer counts, with a record or without one. It may come twice, the device's copy and then
+   * the fresh answer: the later one replaces what the copy showed, and the tariff is asked for once.
+   */
   private recibirUltimaLectura(lectura: UltimaLectura | undefined): boolean {
     this.lecturaRecibida = true;
-    if (lectura) {
-      this.datosLectura.set(lectura);
+    this.datosLectura.set(lectura ?? null);
+    this.sinLecturas.set(!lectura);
+    if (lectura && !this.catalogoPedido) {
+      this.catalogoPedido = true;
       this.consulta.pedir(this.cargas.catalogos);
-    } else {
-      this.sinLecturas.set(true);
-      this.reanudarCalculo();
     }
+    this.reanudarCalculo();
     return true;
   }
 
