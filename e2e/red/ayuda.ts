@@ -1,6 +1,7 @@
 import { type Page, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { abrirMenu } from '../shell/ayuda';
 
 const COMPILACION = resolve(__dirname, '..', '..', 'dist', 'demo', 'browser');
 const ESTATICOS = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([\w-]+\.js)["'`]/g;
@@ -100,4 +101,12 @@ export async function ponerEnDispositivo(
       }),
     [almacen, filas] as const,
   );
+}
+
+/** Signs out from the side menu, confirming, and waits for the sign-in screen. */
+export async function cerrarSesion(page: Page): Promise<void> {
+  await abrirMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '¡Sí, proceder!' }).click();
+  await page.waitForURL(/\/login$/);
 }

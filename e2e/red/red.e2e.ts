@@ -1,7 +1,14 @@
 import { CLIENTES, expect, iniciarSesion, md5, test } from '../fixtures';
 import { sesion } from '../solicitudes-2/ayuda';
 import { abrirMenu } from '../shell/ayuda';
-import { archivosDePantalla, esperarArchivos, filasDispositivo, ponerEnDispositivo, tiempoDe } from './ayuda';
+import {
+  archivosDePantalla,
+  cerrarSesion,
+  esperarArchivos,
+  filasDispositivo,
+  ponerEnDispositivo,
+  tiempoDe,
+} from './ayuda';
 
 const { hogar, sencillo, comercial } = CLIENTES;
 const TEXTO_CONEXION = 'Sin conexión a Internet.';
@@ -158,10 +165,7 @@ test.describe('the device database', () => {
     );
 
     // Sign-out: the answers go, the saved request stays.
-    await abrirMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: '¡Sí, proceder!' }).click();
-    await page.waitForURL(/\/login$/);
+    await cerrarSesion(page);
     await expect.poll(() => filasDispositivo(page, 'respuestas')).toEqual([]);
     expect(await filasDispositivo(page, 'solicitudes')).toHaveLength(1);
 

@@ -1,7 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { CLIENTES, expect, iniciarSesion, md5, test } from '../fixtures';
 import { abrirMenu } from '../shell/ayuda';
-import { archivosDePantalla, esperarArchivos, filasDispositivo, ponerEnDispositivo, tiempoDe } from './ayuda';
+import {
+  archivosDePantalla,
+  cerrarSesion,
+  esperarArchivos,
+  filasDispositivo,
+  ponerEnDispositivo,
+  tiempoDe,
+} from './ayuda';
 
 const { hogar, sencillo, comercial } = CLIENTES;
 const LINEA = 'app-linea-datos .linea';
@@ -38,6 +45,7 @@ const ENTRADAS: Entrada[] = [
 ];
 
 const pantallaDe = (page: Page, ruta: string) => page.locator(`app-${ruta.slice(1)}`);
+const textoLinea = (pantalla: Locator) => pantalla.locator(LINEA).locator('.texto');
 
 /** Opens an entry as a customer does: from the side menu. */
 async function abrirEntrada(page: Page, entrada: Entrada): Promise<void> {
@@ -69,10 +77,37 @@ async function fresca(page: Page, entrada: Entrada): Promise<void> {
 /** The screen shows its last-known data with the offline line and nothing loading. */
 async function guardada(page: Page, entrada: Entrada): Promise<void> {
   const pantalla = pantallaDe(page, entrada.ruta);
-  await expect(pantalla.locator(LINEA).locator('.texto')).toHaveText(SIN_CONEXION);
+  await expect(textoLinea(pantalla)).toHaveText(SIN_CONEXION);
   await expect(pantalla.locator(LINEA).getByRole('button', { name: 'Reintentar' })).toBeVisible();
   await expect(entrada.dato(pantalla)).toBeVisible();
   await expect(pantalla.locator('app-tarjeta-carga:visible')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe(entrada.ruta);
+}
+
+/** Signs in and waits for the dashboard to show fresh data. */
+async function ingresar(page: Page, cliente: { codigo: string; pin: string }): Promise<void> {
+  await iniciarSesion(page, cliente.codigo, cliente.pin);
+  await fresca(page, ENTRADAS[0]);
+}
+
+/** Opens an entry from the menu and waits for its fresh data. */
+async function visitar(page: Page, entrada: Entrada): Promise<void> {
+  await abrirEntrada(page, entrada);
+  await fresca(page, entrada);
+}
+
+/** The error screen that a screen with nothing to draw leads to when nothing answers. */
+async function enErrorSinConexion(page: Page): Promise<void> {
+  await page.waitForURL(/\/error$/);
+  await expect(page.getByText('Sin conexión a Internet.')).toBeVisible();
+}
+
+/** Back online, the error screen's "Reintentar" opens the entry again with fresh data. */
+async function reintentarEnLinea(page: Page, context: BrowserContext, entrada: Entrada): Promise<void> {
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await page.waitForURL(new RegExp(`${entrada.ruta}$`));
+  await fresca(page, entrada);
 }
 
 test.describe('last-known data', () => {
@@ -81,20 +116,14 @@ test.describe('last-known data', () => {
       page,
       context,
     }) => {
-      await page.goto('/login');
-      await iniciarSesion(page, hogar.codigo, hogar.pin);
-      await fresca(page, ENTRADAS[0]);
-      if (entrada.ruta !== '/inicio') {
-        await abrirEntrada(page, entrada);
-        await fresca(page, entrada);
-      }
+      await ingresar(page, hogar);
+      if (entrada.ruta !== '/inicio') await visitar(page, entrada);
       // Another screen in between, so the entry is opened anew.
       await abrirEntrada(page, entrada.ruta === '/cuentas' ? ENTRADAS[2] : ENTRADAS[1]);
 
       await context.setOffline(true);
       await abrirEntrada(page, entrada);
       await guardada(page, entrada);
-      expect(new URL(page.url()).pathname).toBe(entrada.ruta);
 
       await context.setOffline(false);
       await pantallaDe(page, entrada.ruta).locator(LINEA).getByRole('button', { name: 'Reintentar' }).click();
@@ -107,31 +136,26 @@ test.describe('last-known data', () => {
   }) => {
     const tiempoLectura = tiempoDe('tiempoLecturaMs');
     await page.clock.install();
-    await page.goto('/login');
-    await iniciarSesion(page, hogar.codigo, hogar.pin);
-    await fresca(page, ENTRADAS[0]);
-    await abrirEntrada(page, ENTRADAS[1]);
-    await fresca(page, ENTRADAS[1]);
+    await ingresar(page, hogar);
+    await visitar(page, ENTRADAS[1]);
 
     // Held: neither answered nor failed, as on a line that has gone quiet.
     let colgadas = 0;
     await page.route(/\/api-v2\/\w+\/Traer\w+\?/, () => void colgadas++);
     await abrirEntrada(page, ENTRADAS[0]);
     const panel = pantallaDe(page, '/inicio');
-    await expect(panel.locator(LINEA).locator('.texto')).toHaveText(DATOS_DEL);
+    await expect(textoLinea(panel)).toHaveText(DATOS_DEL);
     await expect(ENTRADAS[0].dato(panel)).toBeVisible();
     await expect(panel.locator('app-tarjeta-carga:visible')).toHaveCount(0);
     await expect.poll(() => colgadas).toBeGreaterThan(0);
 
     await page.clock.runFor(tiempoLectura + 1000);
     await guardada(page, ENTRADAS[0]);
-    expect(new URL(page.url()).pathname).toBe('/inicio');
 
     // A screen never opened before has nothing on the device: the time limit leads to the error screen.
     await abrirEntrada(page, ENTRADAS[3]);
     await page.clock.runFor(tiempoLectura + 1000);
-    await page.waitForURL(/\/error$/);
-    await expect(page.getByText('Sin conexión a Internet.')).toBeVisible();
+    await enErrorSinConexion(page);
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ir al Pánel Principal' })).toBeVisible();
   });
@@ -140,19 +164,13 @@ test.describe('last-known data', () => {
     page,
     context,
   }) => {
-    await page.goto('/login');
-    await iniciarSesion(page, sencillo.codigo, sencillo.pin);
-    await fresca(page, ENTRADAS[0]);
+    await ingresar(page, sencillo);
     // The screen's code is on the device (fetched after the dashboard); its supplies never were.
     await esperarArchivos(page, archivosDePantalla('suministros'));
     await context.setOffline(true);
     await abrirEntrada(page, ENTRADAS[2]);
-    await page.waitForURL(/\/error$/);
-    await expect(page.getByText('Sin conexión a Internet.')).toBeVisible();
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.waitForURL(/\/suministros$/);
-    await fresca(page, ENTRADAS[2]);
+    await enErrorSinConexion(page);
+    await reintentarEnLinea(page, context, ENTRADAS[2]);
   });
 });
 
@@ -162,13 +180,8 @@ test.describe('last-known data: privacy', () => {
     context,
     consola,
   }) => {
-    await page.goto('/login');
-    await iniciarSesion(page, comercial.codigo, comercial.pin);
-    await fresca(page, ENTRADAS[0]);
-    for (const entrada of [ENTRADAS[1], ENTRADAS[11]]) {
-      await abrirEntrada(page, entrada);
-      await fresca(page, entrada);
-    }
+    await ingresar(page, comercial);
+    for (const entrada of [ENTRADAS[1], ENTRADAS[11]]) await visitar(page, entrada);
     const filas = (await filasDispositivo(page, 'respuestas')) as [string[], unknown][];
     expect(filas.length).toBeGreaterThan(0);
     expect(filas.every(([[cliente]]) => cliente === comercial.codigo)).toBe(true);
@@ -181,14 +194,10 @@ test.describe('last-known data: privacy', () => {
     };
     expect(razonSocial.length).toBeGreaterThan(0);
 
-    await abrirMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: '¡Sí, proceder!' }).click();
-    await page.waitForURL(/\/login$/);
+    await cerrarSesion(page);
     await expect.poll(() => filasDispositivo(page, 'respuestas')).toEqual([]);
 
-    await iniciarSesion(page, sencillo.codigo, sencillo.pin);
-    await fresca(page, ENTRADAS[0]);
+    await ingresar(page, sencillo);
     await context.setOffline(true);
     // The dashboard's account answer is the second customer's own; the account screen draws that.
     await abrirEntrada(page, ENTRADAS[1]);
@@ -199,7 +208,7 @@ test.describe('last-known data: privacy', () => {
     // The profile's log was only ever loaded for the first customer: nothing to draw.
     await abrirEntrada(page, ENTRADAS[11]);
     const perfil = pantallaDe(page, '/perfil');
-    await expect(perfil.locator(LINEA).locator('.texto')).toHaveText(SIN_CONEXION);
+    await expect(textoLinea(perfil)).toHaveText(SIN_CONEXION);
     await expect(perfil.locator('app-tarjeta-titulo.seccion-historial')).toHaveCount(0);
     await expect(perfil.locator('app-tarjeta-carga.seccion-historial')).toBeVisible();
   });
@@ -208,9 +217,7 @@ test.describe('last-known data: privacy', () => {
     page,
     context,
   }) => {
-    await page.goto('/login');
-    await iniciarSesion(page, sencillo.codigo, sencillo.pin);
-    await fresca(page, ENTRADAS[0]);
+    await ingresar(page, sencillo);
     // A copy of the supplies of another customer, as if a wipe had been missed.
     await ponerEnDispositivo(page, 'respuestas', [
       [
@@ -221,12 +228,10 @@ test.describe('last-known data: privacy', () => {
     await esperarArchivos(page, archivosDePantalla('suministros'));
     await context.setOffline(true);
     await abrirEntrada(page, ENTRADAS[2]);
-    await page.waitForURL(/\/error$/);
+    await enErrorSinConexion(page);
     await expect(page.getByText('Ajena')).toHaveCount(0);
 
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await fresca(page, ENTRADAS[2]);
+    await reintentarEnLinea(page, context, ENTRADAS[2]);
     expect((await filasDispositivo(page, 'respuestas')).length).toBeGreaterThan(1);
     await page.route(/\/Cliente\/TraerInformacionCliente\?/, (route) =>
       route.fulfill({ status: 401, body: '' }),
