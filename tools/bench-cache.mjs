@@ -12,24 +12,24 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import {
   argumento,
+  CLIENTE_DEMO,
   compilar,
   detener,
+  escribirIngreso,
   iniciarServidor,
+  lanzarNavegador,
   mediana,
-  navegador,
   nombreCliente,
   paginaMovil,
+  ponerSinRed,
   raiz,
-  RED,
 } from './bench-comun.mjs';
 
 const rondas = Number(argumento('--rondas', 5));
 const puerto = Number(argumento('--puerto', process.env.PORT ?? 8216));
 const base = `http://127.0.0.1:${puerto}`;
-const CLIENTE = { codigo: '100002', pin: '5678' };
 
 const salida = join(raiz, 'dist', 'demo', 'browser');
 if (!process.argv.includes('--sin-compilar') || !existsSync(join(salida, 'index.html')))
@@ -68,14 +68,14 @@ async function abrirTablero(page, hasta) {
 }
 
 async function ronda(browser, nombre) {
-  const { contexto, page, cdp } = await paginaMovil(browser, {
+  const movil = await paginaMovil(browser, {
     iniciales: [[(n) => (window.__nombre = n), nombre], [OBSERVADOR]],
   });
+  const { contexto, page } = movil;
   try {
     // The one online visit: sign-in, the dashboard fresh, the app's files kept by the worker.
     await page.goto(`${base}/login`);
-    await page.locator('app-login input[placeholder="NIS"]').fill(CLIENTE.codigo);
-    await page.locator('app-login input[placeholder="Pin de Acceso"]').fill(CLIENTE.pin);
+    await escribirIngreso(page, CLIENTE_DEMO);
     await page.locator('app-login .boton-ingresar').tap();
     await page.waitForFunction(() => window.__medidas?.fresco != null, null, {
       timeout: 60_000,
@@ -86,13 +86,9 @@ async function ronda(browser, nombre) {
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
 
     const enLinea = await abrirTablero(page, 'fresco');
-    // Both: the page's own throttling session would otherwise keep it online, and the context's
-    // switch reaches the service worker as well.
-    await contexto.setOffline(true);
-    await cdp.send('Network.emulateNetworkConditions', { ...RED, offline: true });
+    await ponerSinRed(movil, true);
     const sinRed = await abrirTablero(page, 'sinConexion');
-    await cdp.send('Network.emulateNetworkConditions', { ...RED, offline: false });
-    await contexto.setOffline(false);
+    await ponerSinRed(movil, false);
     return {
       enLineaDibujado: enLinea.dibujado,
       enLineaFresco: enLinea.fresco,
@@ -106,13 +102,10 @@ async function ronda(browser, nombre) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tramivia-cache-'));
 const servidor = await iniciarServidor(puerto, salida, dataDir);
-const browser = await chromium.launch({
-  executablePath: navegador(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const browser = await lanzarNavegador();
 const filas = [];
 try {
-  const nombre = await nombreCliente(base, CLIENTE);
+  const nombre = await nombreCliente(base, CLIENTE_DEMO);
   for (let i = 1; i <= rondas; i++) {
     filas.push(await ronda(browser, nombre));
     console.log(

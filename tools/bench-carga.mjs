@@ -7,18 +7,18 @@
 //
 // --antes DIR adds a second build of the app (say, the previous commit's `dist/demo/browser`
 // copied elsewhere) measured side by side with the current one.
-import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import {
   argumento,
+  autenticar,
+  CLIENTE_DEMO,
   compilarStarter,
   detener,
   iniciarServidor as iniciar,
+  lanzarNavegador,
   mediana,
-  navegador,
   paginaMovil,
   raiz,
 } from './bench-comun.mjs';
@@ -29,14 +29,8 @@ const antes = argumento('--antes', null);
 const base = `http://127.0.0.1:${puerto}`;
 const iniciarServidor = (dir, datos) => iniciar(puerto, dir, datos);
 
-async function sesionDemo() {
-  const pin = createHash('md5').update('5678').digest('hex');
-  const r = await fetch(
-    `${base}/api-v2/Seguridad/AutenticarMovil?codigoCliente=100002&pinAcceso=${pin}&tokenMovil=0`,
-  );
-  const [registro] = await r.json();
-  return JSON.stringify(registro);
-}
+/** The stored session of a signed-in demo customer, as the app keeps it. */
+const sesionDemo = async () => JSON.stringify(await autenticar(base, CLIENTE_DEMO));
 
 /**
  * What the page reports: the moment its target is drawn and visible (sign-in's NIS field, the
@@ -119,10 +113,7 @@ const compilaciones = [
 }));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tramivia-bench-'));
-const browser = await chromium.launch({
-  executablePath: navegador(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const browser = await lanzarNavegador();
 const resultados = new Map();
 try {
   for (let ronda = 1; ronda <= rondas; ronda++) {

@@ -1,10 +1,12 @@
 // What the load benchmarks share: the builds (the app and the reference starter, with the same
-// environment), the build's own size figures, the demo server, the browser and the medians.
+// environment), the build's own size figures, the demo server, the browser, the throttled phone,
+// the demo customer's sign-in and the medians.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 import { BUILD_ENV } from './build-env.mjs';
 import { prepararIngreso } from './precarga-ingreso.mjs';
 
@@ -18,6 +20,9 @@ export const RED = {
 };
 export const CPU = 4;
 
+/** The demo customer every load benchmark signs in as. */
+export const CLIENTE_DEMO = { codigo: '100002', pin: '5678' };
+
 export const argumento = (nombre, porDefecto) => {
   const i = process.argv.indexOf(nombre);
   return i === -1 ? porDefecto : process.argv[i + 1];
@@ -30,6 +35,10 @@ export function navegador() {
   if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
   throw new Error('No se encontró Chromium (instálelo o indique CHROME_PATH).');
 }
+
+/** The system Chromium, headless, as every benchmark's pages run in. */
+export const lanzarNavegador = () =>
+  chromium.launch({ executablePath: navegador(), args: ['--disable-gpu', '--no-first-run'] });
 
 const kB = (texto) => {
   const m = /([\d.]+)\s*(bytes|kB|MB)/.exec(texto);
@@ -131,12 +140,34 @@ export async function paginaMovil(browser, { iniciales = [], encabezados = {} } 
   return { contexto, page, cdp };
 }
 
-/** The name the demo backend gives a customer, which the benchmarks wait for on the dashboard. */
-export async function nombreCliente(base, cliente) {
+/**
+ * Takes a throttled phone off the network or back on it. Both switches: the page's own throttling
+ * session would otherwise keep it online, and the context's reaches the service worker as well.
+ */
+export async function ponerSinRed({ contexto, cdp }, sinRed) {
+  if (sinRed) await contexto.setOffline(true);
+  await cdp.send('Network.emulateNetworkConditions', { ...RED, offline: sinRed });
+  if (!sinRed) await contexto.setOffline(false);
+}
+
+/** Types a customer's NIS and PIN on the sign-in screen (the tap is the benchmark's own). */
+export async function escribirIngreso(page, cliente) {
+  await page.locator('app-login input[placeholder="NIS"]').fill(cliente.codigo);
+  await page.locator('app-login input[placeholder="Pin de Acceso"]').fill(cliente.pin);
+}
+
+/** The demo backend's session record of a customer, as its sign-in answers it. */
+export async function autenticar(base, cliente) {
   const pin = createHash('md5').update(cliente.pin).digest('hex');
   const r = await fetch(
     `${base}/api-v2/Seguridad/AutenticarMovil?codigoCliente=${cliente.codigo}&pinAcceso=${pin}&tokenMovil=0`,
   );
   const [registro] = await r.json();
+  return registro;
+}
+
+/** The name the demo backend gives a customer, which the benchmarks wait for on the dashboard. */
+export async function nombreCliente(base, cliente) {
+  const registro = await autenticar(base, cliente);
   return String(registro.nombreCliente ?? registro.NombreCliente ?? '').trim();
 }

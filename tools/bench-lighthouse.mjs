@@ -18,15 +18,16 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import {
   argumento,
+  CLIENTE_DEMO,
   compilar,
   compilarStarter,
   detener,
+  escribirIngreso,
   iniciarServidor,
+  lanzarNavegador,
   mediana,
-  navegador,
   nombreCliente,
   paginaMovil,
   raiz,
@@ -39,7 +40,6 @@ const estatico = process.argv.includes('--servidor-estatico');
 const rondas = Number(argumento('--rondas', estatico ? 10 : 5));
 const puerto = Number(argumento('--puerto', process.env.PORT ?? 8216));
 const base = `http://127.0.0.1:${puerto}`;
-const CLIENTE = { codigo: '100002', pin: '5678' };
 
 const produccion = compilar(
   'la aplicación (production)',
@@ -118,10 +118,8 @@ async function toqueIngresar(browser, nombre) {
     iniciales: [[(n) => (window.__nombre = n), nombre], [OBSERVADOR]],
   });
   await page.goto(`${base}/`);
-  const codigo = page.locator('app-login input[placeholder="NIS"]');
-  await codigo.waitFor({ timeout: 30_000 });
-  await codigo.fill(CLIENTE.codigo);
-  await page.locator('app-login input[placeholder="Pin de Acceso"]').fill(CLIENTE.pin);
+  await page.locator('app-login input[placeholder="NIS"]').waitFor({ timeout: 30_000 });
+  await escribirIngreso(page, CLIENTE_DEMO);
   // A customer takes a few seconds to type: what the screen fetches meanwhile has arrived.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
@@ -137,10 +135,7 @@ async function toqueIngresar(browser, nombre) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tramivia-faro-'));
 const chrome = await lanzarChrome();
-const browser = await chromium.launch({
-  executablePath: navegador(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const browser = await lanzarNavegador();
 const faro = { app: [], starter: [] };
 const real = { starterFcp: [], tap: [], idaVuelta: [] };
 try {
@@ -151,7 +146,7 @@ try {
         faro[cual].push(await faroUna(chrome, `${base}/`));
         if (cual === 'starter') real.starterFcp.push(await fcpStarter(browser));
         else {
-          const t = await toqueIngresar(browser, await nombreCliente(base, CLIENTE));
+          const t = await toqueIngresar(browser, await nombreCliente(base, CLIENTE_DEMO));
           real.tap.push(t.tap);
           real.idaVuelta.push(t.idaVuelta);
         }
