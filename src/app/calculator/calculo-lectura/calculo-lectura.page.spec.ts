@@ -387,19 +387,22 @@ describe('CalculoLecturaPage', () => {
       ['a reading, then a newer one', [COPIA], [ULTIMA], 500],
       ['no reading, then one', [], [ULTIMA], 500],
       ['a reading, then none', [COPIA], [], null],
-    ])('%s: the tariff is asked for once, and the fresh answer is what counts', async (_caso, copia, fresca, valor) => {
-      await entrarConCopia(copia);
-      cliente.responder('TraerUltimaLectura', fresca);
-      expect(cliente.de('TraerCatalogos')).toHaveLength(1);
-      expect(cliente.llamada('TraerCatalogos').campos).toEqual(['tk', 2000001]);
-      expect(pagina.datosLectura()?.valorLectura ?? null).toBe(valor);
-      expect(pagina.sinLecturas()).toBe(valor === null);
+    ])(
+      '%s: the tariff is asked for once, and the fresh answer is what counts',
+      async (_caso, copia, fresca, valor) => {
+        await entrarConCopia(copia);
+        cliente.responder('TraerUltimaLectura', fresca);
+        expect(cliente.de('TraerCatalogos')).toHaveLength(1);
+        expect(cliente.llamada('TraerCatalogos').campos).toEqual(['tk', 2000001]);
+        expect(pagina.datosLectura()?.valorLectura ?? null).toBe(valor);
+        expect(pagina.sinLecturas()).toBe(valor === null);
 
-      cliente.responder('TraerCatalogos', CATALOGO);
-      calcular(590);
-      if (valor === null) expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_LECTURAS }]);
-      else expect(pagina.consumoProyectado()).toBe(60);
-    });
+        cliente.responder('TraerCatalogos', CATALOGO);
+        calcular(590);
+        if (valor === null) expect(avisos).toEqual([{ nivel: 2, mensaje: SIN_LECTURAS }]);
+        else expect(pagina.consumoProyectado()).toBe(60);
+      },
+    );
 
     it('each showing asks for it once again', async () => {
       await entrarConCopia([COPIA]);

@@ -7,7 +7,7 @@ import {
   computed,
   inject,
   signal,
-  viewChild,
+  viewChildren,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -97,6 +97,8 @@ interface EstiloProyeccion {
   que: string;
 }
 
+type TipoProyeccion = 'lecturas' | 'recibos';
+
 /** A projection chart: what is drawn, its figures as a table and its accessible name. */
 export interface GraficoProyeccion {
   datos: DatosGrafico;
@@ -175,8 +177,8 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   private readonly avisos = inject(AvisosService);
   private readonly graficos = inject(GraficosService);
 
-  private readonly lineLecturas = viewChild<ElementRef<HTMLCanvasElement>>('lineLecturas');
-  private readonly lineRecibos = viewChild<ElementRef<HTMLCanvasElement>>('lineRecibos');
+  /** The projection charts' canvases, in the order of `proyecciones`. */
+  private readonly lienzos = viewChildren<ElementRef<HTMLCanvasElement>>('lineProyeccion');
 
   /** The loads of the selected supply: the last reading at each pick, the rest as they are needed. */
   private readonly cargas = {
@@ -231,6 +233,21 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   /** What each chart must show; set when its answer arrives, drawn once the canvas exists. */
   readonly graficoLecturas = signal<GraficoProyeccion | null>(null);
   readonly graficoRecibos = signal<GraficoProyeccion | null>(null);
+  /** The projection card's charts, each with its table: the readings', then the receipts'. */
+  protected readonly proyecciones = [
+    {
+      tipo: 'lecturas',
+      grafico: this.graficoLecturas,
+      nombre: 'Lecturas y consumo proyectado',
+      tituloTabla: 'Lecturas y consumo proyectado (kWh)',
+    },
+    {
+      tipo: 'recibos',
+      grafico: this.graficoRecibos,
+      nombre: 'Recibos y facturación proyectada',
+      tituloTabla: 'Recibos y facturación proyectada (C$)',
+    },
+  ] as const;
   /** The catalogue answer as it came, for the invoice comparison (the simulator keeps its own copy). */
   readonly catalogoCargado = signal<Catalogo | null>(null);
   /** The energy block of the last computation; null when the tariff has no blocks. */
@@ -265,7 +282,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
   /** The customer asked to compute before both answers of the current supply were in. */
   private calculoEnEspera = false;
   private readonly dibujados: Record<
-    'lecturas' | 'recibos',
+    TipoProyeccion,
     { datos: DatosGrafico; canvas: HTMLCanvasElement } | null
   > = { lecturas: null, recibos: null };
 
@@ -455,20 +472,14 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
 
   /** Draws each chart once per answer, as soon as its canvas is on the screen. */
   private dibujarGraficos(): void {
-    this.dibujarSiHaceFalta(
-      'lecturas',
-      this.graficoLecturas()?.datos ?? null,
-      this.lineLecturas()?.nativeElement,
-    );
-    this.dibujarSiHaceFalta(
-      'recibos',
-      this.graficoRecibos()?.datos ?? null,
-      this.lineRecibos()?.nativeElement,
+    const lienzos = this.lienzos();
+    this.proyecciones.forEach(({ tipo, grafico }, i) =>
+      this.dibujarSiHaceFalta(tipo, grafico()?.datos ?? null, lienzos[i]?.nativeElement),
     );
   }
 
   private dibujarSiHaceFalta(
-    tipo: 'lecturas' | 'recibos',
+    tipo: TipoProyeccion,
     datos: DatosGrafico | null,
     canvas: HTMLCanvasElement | undefined,
   ): void {
@@ -482,7 +493,7 @@ export class CalculoLecturaPage extends PantallaConsulta implements OnDestroy {
 
   /** The charts belong to one computation of one supply; a supply change takes them away. */
   private borrarGraficos(): void {
-    for (const tipo of ['lecturas', 'recibos'] as const) {
+    for (const { tipo } of this.proyecciones) {
       const dibujado = this.dibujados[tipo];
       if (dibujado) this.graficos.destruir(dibujado.canvas);
       this.dibujados[tipo] = null;
