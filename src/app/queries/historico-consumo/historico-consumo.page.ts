@@ -17,7 +17,6 @@ import { fecha } from '../../api/formatos';
 import { Lectura, Recibo, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { SesionService } from '../../shell/sesion.service';
-import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -31,11 +30,11 @@ import {
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
-import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
+import { CuentaSuministroComponent } from '../../ui/cuenta-suministro/cuenta-suministro.component';
 
 const MAXIMO = 12;
 export const EJE_LECTURAS = 'y-axis-lecturas';
@@ -65,10 +64,9 @@ interface Aceptadas {
     IonRefresher,
     IonRefresherContent,
     TarjetaCargaComponent,
-    TarjetaSuministroComponent,
+    CuentaSuministroComponent,
     TarjetaGraficoComponent,
     TarjetaVaciaComponent,
-    FilaCuentaComponent,
     IonSegment,
     IonSegmentButton,
     IonLabel,

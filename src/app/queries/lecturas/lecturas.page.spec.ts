@@ -118,6 +118,16 @@ describe('LecturasPage', () => {
     expect(graficosVivos(lienzo())).toHaveLength(vacia ? 1 : 0);
   });
 
+  it("a pick in the account card's select becomes the screen's supply and loads its readings", async () => {
+    await entrar();
+    m.dom()
+      .querySelector('app-tarjeta-suministro.seccion-cuenta ion-select')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2000002 } }));
+    await m.estable();
+    expect(m.pagina.nisSeleccionado()).toBe(2000002);
+    expect(m.peticiones.llamada('TraerLectura').campos).toEqual(['tk-1', 2000002]);
+  });
+
   it('a pick hides the chart area and destroys its chart, while the old list stays above the loading card', async () => {
     await entrar();
     m.peticiones.responder('TraerLectura', lecturas(3));

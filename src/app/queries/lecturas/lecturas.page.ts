@@ -28,12 +28,12 @@ import { COLOR_KWH, GraficosService, dibujarAlMostrarse } from '../../ui/grafico
 import { GraficoLegible, barrasEnElTiempo } from '../../ui/graficos-legibles';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
 import { TarjetaGraficoComponent } from '../../ui/tarjeta-grafico/tarjeta-grafico.component';
-import { TarjetaSuministroComponent } from '../../ui/tarjeta-suministro/tarjeta-suministro.component';
 import { TarjetaVaciaComponent } from '../../ui/tarjeta-vacia/tarjeta-vacia.component';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { consultaEstandar, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
 import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
+import { CuentaSuministroComponent } from '../../ui/cuenta-suministro/cuenta-suministro.component';
 
 /** The screens show at most this many records of a history answer, newest first as sent. */
 const MAXIMO = 12;
@@ -55,7 +55,7 @@ const MAXIMO = 12;
     IonLabel,
     IonBadge,
     TarjetaCargaComponent,
-    TarjetaSuministroComponent,
+    CuentaSuministroComponent,
     TarjetaGraficoComponent,
     TarjetaVaciaComponent,
     FilaCuentaComponent,
