@@ -15,7 +15,7 @@
 //
 //   node tools/bench-lighthouse.mjs [--rondas 5] [--puerto 8216]
 //   node tools/bench-lighthouse.mjs --servidor-estatico [--rondas 10] [--detalle]
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -73,6 +73,17 @@ const demo = compilar(
 );
 const starter = compilarStarter();
 
+/**
+ * The screens' own selectors (every `*.page.ts`): the pieces the sign-in screen draws with belong
+ * to the first load, any other screen does not.
+ */
+const PANTALLAS = new Set(
+  readdirSync(join(raiz, 'src', 'app'), { recursive: true })
+    .filter((f) => f.endsWith('.page.ts'))
+    .flatMap((f) => [...readFileSync(join(raiz, 'src', 'app', f), 'utf8').matchAll(/selector: '(app-[\w-]+)'/g)])
+    .map((m) => m[1]),
+);
+
 /** What must stay out of the first load, read from its files. */
 function fueraDelInicio(dir, archivos) {
   const codigo = archivos.map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
@@ -81,7 +92,7 @@ function fueraDelInicio(dir, archivos) {
     'Chart.js': /Chart\.js v\d|chartjs/i.test(codigo),
     'otra pantalla': [...codigo.matchAll(/selectors:\[\[["`](app-[\w-]+)["`]/g)]
       .map((m) => m[1])
-      .filter((s) => !/^app-(root|login)$/.test(s)),
+      .filter((s) => PANTALLAS.has(s) && s !== 'app-login'),
   };
 }
 
