@@ -14,6 +14,7 @@ import {
   BOTON_SI,
   CANAL_RECORDATORIOS,
   CARGAR_RECORDATORIOS,
+  ICONO_ANDROID,
   PREFERENCIA_RECORDATORIOS,
   PREGUNTA_RECORDATORIOS,
   RecordatoriosNativos,
@@ -247,7 +248,7 @@ describe('RecordatoriosService', () => {
     it.each<[RecordatoriosNativos['plataforma'], object, unknown[], unknown[]]>([
       [
         'android',
-        { channelId: CANAL_RECORDATORIOS },
+        { channelId: CANAL_RECORDATORIOS, smallIcon: ICONO_ANDROID },
         [expect.objectContaining({ id: CANAL_RECORDATORIOS, visibility: 0 })],
         [],
       ],

@@ -104,6 +104,9 @@ export const BOTON_SI = 'Sí, recordarme';
 const MARCA = 'vencimiento';
 /** Android: a channel of their own, private on the lock screen. */
 export const CANAL_RECORDATORIOS = 'recordatorios-pago';
+/** The status-bar mark and colour of the app's notifications (android/app/src/main/res). */
+export const ICONO_ANDROID = 'ic_stat_tramivia';
+const COLOR_ANDROID = '#084298';
 /** iOS: the category whose placeholder stands in for the body where previews are hidden. */
 export const TIPO_RECORDATORIO = 'RECORDATORIO_PAGO';
 
@@ -346,6 +349,9 @@ function comoNotificacion(
     // Inexact is fine days ahead; while idle, so that a dozing phone still shows it that morning.
     schedule: { at: r.en, allowWhileIdle: true },
     extra: { recordatorio: MARCA, cliente: r.cliente, nis: r.nis },
-    ...(plataforma === 'android' ? { channelId: CANAL_RECORDATORIOS } : { actionTypeId: TIPO_RECORDATORIO }),
+    ...(plataforma === 'android'
+      ? // Push's own mark and blue: without them the plugin falls back to a system info icon.
+        { channelId: CANAL_RECORDATORIOS, smallIcon: ICONO_ANDROID, iconColor: COLOR_ANDROID }
+      : { actionTypeId: TIPO_RECORDATORIO }),
   };
 }
