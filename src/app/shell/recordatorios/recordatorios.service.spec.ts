@@ -13,13 +13,15 @@ import {
   BOTON_NO,
   BOTON_SI,
   CANAL_RECORDATORIOS,
-  CARGAR_RECORDATORIOS,
   ICONO_ANDROID,
-  PREFERENCIA_RECORDATORIOS,
   PREGUNTA_RECORDATORIOS,
+  TIPO_RECORDATORIO,
+} from './motor-recordatorios';
+import {
+  CARGAR_RECORDATORIOS,
+  PREFERENCIA_RECORDATORIOS,
   RecordatoriosNativos,
   RecordatoriosService,
-  TIPO_RECORDATORIO,
 } from './recordatorios.service';
 import { NotificacionesLocalesFalsas } from './recordatorios.testing';
 
@@ -214,6 +216,17 @@ describe('RecordatoriosService', () => {
       await alertas.tocar(BOTON_NO);
       await visto;
       expect(alertas.creadas).toHaveLength(1);
+    });
+
+    it('a screen that may not ask schedules only with an answer given before', async () => {
+      const sin = montar();
+      await sin.servicio.alVerDeuda(100001, 2000001, [ENERO], { preguntar: false });
+      expect(sin.alertas.creadas).toEqual([]);
+      expect(sin.preferencia.texto).toBeNull();
+      TestBed.resetTestingModule();
+      const con = conConsentimiento();
+      await con.servicio.alVerDeuda(100001, 2000001, [ENERO], { preguntar: false });
+      expect(con.plugin.pendientes.size).toBe(2);
     });
 
     it('with the platform permission refused, nothing is scheduled', async () => {
