@@ -150,6 +150,7 @@ export class MotorRecordatorios {
     try {
       const alertas = await this.superposiciones.alertas();
       const alerta = await alertas.create({
+        header: 'Recordatorios de pago',
         message: PREGUNTA_RECORDATORIOS,
         backdropDismiss: false,
         buttons: [
