@@ -99,7 +99,7 @@ export class MotorRecordatorios {
   /** Sign-out and the 401 reaction: every reminder goes, pending or already shown. */
   borrarTodo(): Promise<void> {
     this.titular = null;
-    return this.enCola((nativos) => this.quitar(nativos, () => true));
+    return this.enCola((nativos) => this.quitar(nativos));
   }
 
   /** A sign-in: another customer's reminders go; the same customer keeps theirs. */
@@ -112,7 +112,7 @@ export class MotorRecordatorios {
       const { notifications } = await nativos.plugin.getPending();
       const ajenos = notifications.filter(esRecordatorio).some((n) => textoDe(n.extra.cliente) !== codigo);
       // Shown reminders carry no owner on every platform; they are the last answerer's.
-      if (ajenos || otroRespondio) await this.quitar(nativos, () => true, notifications);
+      if (ajenos || otroRespondio) await this.quitar(nativos, notifications);
     });
   }
 
@@ -196,14 +196,13 @@ export class MotorRecordatorios {
     });
   }
 
-  /** Cancels the pending reminders `cuales` picks and takes every shown one off the screen. */
+  /** Cancels every pending reminder and takes every shown one off the screen. */
   private async quitar(
     { plugin }: RecordatoriosNativos,
-    cuales: (n: PendingLocalNotificationSchema) => boolean,
     pendientes?: PendingLocalNotificationSchema[],
   ): Promise<void> {
     const lista = pendientes ?? (await plugin.getPending()).notifications;
-    const viejos = lista.filter(esRecordatorio).filter(cuales);
+    const viejos = lista.filter(esRecordatorio);
     if (viejos.length > 0) await plugin.cancel({ notifications: viejos.map((n) => ({ id: n.id })) });
     const { notifications: mostrados } = await plugin.getDeliveredNotifications();
     const nuestros = mostrados.filter((n) => n.title === TITULO_RECORDATORIO || esRecordatorio(n));
