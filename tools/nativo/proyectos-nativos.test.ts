@@ -137,6 +137,12 @@ describe('Android manifest, as Gradle would merge it', () => {
   const queridos: [string, string][] = [
     ['android.permission.INTERNET', 'the backend'],
     ['android.permission.POST_NOTIFICATIONS', 'push messages, asked at sign-in on Android 13 and later'],
+    // Payment reminders are alarms days ahead: inexact ones do, so SCHEDULE_EXACT_ALARM stays out.
+    [
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'a restart clears every alarm: the reminders plugin sets the pending ones again after boot',
+    ],
+    ['android.permission.WAKE_LOCK', 'a reminder due while the phone dozes still wakes it to be shown'],
     ['android.permission.ACCESS_NETWORK_STATE', 'the connection plugin tells when the device is offline'],
   ];
   const fusionados = () => permisosFusionados(principal, manifiestosDeLibrerias().map(xml));

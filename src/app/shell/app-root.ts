@@ -31,6 +31,7 @@ import { CierreSesionService } from './cierre-sesion.service';
 import { SalidaFormularioService } from './salida-formulario';
 import { ConexionService } from './conexion.service';
 import { NotificacionesService } from './notificaciones.service';
+import { RecordatoriosService } from './recordatorios/recordatorios.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 import { GrupoAbiertoDirective } from './grupo-abierto.directive';
@@ -158,6 +159,7 @@ export class AppRoot {
   constructor() {
     // Created with the window, so a tapped notification is heard even when sign-in is never shown.
     inject(NotificacionesService);
+    void inject(RecordatoriosService).escucharToques();
     this.initializeApp();
   }
 

@@ -7,6 +7,7 @@ import { AlmacenService } from './almacen.service';
 import { AvisosService } from './avisos.service';
 import { BaseDispositivoService } from './base-dispositivo';
 import { MotivoErrorService } from './motivo-error';
+import { RecordatoriosService } from './recordatorios/recordatorios.service';
 import { SalidaFormularioService } from './salida-formulario';
 
 export const CLAVE_SESION = 'sesionTRM';
@@ -50,6 +51,7 @@ export class SesionService {
   private readonly dispositivo = inject(BaseDispositivoService);
   private readonly motivo = inject(MotivoErrorService);
   private readonly salida = inject(SalidaFormularioService);
+  private readonly recordatorios = inject(RecordatoriosService);
   private readonly identidadVentana = signal<Identidad>(SIN_IDENTIDAD);
   /** Whether a session record is stored, as far as this window knows; null until first asked. */
   private guardada: boolean | null = null;
@@ -91,6 +93,7 @@ export class SesionService {
    */
   async guardar(registro: SesionCliente): Promise<void> {
     void this.dispositivo.alIngresar(registro.codigoCliente);
+    void this.recordatorios.alIngresar(registro.codigoCliente);
     await this.almacen.set(CLAVE_SESION, JSON.stringify(registro));
     this.guardada = true;
   }
@@ -157,6 +160,8 @@ export class SesionService {
     // for it. Its transactions run in the order they were asked for, so the wipe still comes before
     // anything a later session saves.
     void this.dispositivo.borrarRespuestas();
+    // Payment reminders name amounts of the ended session: they go with its cached answers.
+    void this.recordatorios.borrarTodo();
   }
 
   /**

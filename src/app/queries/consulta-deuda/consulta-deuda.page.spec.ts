@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import {
   CUENTA,
   Montaje,
@@ -13,6 +14,8 @@ import {
   textoDe,
   valorFila,
 } from '../shared/consulta.testing';
+import { RecordatoriosService } from '../../shell/recordatorios/recordatorios.service';
+import { CacheFalsa } from '../../ui/consulta-suministro/consulta-suministro.testing';
 import { ConsultaDeudaPage } from './consulta-deuda.page';
 
 const SECCIONES = ['seccion-cuenta', 'seccion-detalle', 'seccion-sin-deuda'];
@@ -392,5 +395,53 @@ describe('ConsultaDeudaPage', () => {
     m.peticiones.dar('TraerInformacionCliente', lista([]));
     await m.estable();
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  describe('payment reminders', () => {
+    const PAGADA = factura('RP-PAGADA');
+    const NUEVA = factura('RP-NUEVA');
+    let cache: CacheFalsa;
+    let alVerDeuda: MockInstance<RecordatoriosService['alVerDeuda']>;
+    const referenciasVistas = () =>
+      alVerDeuda.mock.calls.map(([, , lista]) =>
+        (lista as { referenciaPago: string }[]).map((f) => f.referenciaPago),
+      );
+
+    /** A copy kept on an earlier day still lists an invoice paid since. */
+    async function conCopia(): Promise<void> {
+      cache = new CacheFalsa();
+      cache.poner(100001, 'TraerDetalleDeuda', 2000001, [PAGADA]);
+      TestBed.configureTestingModule({ providers: [cache.proveedor()] });
+      alVerDeuda = vi.spyOn(RecordatoriosService.prototype, 'alVerDeuda').mockResolvedValue(undefined);
+      await hastaDeuda();
+      expect(referencias()).toEqual(['RP-PAGADA']);
+    }
+
+    afterEach(() => alVerDeuda.mockRestore());
+
+    it.each<[string, Respuesta, string[][]]>([
+      ['the fresh answer reschedules from what it lists', lista([NUEVA]), [['RP-NUEVA']]],
+      ['a fresh empty answer reschedules to nothing: everything was paid', lista([]), [[]]],
+      ['no answer at all keeps the copy on screen and the reminders as they were', estado(0), []],
+      ['an answer that is no list changes nothing', texto('null'), []],
+    ])('%s; the copy itself never does', async (_caso, respuesta, vistas) => {
+      await conCopia();
+      expect(alVerDeuda).not.toHaveBeenCalled();
+      m.peticiones.dar('TraerDetalleDeuda', respuesta);
+      await m.estable();
+      expect(referenciasVistas()).toEqual(vistas);
+      for (const [cliente, nis] of alVerDeuda.mock.calls) expect([cliente, nis]).toEqual([100001, 2000001]);
+    });
+
+    it("an earlier pick's late answer is dropped, and names no supply's reminders", async () => {
+      await conCopia();
+      elegir(2000002);
+      await m.estable();
+      m.peticiones.dar('TraerDetalleDeuda', lista([NUEVA]), 0);
+      m.peticiones.dar('TraerDetalleDeuda', lista([PAGADA]));
+      await m.estable();
+      expect(alVerDeuda.mock.calls.map(([, nis]) => nis)).toEqual([2000002]);
+      expect(referenciasVistas()).toEqual([['RP-PAGADA']]);
+    });
   });
 });

@@ -11,8 +11,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { cafeOutline, idCardOutline } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import { Deuda } from '../../api/registros';
+import { Deuda, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
+import { RecordatoriosService } from '../../shell/recordatorios/recordatorios.service';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { SelectorSuministroComponent } from '../../ui/selector-suministro/selector-suministro.component';
@@ -30,6 +31,7 @@ import {
   vencimientoProximo,
 } from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { filasDeuda } from './filas-deuda';
+import { conRespuestaFresca } from './respuesta-fresca';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
@@ -64,6 +66,7 @@ import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component'
 export class ConsultaDeudaPage extends PantallaConsulta {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
+  private readonly recordatorios = inject(RecordatoriosService);
 
   /** Account, then supplies, then the debt of the main supply; a refresh starts over from it. */
   readonly consulta = consultaEstandar(this.sesion, {
@@ -75,10 +78,21 @@ export class ConsultaDeudaPage extends PantallaConsulta {
         this.datosDeuda.set(deuda);
         this.cargandoDeuda.set(false);
       }),
-      cargaDetalleDeuda(this.cliente, (lista) => {
-        if (lista && lista.length > 0) this.listaDeuda.set(lista);
-        this.cargandoDeuda.set(false);
-      }),
+      // Reminders follow the backend's answers alone: a copy kept from an earlier day may still
+      // list an invoice paid since, and drawing it offline must not bring its reminders back.
+      conRespuestaFresca(
+        cargaDetalleDeuda(this.cliente, (lista) => {
+          if (lista && lista.length > 0) this.listaDeuda.set(lista);
+          this.cargandoDeuda.set(false);
+        }),
+        this.cliente,
+        (texto, nis) =>
+          void this.recordatorios.alVerDeuda(
+            this.consulta.codigoCliente(),
+            nis,
+            leerLista<FacturaPendiente>(texto) ?? [],
+          ),
+      ),
     ],
   });
   readonly token = this.consulta.token;
