@@ -3,7 +3,8 @@ import { CLIENTES, almacen, expect, iniciarSesion, md5, quieta, test } from '../
 import { abrirMenu } from '../shell/ayuda';
 import { pantalla } from './ayuda';
 
-const { sencillo } = CLIENTES;
+// Signs out for real: the customer that few other journeys sign in with.
+const { comercial } = CLIENTES;
 const PREGUNTA = '¿Desea ingresar con su huella o rostro la próxima vez?';
 const CLAVE = 'capacitor-storage_desbloqueoTRM';
 
@@ -61,7 +62,7 @@ test('on a phone: offered once, then "Ingresar con huella" signs in; a cancelled
   await expect(page.getByText('¿Eres nuevo en la Tramivia?')).toBeVisible();
   await expect(page.getByText('Ingresar con huella')).toHaveCount(0);
 
-  await iniciarSesion(page, sencillo.codigo, sencillo.pin);
+  await iniciarSesion(page, comercial.codigo, comercial.pin);
   const alerta = page.locator('ion-alert');
   await expect(alerta).toContainText(PREGUNTA);
   await alerta.getByRole('button', { name: 'Sí' }).click();
@@ -71,7 +72,10 @@ test('on a phone: offered once, then "Ingresar con huella" signs in; a cancelled
   expect(await verificaciones(page)).toBe(1);
   // The code and the digest as the sign-in sent them; never the PIN.
   const guardado = (await almacen(page))[CLAVE];
-  expect(JSON.parse(guardado)).toEqual({ codigoCliente: sencillo.codigo, pinEncriptado: md5(sencillo.pin) });
+  expect(JSON.parse(guardado)).toEqual({
+    codigoCliente: comercial.codigo,
+    pinEncriptado: md5(comercial.pin),
+  });
 
   // The profile's switch shows it on.
   await abrirMenu(page);
@@ -105,11 +109,11 @@ test('on a phone: offered once, then "Ingresar con huella" signs in; a cancelled
   await rapido.click();
   const url = new URL((await ingreso).url());
   expect([url.searchParams.get('codigoCliente'), url.searchParams.get('pinAcceso')]).toEqual([
-    sencillo.codigo,
-    md5(sencillo.pin),
+    comercial.codigo,
+    md5(comercial.pin),
   ]);
   await page.waitForURL(/\/inicio/);
-  await expect(pantalla(page).locator('app-tarjeta-cuenta')).toContainText(sencillo.codigo);
+  await expect(pantalla(page).locator('app-tarjeta-cuenta')).toContainText(comercial.codigo);
   await quieta(page);
   await expect(alerta).toHaveCount(0);
 
