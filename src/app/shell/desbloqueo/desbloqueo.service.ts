@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import SparkMD5 from 'spark-md5';
 import { TextoONumero } from '../../api/registros';
 import { AlmacenService, CLAVE_DESBLOQUEO } from '../almacen.service';
 import { AvisosService } from '../avisos.service';
@@ -110,6 +109,8 @@ export class DesbloqueoService {
     if (!(await this.posible())) return false;
     const pin = await this.pedirPin();
     if (!pin) return false;
+    // The digest's code stays out of the first bundle, which holds this service for the sign-out sheet.
+    const { default: SparkMD5 } = await import('spark-md5');
     const activado = await this.activar({
       codigoCliente: String(codigoCliente),
       pinEncriptado: SparkMD5.hash(pin),
