@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import { TextoONumero } from '../../api/registros';
 import { AlmacenService, CLAVE_DESBLOQUEO } from '../almacen.service';
 import { AvisosService } from '../avisos.service';
@@ -179,50 +180,46 @@ export class DesbloqueoService {
   }
 
   private async preguntar(): Promise<boolean> {
-    try {
-      const alerta = await (
-        await this.superposiciones.alertas()
-      ).create({
-        message: PREGUNTA_OFERTA,
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Ahora no', role: 'cancel' },
-          { text: 'Sí', role: 'confirm' },
-        ],
-      });
-      await alerta.present();
-      return (await alerta.onDidDismiss()).role === 'confirm';
-    } catch {
-      return false;
-    }
+    const { role } = await this.responder({
+      message: PREGUNTA_OFERTA,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Ahora no', role: 'cancel' },
+        { text: 'Sí', role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
   }
 
   private async pedirPin(): Promise<string> {
+    const { role, data } = await this.responder<{ values?: { pin?: unknown } }>({
+      header: 'Ingresar con huella o rostro',
+      message: 'Ingrese su pin de acceso para activarlo.',
+      inputs: [
+        {
+          name: 'pin',
+          type: 'password',
+          placeholder: 'Pin de Acceso',
+          attributes: { autocomplete: 'current-password' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Activar', role: 'confirm' },
+      ],
+    });
+    const pin = data?.values?.pin;
+    return role === 'confirm' && typeof pin === 'string' ? pin : '';
+  }
+
+  /** An alert's answer; one that cannot be shown counts as no answer. */
+  private async responder<T>(opciones: AlertOptions): Promise<{ role?: string; data?: T }> {
     try {
-      const alerta = await (
-        await this.superposiciones.alertas()
-      ).create({
-        header: 'Ingresar con huella o rostro',
-        message: 'Ingrese su pin de acceso para activarlo.',
-        inputs: [
-          {
-            name: 'pin',
-            type: 'password',
-            placeholder: 'Pin de Acceso',
-            attributes: { autocomplete: 'current-password' },
-          },
-        ],
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Activar', role: 'confirm' },
-        ],
-      });
+      const alerta = await (await this.superposiciones.alertas()).create(opciones);
       await alerta.present();
-      const { role, data } = await alerta.onDidDismiss<{ values?: { pin?: unknown } }>();
-      const pin = data?.values?.pin;
-      return role === 'confirm' && typeof pin === 'string' ? pin : '';
+      return await alerta.onDidDismiss<T>();
     } catch {
-      return '';
+      return {};
     }
   }
 
