@@ -222,6 +222,23 @@ describe('DesbloqueoService', () => {
       expect(alertas).toHaveLength(2);
     });
 
+    it.each([
+      ['olvidar, when the key cannot be removed', 'removeItem', (s: DesbloqueoService) => s.olvidar()],
+      [
+        'the switch turned off, when the "no" cannot be written',
+        'setItem',
+        (s: DesbloqueoService) => s.desactivar(),
+      ],
+    ] as const)('%s, still leaves no digest behind', async (_caso, metodo, accion) => {
+      await activar();
+      vi.spyOn(Storage.prototype, metodo).mockImplementationOnce(() => {
+        throw new Error('osError');
+      });
+      await accion(servicio);
+      expect(guardado() ?? '').not.toContain(MD5_1234);
+      expect(await servicio.ingresar()).toBeNull();
+    });
+
     it('the profile switch turned off removes them and keeps the offer from coming back', async () => {
       await activar();
       await servicio.desactivar();

@@ -123,7 +123,9 @@ export class DesbloqueoService {
   /** The profile's switch turned off: the credentials go, and the offer does not come back. */
   async desactivar(): Promise<void> {
     if (!this.biometria.nativa()) return;
-    await this.escribir({ rechazado: true });
+    if (await this.escribir({ rechazado: true })) return;
+    // The "no" could not be kept; the credentials must go all the same.
+    await this.almacen.quitar(CLAVE_DESBLOQUEO).catch(() => undefined);
   }
 
   /**
@@ -137,7 +139,8 @@ export class DesbloqueoService {
     try {
       await this.almacen.quitar(CLAVE_DESBLOQUEO);
     } catch {
-      // Whatever is left is refused by the backend at the next quick sign-in, which removes it.
+      // A key that cannot be removed is overwritten at least: no digest outlives its removal.
+      await this.escribir({ rechazado: true });
     }
   }
 
