@@ -144,6 +144,7 @@ describe('Android manifest, as Gradle would merge it', () => {
     ],
     ['android.permission.WAKE_LOCK', 'a reminder due while the phone dozes still wakes it to be shown'],
     ['android.permission.ACCESS_NETWORK_STATE', 'the connection plugin tells when the device is offline'],
+    ['android.permission.USE_BIOMETRIC', 'the fingerprint or face check of quick unlock'],
   ];
   const fusionados = () => permisosFusionados(principal, manifiestosDeLibrerias().map(xml));
 
@@ -376,6 +377,10 @@ describe('iOS Info.plist and push hand-off', () => {
     [
       'NSPhotoLibraryAddUsageDescription',
       'Tramivia puede guardar en su galería las fotos que toma para sus solicitudes.',
+    ],
+    [
+      'NSFaceIDUsageDescription',
+      'Tramivia usa Face ID para que pueda ingresar sin escribir su pin de acceso, si usted lo activa.',
     ],
   ];
 

@@ -6,6 +6,7 @@ import { SeguridadService } from '../api/servicios';
 import { FalloBackend } from '../api/transporte';
 import { AlmacenService } from './almacen.service';
 import { CierreSesionService } from './cierre-sesion.service';
+import { DesbloqueoService } from './desbloqueo/desbloqueo.service';
 import { LogoffPage } from './logoff/logoff.page';
 import { CLAVE_SESION, SesionService } from './sesion.service';
 import { AlmacenEnMemoria } from './testing/almacen-en-memoria';
@@ -24,8 +25,13 @@ describe('sign-out', () => {
   let hojas: { header: string; buttons: BotonHoja[] }[];
   let cierre: CierreSesionService;
   let sesion: SesionService;
+  let desbloqueo: { guardadas: ReturnType<typeof vi.fn>; olvidar: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
+    desbloqueo = {
+      guardadas: vi.fn(async () => false),
+      olvidar: vi.fn(async () => void eventos.push('olvidar')),
+    };
     almacen = new AlmacenEnMemoria();
     eventos = [];
     hojas = [];
@@ -38,6 +44,7 @@ describe('sign-out', () => {
       providers: [
         { provide: AlmacenService, useValue: almacen },
         { provide: SeguridadService, useValue: { CerrarSesion } },
+        { provide: DesbloqueoService, useValue: desbloqueo },
         {
           provide: NavController,
           useValue: {
@@ -128,6 +135,37 @@ describe('sign-out', () => {
 
       hoja.buttons[0].handler?.();
       await vi.waitFor(() => expect(CerrarSesion).toHaveBeenCalledWith(2000001, false, 't-1'));
+    });
+
+    it.each([
+      ['kept', ['¡Sí, proceder!', 'Olvidar este dispositivo', '¡No! Seguiré en la Tramivia.']],
+      ['not kept (always on the web build)', ['¡Sí, proceder!', '¡No! Seguiré en la Tramivia.']],
+    ])('with quick-unlock credentials %s the sheet offers %j', async (caso, botones) => {
+      desbloqueo.guardadas.mockResolvedValue(caso === 'kept');
+      await cierre.requerirCierre();
+      expect(hojas[0].buttons.map((b) => b.text)).toEqual(botones);
+    });
+
+    it('"Olvidar este dispositivo" forgets the credentials and signs out; "¡Sí, proceder!" keeps them', async () => {
+      desbloqueo.guardadas.mockResolvedValue(true);
+      await conSesion();
+      await cierre.requerirCierre();
+      hojas[0].buttons[0].handler?.();
+      await vi.waitFor(() => expect(CerrarSesion).toHaveBeenCalledTimes(1));
+      expect(desbloqueo.olvidar).not.toHaveBeenCalled();
+
+      await conSesion();
+      eventos.length = 0;
+      await cierre.requerirCierre();
+      hojas[1].buttons.find((b) => b.text === 'Olvidar este dispositivo')?.handler?.();
+      await vi.waitFor(() => expect(eventos).toContain('raíz /login (reemplaza)'));
+      expect(eventos).toEqual(['olvidar', 'CerrarSesion con 0 claves', 'raíz /login (reemplaza)']);
+    });
+
+    it('a store that cannot tell leaves the option out and still asks', async () => {
+      desbloqueo.guardadas.mockRejectedValue(new Error('osError'));
+      await cierre.requerirCierre();
+      expect(hojas[0].buttons.map((b) => b.text)).toEqual(['¡Sí, proceder!', '¡No! Seguiré en la Tramivia.']);
     });
 
     it('the sign-out screen asks each time it is about to be shown', async () => {

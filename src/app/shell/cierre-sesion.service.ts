@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SeguridadService } from '../api/servicios';
+import { DesbloqueoService } from './desbloqueo/desbloqueo.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 
@@ -9,15 +10,32 @@ export class CierreSesionService {
   private readonly sesion = inject(SesionService);
   private readonly seguridad = inject(SeguridadService);
   private readonly superposiciones = inject(SuperposicionesService);
+  private readonly desbloqueo = inject(DesbloqueoService);
 
-  /** Asks before signing out; only "¡Sí, proceder!" signs out. */
+  /**
+   * Asks before signing out; only "¡Sí, proceder!" signs out, and "Olvidar este dispositivo" (there
+   * only while quick unlock keeps credentials here) signs out and removes them.
+   */
   async requerirCierre(): Promise<void> {
     try {
-      const hojas = await this.superposiciones.hojas();
+      const [hojas, olvidable] = await Promise.all([
+        this.superposiciones.hojas(),
+        this.desbloqueo.guardadas().catch(() => false),
+      ]);
+      const olvidar = olvidable
+        ? [
+            {
+              text: 'Olvidar este dispositivo',
+              cssClass: 'opcion-olvidar',
+              handler: () => void this.olvidarDispositivo(),
+            },
+          ]
+        : [];
       const hoja = await hojas.create({
         header: 'Está intentando cerrar sesión de la Tramivia',
         buttons: [
           { text: '¡Sí, proceder!', cssClass: 'opcion-confirmar', handler: () => void this.cerrarSesion() },
+          ...olvidar,
           { text: '¡No! Seguiré en la Tramivia.', role: 'cancel' },
         ],
       });
@@ -25,6 +43,12 @@ export class CierreSesionService {
     } catch {
       // Without the sheet the customer simply stays signed in.
     }
+  }
+
+  /** Sign-out that leaves nothing of quick unlock on this device. */
+  async olvidarDispositivo(): Promise<void> {
+    await this.desbloqueo.olvidar();
+    await this.cerrarSesion();
   }
 
   /**

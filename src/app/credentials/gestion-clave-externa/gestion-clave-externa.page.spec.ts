@@ -90,11 +90,12 @@ describe('GestionClaveExternaPage', () => {
     expect(banco.textos()).toEqual([ESPERA]);
   });
 
-  it('an accepted change opens the success screen; the next showing has an empty NIS', () => {
+  it('an accepted change opens the success screen and forgets quick unlock; the next showing has an empty NIS', () => {
     llenar();
     pagina.cambiarClave();
     banco.responder([{ nivel: 0, mensaje: 'Listo' }]);
     expect(banco.navegar).toHaveBeenCalledWith(['/success'], { state: { message: 'Listo' } });
+    expect(banco.olvidarDesbloqueo).toHaveBeenCalledTimes(1);
     pagina.ionViewWillEnter();
     expect(pagina.usuario()).toEqual({
       ...VALIDO,
@@ -118,6 +119,7 @@ describe('GestionClaveExternaPage', () => {
     expect(pagina.usuario()).toEqual(VALIDO);
     expect(banco.navegar).not.toHaveBeenCalled();
     expect(banco.almacen.valores.size).toBe(0);
+    expect(banco.olvidarDesbloqueo).not.toHaveBeenCalled();
   });
 
   it('a showing keeps the NIS but clears every secret, the confirmation included', () => {

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
+import { DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
 import { CambiosRegistro, ConDatos } from '../../shell/salida-formulario';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, PISTA_NIS, contiene, vacio } from '../../ui/validacion';
@@ -60,6 +61,7 @@ export class GestionClaveExternaPage implements ConDatos {
   private readonly avisos = inject(AvisosService);
   private readonly envio = inject(EnvioFormularioService);
   private readonly nav = inject(NavController);
+  private readonly desbloqueo = inject(DesbloqueoService);
   private readonly revelado = new Revelado();
 
   readonly usuario = signal<LlaveroCambio>(llaveroVacio(null));
@@ -109,6 +111,8 @@ export class GestionClaveExternaPage implements ConDatos {
     this.envio.enviar(this.seguridad.GestionarCambioClaveExterno(llavero), {
       procesamiento: this.procesamiento,
       alExito: () => {
+        // Whichever supply it was, the kept digest may be the old PIN's.
+        void this.desbloqueo.olvidar();
         this.usuario.set(llaveroVacio(null));
         this.pinConfirmacion.set('');
       },

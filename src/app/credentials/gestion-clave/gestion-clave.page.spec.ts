@@ -79,7 +79,7 @@ describe('GestionClavePage', () => {
     expect(banco.registro().valor).toMatchObject({ periodo: '9', pinActual: '9753', pinNuevo: '8642' });
   });
 
-  it('an accepted change opens the success screen and forgets every secret', () => {
+  it('an accepted change opens the success screen and forgets every secret, quick unlock too', () => {
     llenar();
     pagina.cambiarClave();
     banco.responder([{ nivel: 0, mensaje: 'Pin actualizado' }]);
@@ -95,6 +95,7 @@ describe('GestionClavePage', () => {
     });
     expect(pagina.pinConfirmacion()).toBe('');
     expect(banco.almacen.valores.size).toBe(1);
+    expect(banco.olvidarDesbloqueo).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (b: BancoPruebas) => void, { nivel: number; mensaje: string }]>([
@@ -115,6 +116,7 @@ describe('GestionClavePage', () => {
     expect(pagina.usuario().pinNuevo).toBe('8642');
     expect(banco.navegar).not.toHaveBeenCalled();
     expect(JSON.parse(banco.almacen.valores.values().next().value!)).toEqual(SESION);
+    expect(banco.olvidarDesbloqueo).not.toHaveBeenCalled();
   });
 
   it('each showing empties the secrets and the confirmation and puts the period back to 3', async () => {

@@ -8,6 +8,7 @@ import { personCircleOutline } from 'ionicons/icons';
 import { TextoONumero } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
+import { DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
 import { CambiosRegistro, ConDatos } from '../../shell/salida-formulario';
 import { EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { SesionService } from '../../shell/sesion.service';
@@ -42,6 +43,7 @@ export class GestionClavePage implements ConDatos {
   private readonly avisos = inject(AvisosService);
   private readonly envio = inject(EnvioFormularioService);
   private readonly nav = inject(NavController);
+  private readonly desbloqueo = inject(DesbloqueoService);
 
   readonly codigoCliente = signal<TextoONumero>('');
   readonly token = signal('');
@@ -92,6 +94,8 @@ export class GestionClavePage implements ConDatos {
     this.envio.enviar(this.seguridad.GestionarCambioClave(llavero), {
       procesamiento: this.procesamiento,
       alExito: () => {
+        // The kept digest is the old PIN's: quick unlock would now be refused.
+        void this.desbloqueo.olvidar();
         this.usuario.set(llaveroVacio(this.nisPrincipal()));
         this.pinConfirmacion.set('');
       },

@@ -7,6 +7,11 @@ import { SeguridadService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
 import { AvisosService } from '../../shell/avisos.service';
+import {
+  AVISO_YA_NO_VALIDO,
+  CredencialesGuardadas,
+  DesbloqueoService,
+} from '../../shell/desbloqueo/desbloqueo.service';
 import { CLAVE_SESION, SesionService } from '../../shell/sesion.service';
 import { LoginPage, avisoDeBloqueo, soloDigitos } from './login.page';
 import { NotificacionesService } from '../../shell/notificaciones.service';
@@ -36,8 +41,21 @@ describe('LoginPage', () => {
   let tokenPush: ReturnType<typeof signal<string>>;
   let pedirInicio: ReturnType<typeof vi.fn>;
   let pagina: LoginPage;
+  /** Quick unlock as the page sees it; by default off, as on the web build. */
+  let desbloqueo: {
+    activo: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    ingresar: ReturnType<typeof vi.fn<() => Promise<CredencialesGuardadas | null>>>;
+    ofrecer: ReturnType<typeof vi.fn>;
+    olvidar: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(() => {
+    desbloqueo = {
+      activo: vi.fn(async () => false),
+      ingresar: vi.fn(async () => null),
+      ofrecer: vi.fn(async () => undefined),
+      olvidar: vi.fn(async () => undefined),
+    };
     almacen = new AlmacenEnMemoria();
     respuestas = [];
     toasts = [];
@@ -64,6 +82,7 @@ describe('LoginPage', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: NotificacionesService, useValue: { token: tokenPush } },
         { provide: PrecargaInicio, useValue: { pedir: pedirInicio } },
+        { provide: DesbloqueoService, useValue: desbloqueo },
         provideRouter([]),
       ],
     });
@@ -303,4 +322,83 @@ describe('LoginPage', () => {
       expect(pedirInicio).toHaveBeenCalledTimes(1);
     },
   );
+
+  describe('quick unlock', () => {
+    const GUARDADAS: CredencialesGuardadas = { codigoCliente: '100001', pinEncriptado: MD5_1234 };
+
+    it.each([
+      [false, 0],
+      [true, 1],
+    ])(
+      'with quick unlock on = %s the form shows %i "Ingresar con huella" button',
+      async (activo, botones) => {
+        desbloqueo.activo.mockResolvedValue(activo);
+        const fixture = TestBed.createComponent(LoginPage);
+        fixture.componentInstance.ionViewWillEnter();
+        await dibujado(fixture, '.boton-ingresar');
+        await fixture.whenStable();
+        const raiz = fixture.nativeElement as HTMLElement;
+        const huella = [...raiz.querySelectorAll('.tarjeta-acceso ion-button')].filter(
+          (b) => b.textContent?.trim() === 'Ingresar con huella',
+        );
+        expect(huella).toHaveLength(botones);
+      },
+    );
+
+    it('signs in with the kept code and digest like the form: same record, same dashboard, no new offer', async () => {
+      tokenPush.set('fcm-xyz');
+      desbloqueo.ingresar.mockResolvedValue(GUARDADAS);
+      await pagina.ingresarConHuella();
+      expect(AutenticarMovil).toHaveBeenCalledExactlyOnceWith('100001', MD5_1234, 'fcm-xyz');
+      responder(0, JSON.stringify([SESION]));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/inicio'], { replaceUrl: true }));
+      expect(JSON.parse(almacen.valores.get(CLAVE_SESION)!)).toEqual(SESION);
+      expect(desbloqueo.ofrecer).not.toHaveBeenCalled();
+    });
+
+    it('a cancelled or failed check sends nothing and leaves the PIN form', async () => {
+      await pagina.ingresarConHuella();
+      expect(AutenticarMovil).not.toHaveBeenCalled();
+      expect(pagina.showSplash()).toBe(false);
+    });
+
+    it.each([
+      [404, true],
+      [401, true],
+      [500, false],
+      [0, false],
+      [429, false],
+    ])('a quick sign-in refused with %i forgets the credentials: %s', async (status, olvida) => {
+      desbloqueo.activo.mockResolvedValue(true);
+      await pagina.mirarIngresoHuella();
+      desbloqueo.ingresar.mockResolvedValue(GUARDADAS);
+      await pagina.ingresarConHuella();
+      respuestas[0].error(new FalloBackend(status));
+      expect(desbloqueo.olvidar).toHaveBeenCalledTimes(olvida ? 1 : 0);
+      expect(pagina.ingresoHuella()).toBe(!olvida);
+      if (olvida) expect(toasts.at(-1)).toEqual([AVISO_YA_NO_VALIDO, 1800, 1]);
+    });
+
+    it('a sign-in with the PIN form offers quick unlock with the code and digest it sent, once on the dashboard', async () => {
+      escribir('000100001', '1234');
+      pagina.IniciarSesion();
+      responder(0, JSON.stringify([SESION]));
+      await vi.waitFor(() =>
+        expect(desbloqueo.ofrecer).toHaveBeenCalledExactlyOnceWith('000100001', MD5_1234),
+      );
+      expect(navigateRoot).toHaveBeenCalledBefore(desbloqueo.ofrecer);
+    });
+
+    it.each([
+      ['a refusal', () => respuestas[0].error(new FalloBackend(404))],
+      ['an empty answer', () => responder(0, '')],
+    ])('%s of the PIN form offers nothing and forgets nothing', async (_caso, desenlace) => {
+      escribir('100001', '1234');
+      pagina.IniciarSesion();
+      desenlace();
+      await esperarAlgo();
+      expect(desbloqueo.ofrecer).not.toHaveBeenCalled();
+      expect(desbloqueo.olvidar).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -2,16 +2,20 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChi
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { addIcons } from 'ionicons';
+import { fingerPrintOutline } from 'ionicons/icons';
 import SparkMD5 from 'spark-md5';
-import { Aviso, SesionCliente, leerLista } from '../../api/registros';
+import { Aviso, SesionCliente, TextoONumero, leerLista } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
 import { trasDibujo } from '../../shell/ceder';
+import { AVISO_YA_NO_VALIDO, DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
 import { ReemplazaPortada, retirarPortadaTrasLogo } from '../../shell/portada';
 import { PrecargaInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
@@ -52,6 +56,9 @@ export function avisoDeBloqueo(segundos: number | null): string {
   return `${BLOQUEO} Intente nuevamente en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.`;
 }
 
+/** Where a sign-in's values came from: typed in the form, or kept for quick unlock. */
+type Origen = 'formulario' | 'huella';
+
 /** Only digits reach the NIS field, kept as text so that leading zeros travel as typed. */
 export function soloDigitos(texto: unknown): string {
   return String(texto ?? '').replace(/\D+/g, '');
@@ -66,6 +73,7 @@ export function soloDigitos(texto: unknown): string {
     IonRouterLink,
     IonContent,
     IonButton,
+    IonIcon,
     IonList,
     IonItem,
     IonLabel,
@@ -82,6 +90,7 @@ export class LoginPage implements ReemplazaPortada {
   private readonly avisos = inject(AvisosService);
   private readonly notificaciones = inject(NotificacionesService);
   private readonly precarga = inject(PrecargaInicio);
+  private readonly desbloqueo = inject(DesbloqueoService);
 
   readonly codigoCliente = signal<string | number | null>('');
   readonly pinAcceso = signal('');
@@ -94,6 +103,8 @@ export class LoginPage implements ReemplazaPortada {
   readonly verClave = signal<'password' | 'text'>('password');
   readonly verIcono = signal<'eye-outline' | 'eye-off-outline'>('eye-outline');
   readonly aviso = signal<Aviso>({ nivel: 0, mensaje: '' });
+  /** "Ingresar con huella" is offered beside the form (never on the web build). */
+  readonly ingresoHuella = signal(false);
   private readonly logo = viewChild<ElementRef<HTMLImageElement>>('logo');
   /**
    * The screen is built in steps of a task each (the top, the sign-in card, the help links): on a
@@ -102,6 +113,7 @@ export class LoginPage implements ReemplazaPortada {
   readonly paso = signal(0);
 
   constructor() {
+    addIcons({ fingerPrintOutline });
     void this.construirPorPasos();
   }
 
@@ -114,6 +126,12 @@ export class LoginPage implements ReemplazaPortada {
 
   ionViewWillEnter(): void {
     this.mostrarFormulario();
+    void this.mirarIngresoHuella();
+  }
+
+  /** Credentials kept on this device, and a check the device can still run. */
+  async mirarIngresoHuella(): Promise<void> {
+    this.ingresoHuella.set(await this.desbloqueo.activo());
   }
 
   /** The screen is on view: the page's own drawing of its top can go. */
@@ -148,11 +166,24 @@ export class LoginPage implements ReemplazaPortada {
   IniciarSesion(): void {
     if (!this.validarUsuario()) return;
     this.pinEncriptado.set(SparkMD5.hash(this.pinAcceso()));
+    this.enviar(this.codigoCliente() ?? '', this.pinEncriptado(), 'formulario');
+  }
+
+  /**
+   * "Ingresar con huella": the check, then the same sign-in with the kept values. A cancelled or
+   * failed check leaves the customer at the PIN form.
+   */
+  async ingresarConHuella(): Promise<void> {
+    const credenciales = await this.desbloqueo.ingresar();
+    if (credenciales) this.enviar(credenciales.codigoCliente, credenciales.pinEncriptado, 'huella');
+  }
+
+  private enviar(codigo: TextoONumero, pinEncriptado: string, origen: Origen): void {
     this.tokenMovil.set(this.notificaciones.token() || '0');
     this.notificar(99, 'Validando credenciales ingresadas...');
-    this.seguridad.AutenticarMovil(this.codigoCliente(), this.pinEncriptado(), this.tokenMovil()).subscribe({
-      next: (texto) => void this.aceptar(texto),
-      error: (error: unknown) => this.rechazar(estadoDeFallo(error), error),
+    this.seguridad.AutenticarMovil(codigo, pinEncriptado, this.tokenMovil()).subscribe({
+      next: (texto) => void this.aceptar(texto, origen === 'formulario' ? { codigo, pinEncriptado } : null),
+      error: (error: unknown) => this.rechazar(estadoDeFallo(error), error, origen),
     });
   }
 
@@ -174,7 +205,11 @@ export class LoginPage implements ReemplazaPortada {
     return this.avisos.presentToastMensaje(message, duration, this.aviso().nivel);
   }
 
-  private async aceptar(texto: string): Promise<void> {
+  /** `ofrecer`: the values a sign-in with the PIN form sent, which quick unlock may keep. */
+  private async aceptar(
+    texto: string,
+    ofrecer: { codigo: TextoONumero; pinEncriptado: string } | null,
+  ): Promise<void> {
     this.showSplash.set(false);
     if (!texto || texto.trim() === '') return;
     const registro = this.primerRegistro(texto);
@@ -195,6 +230,8 @@ export class LoginPage implements ReemplazaPortada {
     this.pinAcceso.set('');
     await this.sesion.cargarSesion();
     await this.sesion.nuevaRaiz('/inicio');
+    // Asked over the dashboard: the sign-in is complete whatever the answer.
+    if (ofrecer) void this.desbloqueo.ofrecer(ofrecer.codigo, ofrecer.pinEncriptado);
   }
 
   private primerRegistro(texto: string): SesionCliente | null {
@@ -208,9 +245,14 @@ export class LoginPage implements ReemplazaPortada {
     }
   }
 
-  private rechazar(estado: number, error?: unknown): void {
+  private rechazar(estado: number, error?: unknown, origen: Origen = 'formulario'): void {
     this.showSplash.set(false);
-    if (estado === 404) this.notificar(1, 'Credenciales incorrectas. ¡Intente nuevamente!');
+    if (origen === 'huella' && (estado === 404 || estado === 401)) {
+      // The kept digest no longer signs in (the PIN was changed elsewhere): it goes for good.
+      this.ingresoHuella.set(false);
+      void this.desbloqueo.olvidar();
+      this.notificar(1, AVISO_YA_NO_VALIDO);
+    } else if (estado === 404) this.notificar(1, 'Credenciales incorrectas. ¡Intente nuevamente!');
     else if (estado === 429) {
       const espera = error instanceof FalloBackend ? error.reintentarEn : null;
       this.notificar(2, avisoDeBloqueo(espera), DURACION_BLOQUEO);

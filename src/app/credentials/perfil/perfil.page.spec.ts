@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { ClienteService, SeguridadService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
+import { DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
 import { CLAVE_SESION } from '../../shell/sesion.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 import { Acceso, PerfilPage, enmascararToken, fechaHora } from './perfil.page';
@@ -57,8 +58,19 @@ describe('PerfilPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let pagina: PerfilPage;
   let cache: CacheFalsa;
+  /** Quick unlock as the page sees it; by default impossible, as on the web build. */
+  let desbloqueo: Record<
+    'posible' | 'guardadas' | 'desactivar' | 'activarDesdePerfil',
+    ReturnType<typeof vi.fn>
+  >;
 
   beforeEach(async () => {
+    desbloqueo = {
+      posible: vi.fn(async () => false),
+      guardadas: vi.fn(async () => false),
+      desactivar: vi.fn(async () => undefined),
+      activarDesdePerfil: vi.fn(async () => false),
+    };
     almacen = new AlmacenEnMemoria();
     await almacen.set(CLAVE_SESION, JSON.stringify(SESION));
     cuentas = [];
@@ -77,6 +89,7 @@ describe('PerfilPage', () => {
         { provide: SeguridadService, useValue: { VerHistorialCliente: vi.fn(nueva(historiales)) } },
         { provide: Router, useValue: { navigate } },
         cache.proveedor(),
+        { provide: DesbloqueoService, useValue: desbloqueo },
         {
           provide: NavController,
           useValue: {
@@ -228,5 +241,52 @@ describe('PerfilPage', () => {
     await pagina.cargar();
     expect(navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: false });
     expect(cuentas).toHaveLength(0);
+  });
+
+  describe('the quick-unlock switch', () => {
+    it.each([
+      ['the web build or a phone without biometry', false, false, false, false],
+      ['a phone that can check, nothing kept', true, false, true, false],
+      ['a phone that can check, credentials kept', true, true, true, true],
+      ['credentials kept, biometry since withdrawn', false, true, true, true],
+    ])(
+      '%s (check possible %s, kept %s): switch shown %s, on %s',
+      async (_caso, posible, guardadas, visible, encendido) => {
+        desbloqueo.posible.mockResolvedValue(posible);
+        desbloqueo.guardadas.mockResolvedValue(guardadas);
+        const fixture = TestBed.createComponent(PerfilPage);
+        await fixture.componentInstance.cargar();
+        await vi.waitFor(() => expect(desbloqueo.guardadas).toHaveBeenCalled());
+        await fixture.whenStable();
+        const toggle = (fixture.nativeElement as HTMLElement).querySelector('ion-toggle');
+        expect(toggle !== null).toBe(visible);
+        if (toggle) {
+          expect(toggle.textContent?.trim()).toBe('Ingresar con huella o rostro');
+          expect((toggle as HTMLIonToggleElement).checked).toBe(encendido);
+        }
+      },
+    );
+
+    it('turned off removes the credentials', async () => {
+      pagina.ingresoBiometrico.set(true);
+      await pagina.cambiarIngresoBiometrico(false);
+      expect(desbloqueo.desactivar).toHaveBeenCalledTimes(1);
+      expect(pagina.ingresoBiometrico()).toBe(false);
+    });
+
+    it.each([
+      [true, true],
+      [false, false],
+    ])(
+      'turned on asks for the PIN and the check with the session customer; done = %s → on %s',
+      async (hecho, on) => {
+        await pagina.cargar();
+        desbloqueo.activarDesdePerfil.mockResolvedValue(hecho);
+        await pagina.cambiarIngresoBiometrico(true);
+        expect(desbloqueo.activarDesdePerfil).toHaveBeenCalledExactlyOnceWith(100001);
+        expect(pagina.ingresoBiometrico()).toBe(on);
+        expect(desbloqueo.desactivar).not.toHaveBeenCalled();
+      },
+    );
   });
 });

@@ -7,6 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, arrowForwardOutline, cafeOutline, keyOutline } from 'ionicons/icons';
@@ -14,6 +16,7 @@ import { fecha } from '../../api/formatos';
 import { Cuenta, TextoONumero, leerLista } from '../../api/registros';
 import { ClienteService, SeguridadService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
+import { DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { TarjetaCargaComponent } from '../../ui/tarjeta-carga/tarjeta-carga.component';
@@ -63,7 +66,10 @@ export function enmascararToken(token: unknown): string {
   return '*'.repeat(texto.length - visibles) + texto.slice(texto.length - visibles);
 }
 
-/** The signed-in customer's account and access log, ten entries a page. It only reads. */
+/**
+ * The signed-in customer's account and access log, ten entries a page. It reads, and holds the one
+ * device setting a customer has: quick unlock on or off.
+ */
 @Component({
   selector: 'app-perfil',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,6 +84,8 @@ export function enmascararToken(token: unknown): string {
     IonAccordion,
     IonItem,
     IonLabel,
+    IonList,
+    IonToggle,
     TarjetaCargaComponent,
     TarjetaCuentaComponent,
     TarjetaTituloComponent,
@@ -92,6 +100,7 @@ export class PerfilPage {
   private readonly cliente = inject(ClienteService);
   private readonly seguridad = inject(SeguridadService);
   private readonly nav = inject(NavController);
+  private readonly desbloqueo = inject(DesbloqueoService);
   private readonly turnos = new Turnos();
   /** The account and the log as last seen on this device, while the fresh ones are on their way. */
   readonly ultimos = new UltimosDatos(() => void this.cargar());
@@ -109,6 +118,9 @@ export class PerfilPage {
   readonly page = signal(1);
   readonly pageSize = 10;
   readonly pageArray = signal<unknown[]>([undefined]);
+  /** The quick-unlock switch is shown: a phone that can check, or credentials still kept here. */
+  readonly ingresoBiometricoPosible = signal(false);
+  readonly ingresoBiometrico = signal(false);
 
   /** Each entry of the current page with its number across pages and its masked token. */
   readonly entradas = computed(() =>
@@ -134,6 +146,7 @@ export class PerfilPage {
     this.codigoCliente.set(sesion.codigoCliente ?? '');
     this.token.set(String(sesion.token ?? ''));
     this.nisPrincipal.set(sesion.nisPrincipal ?? 0);
+    void this.mirarIngresoBiometrico();
     const token = this.token();
     this.ultimos.nuevaVista();
     this.ultimos
@@ -168,6 +181,22 @@ export class PerfilPage {
       const desde = (this.page() - 1) * this.pageSize;
       this.historialPagina.set(this.historial().slice(desde, desde + this.pageSize));
     }
+  }
+
+  async mirarIngresoBiometrico(): Promise<void> {
+    const [posible, guardadas] = await Promise.all([this.desbloqueo.posible(), this.desbloqueo.guardadas()]);
+    this.ingresoBiometricoPosible.set(posible || guardadas);
+    this.ingresoBiometrico.set(guardadas);
+  }
+
+  /** Off removes the credentials at once; on asks for the PIN and the check, and falls back if either fails. */
+  async cambiarIngresoBiometrico(encendido: boolean): Promise<void> {
+    this.ingresoBiometrico.set(encendido);
+    if (!encendido) {
+      await this.desbloqueo.desactivar();
+      return;
+    }
+    this.ingresoBiometrico.set(await this.desbloqueo.activarDesdePerfil(this.codigoCliente()));
   }
 
   back(): void {

@@ -64,7 +64,7 @@ describe('RecuperacionPage', () => {
     expect(pagina.procesamiento()).toBe(true);
   });
 
-  it('an accepted request leads to the result screen, empties the record and leaves the toggle on', () => {
+  it('an accepted request leads to the result screen, empties the record, forgets quick unlock and leaves the toggle on', () => {
     pagina.checkRecordatorio.set(true);
     pagina.usuario.set({ ...VALIDO });
     pagina.recuperarCuenta();
@@ -79,6 +79,7 @@ describe('RecuperacionPage', () => {
     });
     expect(pagina.checkRecordatorio()).toBe(true);
     expect(banco.navegar).not.toHaveBeenCalled();
+    expect(banco.olvidarDesbloqueo).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (b: BancoPruebas) => void, string]>([
@@ -95,6 +96,7 @@ describe('RecuperacionPage', () => {
     expect(pagina.usuario()).toEqual(VALIDO);
     expect(pagina.procesamiento()).toBe(false);
     expect(banco.navegar).not.toHaveBeenCalled();
+    expect(banco.olvidarDesbloqueo).not.toHaveBeenCalled();
   });
 
   it('reveals only the answer field, and a showing clears only the question', () => {

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Aviso } from '../../api/registros';
 import { SeguridadService } from '../../api/servicios';
 import { AvisosService } from '../../shell/avisos.service';
+import { DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
 import { CambiosRegistro, ConDatos } from '../../shell/salida-formulario';
 import { AVISO_ESPERA, AVISO_INVALIDO, EnvioFormularioService } from '../../shell/envio-formulario.service';
 import { PATRON_NIS, contiene, esCorreo, vacio } from '../../ui/validacion';
@@ -71,6 +72,7 @@ export class RecuperacionPage implements ConDatos {
   private readonly avisos = inject(AvisosService);
   private readonly envio = inject(EnvioFormularioService);
   private readonly nav = inject(NavController);
+  private readonly desbloqueo = inject(DesbloqueoService);
   private readonly revelado = new Revelado();
 
   readonly usuario = signal<UsuarioRecuperacion>(recuperacionVacia());
@@ -127,6 +129,8 @@ export class RecuperacionPage implements ConDatos {
       exito: 'propio',
       // The toggle keeps its position: only the record is emptied.
       alExito: (aviso) => {
+        // A recovered PIN is a new one: the kept digest would be refused.
+        void this.desbloqueo.olvidar();
         this.usuario.set(recuperacionVacia());
         this.resultado.set(aviso.mensaje);
       },

@@ -7,6 +7,7 @@ import { Aviso } from '../../api/registros';
 import { FalloBackend, Transporte } from '../../api/transporte';
 import { AlmacenService } from '../../shell/almacen.service';
 import { AvisosService } from '../../shell/avisos.service';
+import { DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
 import { CLAVE_SESION } from '../../shell/sesion.service';
 import { AlmacenEnMemoria } from '../../shell/testing/almacen-en-memoria';
 
@@ -27,6 +28,8 @@ export class BancoPruebas {
   readonly avisos: Aviso[] = [];
   readonly navegar = vi.fn().mockResolvedValue(true);
   readonly navegarAtras = vi.fn().mockResolvedValue(true);
+  /** Quick unlock told to forget this device's credentials. */
+  readonly olvidarDesbloqueo = vi.fn(async () => undefined);
 
   constructor() {
     const transporte = {
@@ -44,6 +47,7 @@ export class BancoPruebas {
         { provide: AlmacenService, useValue: this.almacen },
         { provide: AvisosService, useValue: { presentToast: async (a: Aviso) => void this.avisos.push(a) } },
         { provide: Router, useValue: { navigate: this.navegar } },
+        { provide: DesbloqueoService, useValue: { olvidar: this.olvidarDesbloqueo } },
         { provide: NavController, useValue: { navigateBack: this.navegarAtras, navigateRoot: vi.fn() } },
       ],
     });
