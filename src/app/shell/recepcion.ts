@@ -1,0 +1,144 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { leerLista } from '../api/registros';
+import { ClienteService } from '../api/servicios';
+import { ValorCampo, estadoDeFallo } from '../api/transporte';
+
+/** The kinds tracking lists, as the backend names them in each request's `tipo`. */
+export type TipoSeguido =
+  | 'Trámites Comerciales'
+  | 'Peticiones Técnicas'
+  | 'Reclamos'
+  | 'Actualización de Datos'
+  | 'Facturas por Correo'
+  | 'Quejas y Sugerencias';
+
+export type DesenlaceEnvio =
+  | { clase: 'respuesta'; respuesta: unknown } // the backend answered with a body (any level)
+  | { clase: 'vacia' } // 2xx with an empty body
+  | { clase: 'fallo'; estado: number } // an HTTP error status (never 0)
+  | { clase: 'recibida'; numero: string } // no answer, yet a new request of the kind is listed
+  | { clase: 'incierta' }; // no answer and nothing shows it arrived
+
+/** What a send needs to tell, after no answer, whether it arrived. */
+export interface ContextoRecepcion {
+  token: string;
+  nis: unknown;
+  tipo: TipoSeguido | null;
+  antes: string[] | null;
+}
+
+/**
+ * Pauses before each further read of the list after a failed one. A send cut off by the network
+ * usually finds the network still bad a moment later; a couple of short waits cover a brief drop
+ * without holding the form in "Procesando" for long.
+ */
+export const PAUSAS_RELECTURA_MS: readonly number[] = [1_000, 2_000];
+
+interface Listado {
+  numeroGestion?: unknown;
+  tipo?: unknown;
+}
+
+/** Empty, 0 or blank: no supply to list requests for. */
+function sinSuministro(nis: unknown): boolean {
+  return nis === null || nis === undefined || String(nis).trim() === '' || Number(nis) === 0;
+}
+
+/** A failed read worth trying again: nothing answered, or the backend itself failed. */
+function pasajero(error: unknown): boolean {
+  const estado = estadoDeFallo(error);
+  return estado === 0 || estado >= 500;
+}
+
+const esperar = (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms));
+
+/**
+ * Tells whether a request whose send got no answer reached the backend, by what the supply's
+ * tracking list shows before and after. A lost answer is never a reason to file again: the
+ * request may well have been filed, and a second one would be a duplicate the customer cannot
+ * withdraw.
+ */
+@Injectable({ providedIn: 'root' })
+export class RecepcionService {
+  private readonly clientes = inject(ClienteService);
+
+  /**
+   * Numbers of the supply's listed requests now; null for an untracked kind, no supply, or a failed read.
+   * Only those of the kind are kept: each kind may number its requests on its own.
+   */
+  async antes(token: string, nis: unknown, tipo: TipoSeguido | null): Promise<string[] | null> {
+    if (tipo === null || sinSuministro(nis)) return null;
+    try {
+      return (await this.leer(token, nis))
+        .filter((registro) => registro.tipo === tipo)
+        .map((registro) => String(registro.numeroGestion ?? ''));
+    } catch {
+      return null;
+    }
+  }
+
+  /** After a send that got no answer: re-reads the list (retrying a failed read a little, bounded). */
+  async comprobar(
+    token: string,
+    nis: unknown,
+    tipo: TipoSeguido | null,
+    antes: string[] | null,
+  ): Promise<{ clase: 'recibida'; numero: string } | { clase: 'incierta' }> {
+    // Without the earlier list, any request of the kind might be an older one.
+    if (tipo === null || antes === null || sinSuministro(nis)) return { clase: 'incierta' };
+    const previos = new Set(antes);
+    for (let intento = 0; ; intento++) {
+      try {
+        const nuevo = (await this.leer(token, nis)).find(
+          (registro) =>
+            registro.tipo === tipo &&
+            !vacioNumero(registro.numeroGestion) &&
+            !previos.has(String(registro.numeroGestion)),
+        );
+        return nuevo ? { clase: 'recibida', numero: String(nuevo.numeroGestion) } : { clase: 'incierta' };
+      } catch (error) {
+        const pausa = PAUSAS_RELECTURA_MS[intento];
+        if (pausa === undefined || !pasajero(error)) return { clase: 'incierta' };
+        await esperar(pausa);
+      }
+    }
+  }
+
+  /** Subscribes once to `peticion` (never resends) and classifies its end; status 0 → comprobar. */
+  enviar(peticion: Observable<unknown>, contexto: ContextoRecepcion): Promise<DesenlaceEnvio> {
+    return new Promise<DesenlaceEnvio>((resolver) => {
+      let terminado = false;
+      const terminar = (desenlace: DesenlaceEnvio | Promise<DesenlaceEnvio>) => {
+        if (terminado) return;
+        terminado = true;
+        resolver(desenlace);
+      };
+      peticion.subscribe({
+        next: (respuesta) => terminar({ clase: 'respuesta', respuesta }),
+        // An empty 2xx body completes without a value.
+        complete: () => terminar({ clase: 'vacia' }),
+        error: (error: unknown) => {
+          const estado = estadoDeFallo(error);
+          terminar(
+            estado === 0
+              ? this.comprobar(contexto.token, contexto.nis, contexto.tipo, contexto.antes)
+              : { clase: 'fallo', estado },
+          );
+        },
+      });
+    });
+  }
+
+  private async leer(token: string, nis: unknown): Promise<Listado[]> {
+    const texto = await firstValueFrom(this.clientes.TraerTramitesPendientes(token, nis as ValorCampo), {
+      defaultValue: '',
+    });
+    // An empty answer is an empty list: the supply has nothing filed.
+    return leerLista<Listado>(texto) ?? [];
+  }
+}
+
+function vacioNumero(numero: unknown): boolean {
+  return numero === null || numero === undefined || String(numero).trim() === '';
+}
