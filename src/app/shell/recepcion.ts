@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, catchError, defaultIfEmpty, defer, firstValueFrom, map, of, take } from 'rxjs';
 import { leerLista } from '../api/registros';
 import { ClienteService } from '../api/servicios';
 import { ValorCampo, estadoDeFallo } from '../api/transporte';
@@ -67,15 +67,21 @@ export class RecepcionService {
    * Numbers of the supply's listed requests now; null for an untracked kind, no supply, or a failed read.
    * Only those of the kind are kept: each kind may number its requests on its own.
    */
-  async antes(token: string, nis: unknown, tipo: TipoSeguido | null): Promise<string[] | null> {
-    if (tipo === null || sinSuministro(nis)) return null;
-    try {
-      return (await this.leer(token, nis))
-        .filter((registro) => registro.tipo === tipo)
-        .map((registro) => String(registro.numeroGestion ?? ''));
-    } catch {
-      return null;
-    }
+  antes(token: string, nis: unknown, tipo: TipoSeguido | null): Promise<string[] | null> {
+    return firstValueFrom(this.antes$(token, nis, tipo));
+  }
+
+  /** `antes` as one value that never fails; with nothing to read it comes at once. */
+  antes$(token: string, nis: unknown, tipo: TipoSeguido | null): Observable<string[] | null> {
+    if (tipo === null || sinSuministro(nis)) return of(null);
+    return this.lista$(token, nis).pipe(
+      map((lista) =>
+        lista
+          .filter((registro) => registro.tipo === tipo)
+          .map((registro) => String(registro.numeroGestion ?? '')),
+      ),
+      catchError(() => of(null)),
+    );
   }
 
   /** After a send that got no answer: re-reads the list (retrying a failed read a little, bounded). */
@@ -90,7 +96,7 @@ export class RecepcionService {
     const previos = new Set(antes);
     for (let intento = 0; ; intento++) {
       try {
-        const nuevo = (await this.leer(token, nis)).find(
+        const nuevo = (await firstValueFrom(this.lista$(token, nis))).find(
           (registro) =>
             registro.tipo === tipo &&
             !vacioNumero(registro.numeroGestion) &&
@@ -107,35 +113,48 @@ export class RecepcionService {
 
   /** Subscribes once to `peticion` (never resends) and classifies its end; status 0 → comprobar. */
   enviar(peticion: Observable<unknown>, contexto: ContextoRecepcion): Promise<DesenlaceEnvio> {
-    return new Promise<DesenlaceEnvio>((resolver) => {
-      let terminado = false;
-      const terminar = (desenlace: DesenlaceEnvio | Promise<DesenlaceEnvio>) => {
-        if (terminado) return;
+    return new Promise<DesenlaceEnvio>((resolver) => this.seguir(peticion, contexto, resolver));
+  }
+
+  /**
+   * `enviar` for a caller that reacts in the same turn as the answer: an answer or an HTTP error
+   * reaches `alTerminar` at once; only a send without an answer waits for the list to be re-read.
+   */
+  seguir(
+    peticion: Observable<unknown>,
+    contexto: ContextoRecepcion,
+    alTerminar: (desenlace: DesenlaceEnvio) => void,
+  ): void {
+    let terminado = false;
+    const terminar = (desenlace: DesenlaceEnvio) => {
+      if (terminado) return;
+      terminado = true;
+      alTerminar(desenlace);
+    };
+    peticion.subscribe({
+      next: (respuesta) => terminar({ clase: 'respuesta', respuesta }),
+      // An empty 2xx body completes without a value.
+      complete: () => terminar({ clase: 'vacia' }),
+      error: (error: unknown) => {
+        const estado = estadoDeFallo(error);
+        if (estado !== 0) {
+          terminar({ clase: 'fallo', estado });
+          return;
+        }
         terminado = true;
-        resolver(desenlace);
-      };
-      peticion.subscribe({
-        next: (respuesta) => terminar({ clase: 'respuesta', respuesta }),
-        // An empty 2xx body completes without a value.
-        complete: () => terminar({ clase: 'vacia' }),
-        error: (error: unknown) => {
-          const estado = estadoDeFallo(error);
-          terminar(
-            estado === 0
-              ? this.comprobar(contexto.token, contexto.nis, contexto.tipo, contexto.antes)
-              : { clase: 'fallo', estado },
-          );
-        },
-      });
+        void this.comprobar(contexto.token, contexto.nis, contexto.tipo, contexto.antes).then(alTerminar);
+      },
     });
   }
 
-  private async leer(token: string, nis: unknown): Promise<Listado[]> {
-    const texto = await firstValueFrom(this.clientes.TraerTramitesPendientes(token, nis as ValorCampo), {
-      defaultValue: '',
-    });
-    // An empty answer is an empty list: the supply has nothing filed.
-    return leerLista<Listado>(texto) ?? [];
+  private lista$(token: string, nis: unknown): Observable<Listado[]> {
+    // `defer`: a read that cannot even start fails like one that nothing answered.
+    return defer(() => this.clientes.TraerTramitesPendientes(token, nis as ValorCampo)).pipe(
+      // An empty answer is an empty list: the supply has nothing filed.
+      map((texto) => leerLista<Listado>(texto) ?? []),
+      defaultIfEmpty<Listado[], Listado[]>([]),
+      take(1),
+    );
   }
 }
 
