@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CLIENTES, expect, iniciarSesion, quieta, test } from '../fixtures';
+import { CLIENTES, auditar, expect, iniciarSesion, quieta, test } from '../fixtures';
 import { abrirDesdeMenu, escribir, elegir } from '../solicitudes/solicitudes';
 import { campo, elegir as elegirPorEtiqueta, exito } from '../solicitudes-2/ayuda';
 import { cortarTrasEnviar, denunciasCon, numerosDe } from './ayuda';
@@ -70,6 +70,7 @@ test.describe('a send whose answer is lost is never filed twice', () => {
     await expect(alerta.getByText(REVISE)).toBeVisible();
     await quieta(page);
     await page.screenshot({ path: test.info().outputPath('reclamo-incierto.png') });
+    await auditar(page);
     await alerta.getByRole('button', { name: 'Ver Seguimiento' }).click();
 
     await page.waitForURL(/\/seguimiento$/);

@@ -147,7 +147,8 @@ export class EnvioFormularioService {
         await this.superposiciones.alertas()
       ).create({
         header: INCIERTA_TITULO,
-        message: INCIERTA_MENSAJE,
+        // A sub-header, not a message: the alert draws its message in a grey too light to read.
+        subHeader: INCIERTA_MENSAJE,
         cssClass: 'alerta-incierta',
         buttons: [
           { text: 'Ver Seguimiento', role: 'seguimiento' },
