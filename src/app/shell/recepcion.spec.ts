@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, defer, of, throwError } from 'rxjs';
+import { Observable, defer, of, switchMap, throwError, timer } from 'rxjs';
 import { ClienteService } from '../api/servicios';
 import { FalloBackend } from '../api/transporte';
-import { ContextoRecepcion, DesenlaceEnvio, RecepcionService, TipoSeguido } from './recepcion';
+import {
+  ContextoRecepcion,
+  DesenlaceEnvio,
+  PLAZO_RELECTURA_MS,
+  RecepcionService,
+  TipoSeguido,
+} from './recepcion';
 
 const RECLAMO = { numeroGestion: 700, tipo: 'Reclamos' };
 const TRAMITE = { numeroGestion: 701, tipo: 'Trámites Comerciales' };
@@ -125,6 +131,35 @@ describe('RecepcionService', () => {
       // No read is left unused (the queue is empty) and none beyond it was asked for.
       expect(llamadas.length).toBe(total);
     });
+  });
+
+  it('a re-read that waits out its whole time is not followed by another beyond the time allowed', async () => {
+    vi.useFakeTimers();
+    const llamadas: number[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ClienteService,
+          useValue: {
+            TraerTramitesPendientes: () => {
+              llamadas.push(Date.now());
+              // The first read answers; each re-read fails only after a long wait.
+              return llamadas.length === 1
+                ? of('[]')
+                : timer(PLAZO_RELECTURA_MS - 500).pipe(
+                    switchMap(() => throwError(() => new FalloBackend(0))),
+                  );
+            },
+          },
+        },
+      ],
+    });
+    const recepcion = TestBed.inject(RecepcionService);
+    const antes = await recepcion.antes('t', 1, 'Reclamos');
+    const desenlace = recepcion.comprobar('t', 1, 'Reclamos', antes);
+    await vi.runAllTimersAsync();
+    expect(await desenlace).toEqual({ clase: 'incierta' });
+    expect(llamadas).toHaveLength(2);
   });
 
   describe('antes', () => {

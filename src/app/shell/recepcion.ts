@@ -34,6 +34,11 @@ export interface ContextoRecepcion {
  * without holding the form in "Procesando" for long.
  */
 export const PAUSAS_RELECTURA_MS: readonly number[] = [1_000, 2_000];
+/**
+ * No further read starts this long after the first: each read may itself wait the whole reading
+ * time, and the customer is kept in "Procesando" meanwhile.
+ */
+export const PLAZO_RELECTURA_MS = 15_000;
 
 interface Listado {
   numeroGestion?: unknown;
@@ -94,6 +99,7 @@ export class RecepcionService {
     // Without the earlier list, any request of the kind might be an older one.
     if (tipo === null || antes === null || sinSuministro(nis)) return { clase: 'incierta' };
     const previos = new Set(antes);
+    const inicio = Date.now();
     for (let intento = 0; ; intento++) {
       try {
         const nuevo = (await firstValueFrom(this.lista$(token, nis))).find(
@@ -105,7 +111,8 @@ export class RecepcionService {
         return nuevo ? { clase: 'recibida', numero: String(nuevo.numeroGestion) } : { clase: 'incierta' };
       } catch (error) {
         const pausa = PAUSAS_RELECTURA_MS[intento];
-        if (pausa === undefined || !pasajero(error)) return { clase: 'incierta' };
+        const aTiempo = pausa !== undefined && Date.now() + pausa - inicio <= PLAZO_RELECTURA_MS;
+        if (!aTiempo || !pasajero(error)) return { clase: 'incierta' };
         await esperar(pausa);
       }
     }
