@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect } from '../fixtures';
+import { enSeguimiento } from '../solicitudes/solicitudes';
 import { consultar, sesion } from '../solicitudes-2/ayuda';
 
 /** The requests the backend lists for one supply, read with the session's own token. */
@@ -13,6 +14,25 @@ export async function pendientes(page: Page, nis: string): Promise<Record<string
 /** Numbers of the supply's listed requests of one kind. */
 export async function numerosDe(page: Page, nis: string, tipo: string): Promise<number[]> {
   return (await pendientes(page, nis)).filter((r) => r.tipo === tipo).map((r) => Number(r.numeroGestion));
+}
+
+/**
+ * Of the supply's requests of one kind not in `antes`, those whose record holds `marca`: other
+ * journeys file for the same customer meanwhile, so only the record itself says which is ours.
+ */
+export async function nuevosCon(
+  page: Page,
+  nis: string,
+  tipo: string,
+  antes: number[],
+  marca: string,
+): Promise<number[]> {
+  const nuevos = (await numerosDe(page, nis, tipo)).filter((n) => !antes.includes(n));
+  const nuestros: number[] = [];
+  for (const numero of nuevos) {
+    if (JSON.stringify(await enSeguimiento(page, numero, tipo)).includes(marca)) nuestros.push(numero);
+  }
+  return nuestros;
 }
 
 /**

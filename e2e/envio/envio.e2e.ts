@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import { CLIENTES, auditar, expect, iniciarSesion, quieta, test } from '../fixtures';
 import { abrirDesdeMenu, escribir, elegir } from '../solicitudes/solicitudes';
 import { campo, elegir as elegirPorEtiqueta, exito } from '../solicitudes-2/ayuda';
-import { cortarTrasEnviar, denunciasCon, numerosDe } from './ayuda';
+import { cortarTrasEnviar, denunciasCon, numerosDe, nuevosCon } from './ayuda';
 
-// Tracking lists of this customer are expected empty by no other journey.
+// A customer whose tracking lists no other journey expects empty; the complaints go to a supply
+// of theirs that no other journey files for, so a request filed beside them is never taken for
+// the one sent here.
 const { hogar } = CLIENTES;
-const NIS = hogar.nis[0];
+const NIS = hogar.nis[2];
 
 const INCIERTA = 'No sabemos si su solicitud llegó.';
 const REVISE = 'Revise Seguimiento antes de enviarla de nuevo.';
@@ -14,6 +16,7 @@ const REVISE = 'Revise Seguimiento antes de enviarla de nuevo.';
 async function llenarReclamo(page: Page, comentario: string): Promise<void> {
   await iniciarSesion(page, hogar.codigo, hogar.pin);
   await abrirDesdeMenu(page, 'Reclamos', 'reclamos');
+  await elegir(page, 'nis', NIS);
   await escribir(page, 'razonSocial', 'Ana Ruiz');
   await escribir(page, 'identificacion', '0010101800001A');
   await elegir(page, 'motivoReclamo', 'Revisión consumo fijo');
@@ -28,18 +31,17 @@ test.describe('a send whose answer is lost is never filed twice', () => {
   test('a complaint cut after it went out is found in tracking: "fue recibida", one request, one POST', async ({
     page,
   }) => {
-    await llenarReclamo(page, comentarioUnico('Lectura mal tomada'));
+    const comentario = comentarioUnico('Lectura mal tomada');
+    await llenarReclamo(page, comentario);
     const antes = await numerosDe(page, NIS, 'Reclamos');
     const corte = await cortarTrasEnviar(page, 'GestionarReclamo');
 
     await page.locator('app-reclamos').getByRole('button', { name: 'Enviar Reclamo' }).click();
     await exito(page);
 
-    const despues = await numerosDe(page, NIS, 'Reclamos');
-    const nuevos = despues.filter((n) => !antes.includes(n));
-    expect(nuevos).toHaveLength(1);
-    expect(despues).toHaveLength(antes.length + 1);
-    await expect(page.locator('.mensaje-exito')).toHaveText(`Su solicitud ${nuevos[0]} fue recibida`);
+    const nuestros = await nuevosCon(page, NIS, 'Reclamos', antes, comentario);
+    expect(nuestros).toHaveLength(1);
+    await expect(page.locator('.mensaje-exito')).toHaveText(`Su solicitud ${nuestros[0]} fue recibida`);
     await expect(page.getByRole('button', { name: 'Ver en Seguimiento' })).toBeVisible();
     // The backend did file it and said so; the app never heard, and sent nothing more.
     expect(corte.respuestas).toEqual([[expect.objectContaining({ nivel: 0 })]]);
@@ -81,7 +83,7 @@ test.describe('a send whose answer is lost is never filed twice', () => {
     await page.waitForURL(/\/reclamos$/);
     await expect(page.locator('[name="comentario"] textarea')).toHaveValue(comentario);
     expect(enviados).toBe(1);
-    expect(await numerosDe(page, NIS, 'Reclamos')).toEqual(antes);
+    expect(await nuevosCon(page, NIS, 'Reclamos', antes, comentario)).toEqual([]);
   });
 
   test('a report of irregularities cut after it went out: the alert, one report; "Enviar de nuevo" files once more', async ({
