@@ -33,6 +33,7 @@ import {
   TABLA_CARGAS,
   TABLA_ENVIOS,
   TABLA_TOQUES,
+  INCIERTA,
   type Carga,
   type Aviso,
   type ColumnaEnvio,
@@ -397,7 +398,8 @@ test.describe('submissions × faults', () => {
               await asentar(page);
               await expect(avisosVisibles(page)).toHaveCount(0);
             } else {
-              await expect(page.locator(`ion-toast.${reaccion.estilo}`)).toContainText(reaccion.texto);
+              const lugar = reaccion.estilo === INCIERTA.estilo ? 'ion-alert' : 'ion-toast';
+              await expect(page.locator(`${lugar}.${reaccion.estilo}`)).toContainText(reaccion.texto);
               await sinGiros(page);
             }
             await expect(page).toHaveURL(enRuta(envio.ruta));
@@ -419,6 +421,12 @@ test.describe('submissions × faults', () => {
             if (reaccion !== 'nada' && !auditadas.has(titulo)) {
               auditadas.add(titulo);
               await accesibilidad.auditar();
+            }
+            if (reaccion !== 'nada' && reaccion.estilo === INCIERTA.estilo) {
+              // The customer closes the alert without choosing; the form is tried again as it is.
+              const alerta = page.locator(`ion-alert.${INCIERTA.estilo}`);
+              await alerta.evaluate((a) => (a as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+              await expect(alerta).toHaveCount(0);
             }
             await fallo.quitar();
             if (formulario.sinSesion) await cerrarAvisos(page);

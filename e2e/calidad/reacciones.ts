@@ -157,6 +157,9 @@ const SIN_CONEXION = {
   estilo: 'alertaError',
   texto: 'No se pudo enviar su solicitud. Sus datos se conservan; intente nuevamente.',
 };
+// A request form's send that got no answer, which tracking does not show arrived: it asks in an
+// alert before anything is sent again, instead of a toast.
+export const INCIERTA = { estilo: 'alerta-incierta', texto: 'No sabemos si su solicitud llegó.' };
 const ERROR_REGISTRO = {
   estilo: 'alertaError',
   texto: 'Error al procesar la información. Si el problema persiste verifique su conexión.',
@@ -183,6 +186,14 @@ const ENVIOS: [ruta: string, operacion: string, fallo: Aviso, al401: Aviso][] = 
   ['/facturas-correo',       'GestionarFacturasCorreo',      ERROR,          ERROR],
 ];
 
+/** The credential forms: a send of theirs that got no answer is told in a toast. */
+const CREDENCIALES = new Set([
+  '/registro-usuario',
+  '/recuperacion',
+  '/gestion-clave',
+  '/gestion-clave-externa',
+]);
+
 export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion, fallo, al401]) => ({
   ruta,
   operacion,
@@ -194,7 +205,7 @@ export const TABLA_ENVIOS: Envio[] = ENVIOS.map(([ruta, operacion, fallo, al401]
     'json inválido': fallo,
     forma: ALGO,
     '[null]': ALGO,
-    abortada: fallo === ERROR ? SIN_CONEXION : fallo,
+    abortada: !CREDENCIALES.has(ruta) ? INCIERTA : fallo === ERROR ? SIN_CONEXION : fallo,
     'sin respuesta': 'nada',
   },
 }));

@@ -7,6 +7,7 @@ import { AlProgreso, ValorCampo, estadoDeFallo } from '../api/transporte';
 import { AvisosService } from '../shell/avisos.service';
 import { CambiosRegistro, ConDatos } from '../shell/salida-formulario';
 import { EnvioFormularioService } from '../shell/envio-formulario.service';
+import { TipoSeguido } from '../shell/recepcion';
 import { SesionService } from '../shell/sesion.service';
 import { Turnos } from '../ui/turnos/turnos';
 import { vacio } from '../ui/validacion';
@@ -78,6 +79,11 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
   abstract readonly colector: ColectorArchivos | null;
   /** How the supply number is checked before a submission. */
   protected readonly suministro: ControlSuministro = 'obligatorio';
+  /**
+   * How the tracking screen names this form's requests (null: it lists none of them). A send that
+   * gets no answer is judged by that list, and never sent again on its own.
+   */
+  protected abstract readonly tipoSeguido: TipoSeguido | null;
   /** Requests of this kind are listed by the tracking screen, which the success screen offers. */
   protected readonly enSeguimiento: boolean = true;
   /** The form's remaining-character counters, when it counts its fields. */
@@ -179,7 +185,11 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
     const formulario = new FormData();
     formulario.append('registro', texto);
     this.colector?.agregarPartes(formulario, solicitud.registro.nis as ValorCampo);
-    this.envio.enviar(solicitud.operacion(formulario, this.seguirProgreso(texto)), {
+    this.envio.enviarSolicitud({
+      peticion: () => solicitud.operacion(formulario, this.seguirProgreso(texto)),
+      token: this.token(),
+      nis: solicitud.registro.nis,
+      tipo: this.tipoSeguido,
       procesamiento: this.procesamiento,
       seguimiento: this.enSeguimiento,
       alExito: () => {

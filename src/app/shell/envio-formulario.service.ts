@@ -4,6 +4,9 @@ import { Observable } from 'rxjs';
 import { Aviso } from '../api/registros';
 import { estadoDeFallo } from '../api/transporte';
 import { AvisosService } from './avisos.service';
+import { DesenlaceEnvio, RecepcionService, TipoSeguido } from './recepcion';
+import { SalidaFormularioService } from './salida-formulario';
+import { SuperposicionesService } from './superposiciones.service';
 
 export const AVISO_SIN_VALOR: Aviso = {
   nivel: 3,
@@ -18,6 +21,12 @@ export const AVISO_SIN_CONEXION: Aviso = {
   nivel: 3,
   mensaje: 'No se pudo enviar su solicitud. Sus datos se conservan; intente nuevamente.',
 };
+
+/** A request that got no answer, and the tracking list shows it arrived. */
+export const textoRecibida = (numero: string) => `Su solicitud ${numero} fue recibida`;
+/** A request that got no answer, and nothing shows that it arrived: the alert's two lines. */
+export const INCIERTA_TITULO = 'No sabemos si su solicitud llegó.';
+export const INCIERTA_MENSAJE = 'Revise Seguimiento antes de enviarla de nuevo.';
 
 /** The notice of a failed submission by its status: 0, no answer came. */
 export function avisoDeFalloEnvio(estado: number): Aviso {
@@ -50,6 +59,17 @@ export interface OpcionesEnvio {
   avisoDeFallo?: (estado: number) => Aviso;
 }
 
+/** A request form's submission: what `OpcionesEnvio` says, and what tells whether it arrived. */
+export interface EnvioSolicitud extends OpcionesEnvio {
+  /** Issues the request; called once for each send (a second one only when the customer asks). */
+  peticion: () => Observable<unknown>;
+  token: string;
+  /** The supply the request is filed for. */
+  nis: unknown;
+  /** How tracking names the kind; null for a kind it does not list. */
+  tipo: TipoSeguido | null;
+}
+
 /**
  * How every form ends a submission. Level 0 runs the form's ending and shows the success screen;
  * any other level shows its notice and the form keeps its contents; an answer without a notice
@@ -60,6 +80,9 @@ export interface OpcionesEnvio {
 export class EnvioFormularioService {
   private readonly avisos = inject(AvisosService);
   private readonly router = inject(Router);
+  private readonly recepcion = inject(RecepcionService);
+  private readonly superposiciones = inject(SuperposicionesService);
+  private readonly salida = inject(SalidaFormularioService);
 
   enviar(peticion: Observable<unknown>, opciones: OpcionesEnvio): void {
     opciones.procesamiento.set(true);
@@ -73,6 +96,79 @@ export class EnvioFormularioService {
         this.terminar(opciones, aviso);
       },
     });
+  }
+
+  /**
+   * A request form's submission: the same endings, except when no answer came. The request is
+   * then never sent again on its own: the supply's tracking list, read before the send and again
+   * now, tells whether it arrived; when it cannot tell, the customer decides. Still "Procesando"
+   * while the list is read.
+   */
+  enviarSolicitud(envio: EnvioSolicitud): void {
+    envio.procesamiento.set(true);
+    this.recepcion
+      .antes$(envio.token, envio.nis, envio.tipo)
+      .subscribe((antes) =>
+        this.recepcion.seguir(
+          envio.peticion(),
+          { token: envio.token, nis: envio.nis, tipo: envio.tipo, antes },
+          (desenlace) => this.concluir(desenlace, envio),
+        ),
+      );
+  }
+
+  private concluir(desenlace: DesenlaceEnvio, envio: EnvioSolicitud): void {
+    switch (desenlace.clase) {
+      case 'respuesta':
+        this.responder(avisoDeRespuesta(desenlace.respuesta), envio);
+        return;
+      case 'vacia':
+        this.terminar(envio, AVISO_SIN_VALOR);
+        return;
+      case 'fallo':
+        this.terminar(envio, envio.avisoDeFallo?.(desenlace.estado) ?? avisoDeFalloEnvio(desenlace.estado));
+        return;
+      case 'recibida':
+        this.responder({ nivel: 0, mensaje: textoRecibida(desenlace.numero) }, envio);
+        return;
+      case 'incierta':
+        if (!envio.procesamiento()) return;
+        envio.procesamiento.set(false);
+        void this.preguntarIncierta(envio);
+        return;
+    }
+  }
+
+  /** The form keeps what was typed whatever the answer; only "Enviar de nuevo" sends. */
+  private async preguntarIncierta(envio: EnvioSolicitud): Promise<void> {
+    let eleccion: string | undefined;
+    try {
+      const alerta = await (
+        await this.superposiciones.alertas()
+      ).create({
+        header: INCIERTA_TITULO,
+        // A sub-header, not a message: the alert draws its message in a grey too light to read.
+        subHeader: INCIERTA_MENSAJE,
+        cssClass: 'alerta-incierta',
+        buttons: [
+          { text: 'Ver Seguimiento', role: 'seguimiento' },
+          { text: 'Enviar de nuevo', role: 'reenviar' },
+        ],
+      });
+      await alerta.present();
+      eleccion = (await alerta.onDidDismiss()).role;
+    } catch {
+      // Without the alert the customer still has the form as typed and decides from there.
+      void this.avisos.presentToast(AVISO_SIN_CONEXION);
+      return;
+    }
+    if (eleccion === 'reenviar') {
+      if (!envio.procesamiento()) this.enviarSolicitud(envio);
+    } else if (eleccion === 'seguimiento') {
+      // Forward, so the form stays below the tracking screen with all it holds and going back
+      // finds it as it was: nothing is lost, so leaving does not ask.
+      await this.salida.sinPreguntar(() => this.router.navigate(['/seguimiento']));
+    }
   }
 
   private responder(aviso: Aviso | null, opciones: OpcionesEnvio): void {

@@ -122,6 +122,7 @@ export function unirDireccion(principal: unknown, alternativa: unknown): string 
   styleUrl: '../campos/formulario.scss',
 })
 export class ActualizacionDatosPage extends FormularioSolicitud<RegistroActualizacion> {
+  protected readonly tipoSeguido = 'Actualización de Datos' as const;
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroActualizacion>({});
   override readonly contadores = new Contadores(MAXIMOS);

@@ -128,6 +128,8 @@ function ningunaEleccion(valor: unknown): boolean {
   styleUrl: '../campos/formulario.scss',
 })
 export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
+  // Reports of irregularities are not listed by tracking: a lost answer can never be checked.
+  protected readonly tipoSeguido = null;
   private readonly denuncias = inject(DenunciaService);
 
   readonly listaDepartamentos = signal<Departamento[]>([]);

@@ -70,6 +70,7 @@ export const CAMPOS_FACTURAS: readonly Campo<keyof RegistroFacturasCorreo>[] = [
   styleUrls: ['../campos/formulario.scss', './facturas-correo.page.scss'],
 })
 export class FacturasCorreoPage extends FormularioSolicitud<RegistroFacturasCorreo> {
+  protected readonly tipoSeguido = 'Facturas por Correo' as const;
   readonly datosCuenta = signal<Cuenta | null>(null);
   readonly registro = signal<RegistroFacturasCorreo>({});
   override readonly contadores = new Contadores(MAXIMOS);

@@ -14,6 +14,7 @@ import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
   styleUrl: '../formulario-tramite/formulario-tramite.scss',
 })
 export class PeticionesTecnicasPage extends FormularioTramite {
+  protected readonly tipoSeguido = 'Peticiones Técnicas' as const;
   readonly variante: VarianteTramite = {
     titulo: 'Peticiones Técnicas',
     tipo: 'P',

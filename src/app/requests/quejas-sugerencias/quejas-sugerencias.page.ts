@@ -66,6 +66,8 @@ export const CAMPOS_QUEJA: readonly Campo<keyof RegistroQueja>[] = [
   styleUrl: '../campos/formulario.scss',
 })
 export class QuejasSugerenciasPage extends FormularioSolicitud<RegistroQueja> {
+  // One filed without a supply is listed nowhere, and is judged as an untracked kind.
+  protected readonly tipoSeguido = 'Quejas y Sugerencias' as const;
   readonly registro = signal<RegistroQueja>({});
   override readonly contadores = new Contadores(MAXIMOS);
   readonly notaEvidencia = NOTA_EVIDENCIA;

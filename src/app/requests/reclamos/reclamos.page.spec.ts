@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { SuperposicionesService } from '../../shell/superposiciones.service';
 import { TEXTO_DATOS_INVALIDOS, TEXTO_NIS_INVALIDO } from '../formulario-solicitud';
 import { EntornoFormulario, dataUrlDe } from '../testing/entorno-formulario';
 import { decodificarReferencias } from './referencias';
@@ -252,5 +254,87 @@ describe('ReclamosPage', () => {
     form.dispatchEvent(new Event('submit'));
     form.dispatchEvent(new Event('submit'));
     expect(e.veces('GestionarReclamo')).toBe(1);
+  });
+});
+
+describe('ReclamosPage: a complaint whose answer is lost', () => {
+  let e: EntornoFormulario<ReclamosPage>;
+  let p: ReclamosPage;
+  let alertas: { subHeader: string; cerrar: (role: string) => void }[];
+
+  beforeEach(async () => {
+    alertas = [];
+    e = new EntornoFormulario(ReclamosPage, [
+      'TraerSuministro',
+      'TraerCatalogoMotivoReclamo',
+      'TraerTramitesPendientes',
+      'GestionarReclamo',
+    ]);
+    TestBed.overrideProvider(SuperposicionesService, {
+      useValue: {
+        alertas: async () => ({
+          create: async (opciones: { subHeader: string }) => {
+            let cerrar!: (role: string) => void;
+            const cerrada = new Promise<{ role: string }>((listo) => (cerrar = (role) => listo({ role })));
+            return {
+              present: async () => void alertas.push({ ...opciones, cerrar }),
+              onDidDismiss: () => cerrada,
+            };
+          },
+        }),
+      },
+    });
+    p = e.crear();
+    await p.cargar();
+    e.responder('TraerSuministro', SUMINISTROS);
+    e.responder('TraerCatalogoMotivoReclamo', MOTIVOS_FACTURA);
+    await e.estable();
+    Object.assign(p.registro(), VALIDO);
+  });
+
+  afterEach(() => e.fixture.destroy());
+
+  const listar = (lista: object[]) => e.responder('TraerTramitesPendientes', lista);
+
+  it("reads the supply's list with the session's token before sending; a new complaint listed after is received", async () => {
+    p.procesar();
+    expect(e.ultima('TraerTramitesPendientes').campos).toEqual(['tk', 2000001]);
+    expect([p.procesamiento(), e.veces('GestionarReclamo')]).toEqual([true, 0]);
+    listar([{ numeroGestion: 8, tipo: 'Reclamos' }]);
+    e.fallar('GestionarReclamo', 0);
+    listar([
+      { numeroGestion: 9, tipo: 'Reclamos' },
+      { numeroGestion: 8, tipo: 'Reclamos' },
+    ]);
+    await vi.waitFor(() => expect(e.router.navigate).toHaveBeenCalled());
+    expect(e.router.navigate).toHaveBeenCalledWith(['/success'], {
+      state: { message: 'Su solicitud 9 fue recibida', seguimiento: true },
+    });
+    // Emptied as after any filing.
+    expect(p.registro()).toEqual({});
+    expect(e.veces('GestionarReclamo')).toBe(1);
+  });
+
+  it('nothing shows it arrived: the alert, the form as typed; "Enviar de nuevo" sends the same record once more', async () => {
+    p.procesar();
+    listar([]);
+    const enviado = e.partes('GestionarReclamo');
+    e.fallar('GestionarReclamo', 0);
+    listar([{ numeroGestion: 8, tipo: 'Peticiones Técnicas' }]);
+    await vi.waitFor(() => expect(alertas).toHaveLength(1));
+    expect(alertas[0].subHeader).toBe('Revise Seguimiento antes de enviarla de nuevo.');
+    expect([p.procesamiento(), e.veces('GestionarReclamo')]).toEqual([false, 1]);
+    expect(p.registro()).toMatchObject(VALIDO);
+    expect(e.mensajes()).not.toContain(
+      'No se pudo enviar su solicitud. Sus datos se conservan; intente nuevamente.',
+    );
+
+    alertas[0].cerrar('reenviar');
+    await vi.waitFor(() => expect(e.veces('TraerTramitesPendientes')).toBe(3));
+    listar([]);
+    expect(e.veces('GestionarReclamo')).toBe(2);
+    expect(e.partes('GestionarReclamo')).toEqual(enviado);
+    e.responder('GestionarReclamo', [{ nivel: 0, mensaje: 'ok' }]);
+    expect(p.registro()).toEqual({});
   });
 });

@@ -96,6 +96,7 @@ export function textoTipoReclamo(tipo: TipoReclamo): string {
   styleUrl: '../formulario-tramite/formulario-tramite.scss',
 })
 export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
+  protected readonly tipoSeguido = 'Reclamos' as const;
   readonly colector = new ColectorArchivos(7);
   readonly listaSuministros = signal<Suministro[]>([]);
   readonly listaTipos = signal<MotivoReclamo[]>([]);

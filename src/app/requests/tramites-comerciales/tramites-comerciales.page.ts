@@ -14,6 +14,7 @@ import { IMPORTACIONES_FORMULARIO } from '../formulario-tramite/importaciones';
   styleUrl: '../formulario-tramite/formulario-tramite.scss',
 })
 export class TramitesComercialesPage extends FormularioTramite {
+  protected readonly tipoSeguido = 'Trámites Comerciales' as const;
   readonly variante: VarianteTramite = {
     titulo: 'Trámites Comerciales',
     tipo: 'T',
