@@ -197,7 +197,9 @@ export class InicioPage {
   /** How the dashboard tells of requests saved to be sent later. */
   textoSinEnviar(): string {
     const n = this.sinEnviar();
-    return n === 1 ? 'Tiene 1 solicitud guardada por enviar.' : `Tiene ${n} solicitudes guardadas por enviar.`;
+    return n === 1
+      ? 'Tiene 1 solicitud guardada por enviar.'
+      : `Tiene ${n} solicitudes guardadas por enviar.`;
   }
 
   /** Reads the session afresh and starts every load together. */

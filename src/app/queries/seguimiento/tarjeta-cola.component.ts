@@ -57,7 +57,7 @@ export function momento(epoch: number): string {
               @if (s.estado === 'enviando') {
                 <ion-progress-bar
                   [value]="cola.progreso()[s.id] ?? 0"
-                  [type]="cola.progreso()[s.id] == null ? 'indeterminate' : 'determinate'"
+                  [type]="medido(s) ? 'determinate' : 'indeterminate'"
                   aria-label="Progreso del envío"
                 />
               }
@@ -72,7 +72,9 @@ export function momento(epoch: number): string {
                   <ion-button size="small" (click)="corregir(s)">Corregir</ion-button>
                 }
                 @if (s.estado === 'error' && s.incierta) {
-                  <ion-button size="small" fill="outline" (click)="verSeguimiento.emit()">Ver Seguimiento</ion-button>
+                  <ion-button size="small" fill="outline" (click)="verSeguimiento.emit()"
+                    >Ver Seguimiento</ion-button
+                  >
                 }
                 @if (s.estado === 'error') {
                   <ion-button size="small" (click)="cola.reintentar(s.id)">Enviar de nuevo</ion-button>
@@ -81,7 +83,9 @@ export function momento(epoch: number): string {
                   <ion-button size="small" fill="outline" (click)="cola.quitar(s.id)">Quitar</ion-button>
                 }
                 @if (s.estado === 'pendiente' || s.estado === 'rechazada' || s.estado === 'error') {
-                  <ion-button size="small" fill="clear" color="danger" (click)="eliminar(s)">Eliminar</ion-button>
+                  <ion-button size="small" fill="clear" color="danger" (click)="eliminar(s)"
+                    >Eliminar</ion-button
+                  >
                 }
               </div>
             </li>
@@ -167,6 +171,10 @@ export class TarjetaColaComponent {
 
   protected titulo(s: SolicitudEnCola): string {
     return claseDeRuta(s.ruta)?.titulo ?? s.ruta;
+  }
+
+  protected medido(s: SolicitudEnCola): boolean {
+    return typeof this.cola.progreso()[s.id] === 'number';
   }
 
   protected seguido(s: SolicitudEnCola): boolean {

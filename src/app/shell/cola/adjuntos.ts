@@ -46,7 +46,11 @@ export async function cuerpoDe(
   let i = 0;
   for (const adjunto of solicitud.adjuntos) {
     const texto = await dataUrlDeBlob(adjunto.contenido, adjunto.tipo);
-    formulario.append(`${prefijo}_${++i}_${adjunto.nombre}`, new Blob([texto], { type: adjunto.tipo }), 'blob');
+    formulario.append(
+      `${prefijo}_${++i}_${adjunto.nombre}`,
+      new Blob([texto], { type: adjunto.tipo }),
+      'blob',
+    );
   }
   return formulario;
 }

@@ -126,7 +126,12 @@ export class ColaService {
   ): Promise<boolean> {
     const sesion = await this.sesion.leer();
     // Never a token on the device, whatever a form hands over.
-    if (!sesion || !claseDeRuta(nueva.ruta) || 'token' in nueva.registro || 'token' in (nueva.formulario ?? {}))
+    if (
+      !sesion ||
+      !claseDeRuta(nueva.ruta) ||
+      'token' in nueva.registro ||
+      'token' in (nueva.formulario ?? {})
+    )
       return false;
     const guardada = await this.base.guardarSolicitud({
       ...nueva,
