@@ -142,6 +142,8 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
   ionViewWillEnter(): void {
     void this.cargar();
     void this.tomarCorreccion();
+    // The offline question must be at hand once the network is gone: its code comes now.
+    this.superposiciones.alertas().catch(() => undefined);
   }
 
   abstract cargar(): Promise<void>;
