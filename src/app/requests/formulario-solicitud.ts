@@ -142,8 +142,10 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
   ionViewWillEnter(): void {
     void this.cargar();
     void this.tomarCorreccion();
-    // The offline question must be at hand once the network is gone: its code comes now.
+    // A request may be saved here once the network is gone; the offline question, and the sign-out
+    // sheet that warns about saved requests, must then still open: their code comes now.
     this.superposiciones.alertas().catch(() => undefined);
+    this.superposiciones.hojas().catch(() => undefined);
   }
 
   abstract cargar(): Promise<void>;
