@@ -231,6 +231,10 @@ test.describe('send later', () => {
     await expect
       .poll(async () => (await guardadas(page)).map((f) => f.valor['estado']))
       .toEqual(['pendiente']);
+    const { tarjeta } = tarjetaCola(page);
+    await expect(tarjeta).toContainText('Inicie sesión para enviar sus solicitudes guardadas');
+    await expect(page).toHaveURL(/\/seguimiento$/);
+    await expect(tarjeta.locator('.fila-cola')).toContainText('Pendiente');
 
     await page.goto('/login');
     await iniciarSesion(page, recuperacion.codigo, recuperacion.pin);

@@ -79,7 +79,8 @@ export const CLASES_SOLICITUD: readonly ClaseSolicitud[] = [
 ];
 
 /** The kind of the form at `ruta` (query and fragment ignored), or null for any other screen. */
-export function claseDeRuta(ruta: string): ClaseSolicitud | null {
+export function claseDeRuta(ruta: unknown): ClaseSolicitud | null {
+  if (typeof ruta !== 'string') return null;
   const camino = '/' + ruta.split(/[?#]/)[0].replace(/^\/+/, '');
   return CLASES_SOLICITUD.find((clase) => clase.ruta === camino) ?? null;
 }

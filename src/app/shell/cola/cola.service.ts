@@ -111,7 +111,7 @@ export class ColaService {
     const lista = sesion ? await this.base.solicitudesDe(sesion.codigoCliente) : [];
     const vista = lista.map(({ adjuntos, registro: _r, formulario: _f, ...resto }) => ({
       ...resto,
-      cantidadAdjuntos: adjuntos.length,
+      cantidadAdjuntos: Array.isArray(adjuntos) ? adjuntos.length : 0,
     }));
     this.lista.set(vista);
     return vista;
