@@ -35,6 +35,8 @@ class Ventana {
   readonly cuerpos: FormData[] = [];
   /** Runs while the list before a send is read: a window elsewhere acting meanwhile. */
   mientrasAntes: () => Promise<void> = async () => undefined;
+  /** What the read of the supply's list before a send gives (null: it failed). */
+  antesDa: string[] | null = ['1'];
   sesion: { codigoCliente: number; token: string } | null = { codigoCliente: 100001, token: 't-1' };
   readonly enLinea = signal(true);
   readonly cola: ColaService;
@@ -62,6 +64,7 @@ class Ventana {
           useValue: {
             GestionarReclamo: enviar('GestionarReclamo'),
             GestionarTramiteComercial: enviar('GestionarTramiteComercial'),
+            GestionarQuejaSugerencia: enviar('GestionarQuejaSugerencia'),
           },
         },
         { provide: DenunciaService, useValue: { GestionarDenuncia: enviar('GestionarDenuncia') } },
@@ -71,7 +74,7 @@ class Ventana {
             antes: vi.fn(async (token: string) => {
               this.eventos.push(`antes ${token}`);
               await this.mientrasAntes();
-              return ['1'];
+              return this.antesDa;
             }),
             enviar: vi.fn(async (peticion: { subscribe(): unknown }) => {
               peticion.subscribe();
@@ -308,6 +311,24 @@ describe('the send-later queue', () => {
     await v.cola.vaciar();
     expect(v.eventos).toEqual(['antes t-1']);
     expect(v.base.almacenes.solicitudes.filas.size).toBe(0);
+  });
+
+  it.each([
+    ['a complaint, whose list could have told', '/reclamos', 2000001, []],
+    ['a report of irregularities, which no list shows', '/denuncias', 0, ['GestionarDenuncia']],
+    ['a suggestion without a supply', '/quejas-sugerencias', 0, ['GestionarQuejaSugerencia t-1']],
+  ])('the list before the send cannot be read — %s', async (_caso, ruta, nis, enviados) => {
+    const v = new Ventana();
+    await v.poner(entrada('a', { ruta, nis }));
+    v.antesDa = null;
+    await v.cola.vaciar();
+    expect(v.eventos.filter((e) => e.startsWith('Gestionar'))).toEqual(enviados);
+    if (enviados.length === 0) {
+      // The network is not really there: it waits, never issued, for the next return.
+      const guardada = await v.guardada('a');
+      expect(guardada?.estado).toBe('pendiente');
+      expect(guardada).not.toHaveProperty('emitida');
+    }
   });
 
   it('offline, nothing is claimed', async () => {

@@ -46,6 +46,11 @@ function nuevoId(): string {
     : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+/** Empty, 0 or blank: no supply whose list could tell whether it arrived. */
+function sinSuministro(nis: unknown): boolean {
+  return nis === null || nis === undefined || String(nis).trim() === '' || Number(nis) === 0;
+}
+
 const textoDe = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor));
 
 /** The number a level-0 answer gives for the filed request, when it gives one. */
@@ -212,14 +217,19 @@ export class ColaService {
   }
 
   private async drenar(): Promise<void> {
+    // Each request is tried once per drain: one the database refuses to claim is not tried forever.
+    const tratadas = new Set<string>();
     for (;;) {
       if (!this.conexion.enLinea()) return;
       const sesion = await this.sesion.leer();
       const token = textoDe(sesion?.token);
       if (!sesion || !token || token === this.tokenRechazado()) return;
       const cliente = sesion.codigoCliente;
-      const siguiente = (await this.base.solicitudesDe(cliente)).find((s) => this.porEnviar(s));
+      const siguiente = (await this.base.solicitudesDe(cliente)).find(
+        (s) => !tratadas.has(s.id) && this.porEnviar(s),
+      );
       if (!siguiente) return;
+      tratadas.add(siguiente.id);
       const reclamada = await this.base.cambiarSolicitud(cliente, siguiente.id, (actual) =>
         this.porEnviar(actual)
           ? { ...actual, estado: 'enviando', reclamadaPor: this.ventana, reclamadaEn: Date.now() }
@@ -252,6 +262,22 @@ export class ColaService {
   /** One send; false when the queue must stop (the session was refused). */
   private async enviar(s: SolicitudGuardada, clase: ClaseSolicitud, token: string): Promise<boolean> {
     const antes = await this.recepcion.antes(token, s.nis, clase.seguido);
+    if (antes === null && clase.seguido && !sinSuministro(s.nis)) {
+      // The supply's list could not be read: the network is not really back (the connection's
+      // first report may still be on its way). Sent now, a lost answer could never be judged.
+      await this.base.cambiarSolicitud(s.cliente, s.id, (actual) =>
+        actual.reclamadaPor === this.ventana ? { ...this.sinDesenlace(actual), estado: 'pendiente' } : null,
+      );
+      return false;
+    }
+    // Built before it is marked issued: a file that cannot be read leaves it never issued.
+    let cuerpo: FormData;
+    try {
+      cuerpo = await cuerpoDe(s, clase, token);
+    } catch {
+      await this.terminar(s, { estado: 'error', mensaje: AVISO_FALLO_ENVIO.mensaje });
+      return true;
+    }
     const emitida = await this.base.cambiarSolicitud(s.cliente, s.id, (actual) =>
       actual.estado === 'enviando' && actual.reclamadaPor === this.ventana
         ? { ...actual, emitida: true, antes }
@@ -259,7 +285,6 @@ export class ColaService {
     );
     // Wiped meanwhile (a sign-out, another customer): it must not go out.
     if (!emitida) return true;
-    const cuerpo = await cuerpoDe(s, clase, token);
     this.avance.update((a) => ({ ...a, [s.id]: null }));
     const alProgreso =
       s.adjuntos.length > 0
