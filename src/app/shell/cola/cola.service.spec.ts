@@ -1,7 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
+import { EMPTY, defer } from 'rxjs';
 import { ClienteService, DenunciaService } from '../../api/servicios';
+import { FalloBackend } from '../../api/transporte';
 import { ABRIR_BASE_DISPOSITIVO, SolicitudGuardada } from '../base-dispositivo';
 import { ConexionService } from '../conexion.service';
 import { DesenlaceEnvio, RecepcionService } from '../recepcion';
@@ -35,8 +36,8 @@ class Ventana {
   readonly cuerpos: FormData[] = [];
   /** Runs while the list before a send is read: a window elsewhere acting meanwhile. */
   mientrasAntes: () => Promise<void> = async () => undefined;
-  /** What the read of the supply's list before a send gives (null: it failed). */
-  antesDa: string[] | null = ['1'];
+  /** The complaints the supply lists before a send, or the status its read fails with. */
+  antesDa: string[] | number = ['1'];
   sesion: { codigoCliente: number; token: string } | null = { codigoCliente: 100001, token: 't-1' };
   readonly enLinea = signal(true);
   readonly cola: ColaService;
@@ -65,17 +66,24 @@ class Ventana {
             GestionarReclamo: enviar('GestionarReclamo'),
             GestionarTramiteComercial: enviar('GestionarTramiteComercial'),
             GestionarQuejaSugerencia: enviar('GestionarQuejaSugerencia'),
+            TraerTramitesPendientes: (token: string) =>
+              defer(async () => {
+                this.eventos.push(`antes ${token}`);
+                await this.mientrasAntes();
+                if (typeof this.antesDa === 'number') throw new FalloBackend(this.antesDa);
+                // Numbers of another kind are not the request's own.
+                const lista = [{ tipo: 'Trámites Comerciales', numeroGestion: 99 }];
+                return JSON.stringify([
+                  ...lista,
+                  ...this.antesDa.map((n) => ({ tipo: 'Reclamos', numeroGestion: n })),
+                ]);
+              }),
           },
         },
         { provide: DenunciaService, useValue: { GestionarDenuncia: enviar('GestionarDenuncia') } },
         {
           provide: RecepcionService,
           useValue: {
-            antes: vi.fn(async (token: string) => {
-              this.eventos.push(`antes ${token}`);
-              await this.mientrasAntes();
-              return this.antesDa;
-            }),
             enviar: vi.fn(async (peticion: { subscribe(): unknown }) => {
               peticion.subscribe();
               const desenlace = this.desenlaces.shift() ?? { clase: 'respuesta', respuesta: [{ nivel: 0 }] };
@@ -313,22 +321,43 @@ describe('the send-later queue', () => {
     expect(v.base.almacenes.solicitudes.filas.size).toBe(0);
   });
 
-  it.each([
-    ['a complaint, whose list could have told', '/reclamos', 2000001, []],
-    ['a report of irregularities, which no list shows', '/denuncias', 0, ['GestionarDenuncia']],
-    ['a suggestion without a supply', '/quejas-sugerencias', 0, ['GestionarQuejaSugerencia t-1']],
-  ])('the list before the send cannot be read — %s', async (_caso, ruta, nis, enviados) => {
+  it.each<[string, string, number, number, string[]]>([
+    ['a complaint, no answer: it waits', '/reclamos', 2000001, 0, []],
+    ['a complaint, a 500: it waits', '/reclamos', 2000001, 500, []],
+    ['a report of irregularities, which no list shows: it goes', '/denuncias', 0, 0, ['GestionarDenuncia']],
+    ['a suggestion without a supply: it goes', '/quejas-sugerencias', 0, 0, ['GestionarQuejaSugerencia t-1']],
+  ])('the list before the send cannot be read — %s', async (_caso, ruta, nis, estado, enviados) => {
     const v = new Ventana();
     await v.poner(entrada('a', { ruta, nis }));
-    v.antesDa = null;
+    v.antesDa = estado;
     await v.cola.vaciar();
     expect(v.eventos.filter((e) => e.startsWith('Gestionar'))).toEqual(enviados);
     if (enviados.length === 0) {
-      // The network is not really there: it waits, never issued, for the next return.
+      // Never issued: the next return of the network sends it.
       const guardada = await v.guardada('a');
       expect(guardada?.estado).toBe('pendiente');
       expect(guardada).not.toHaveProperty('emitida');
+      expect(v.cola.sinSesion()).toBe(false);
     }
+  });
+
+  it('a 401 on the list before the send is the session refused: nothing goes until another token', async () => {
+    const v = new Ventana();
+    await v.poner(entrada('a'));
+    v.antesDa = 401;
+    await v.cola.vaciar();
+    await v.cola.vaciar();
+    expect(v.eventos).toEqual(['antes t-1']);
+    expect((await v.guardada('a'))?.estado).toBe('pendiente');
+    v.antesDa = [];
+    v.sesion = { codigoCliente: 100001, token: 't-2' };
+    await v.cola.vaciar();
+    expect(v.eventos.slice(1)).toEqual([
+      'antes t-2',
+      'GestionarReclamo t-2',
+      'fin respuesta',
+      'comprobar []',
+    ]);
   });
 
   it('offline, nothing is claimed', async () => {

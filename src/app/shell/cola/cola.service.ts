@@ -1,5 +1,8 @@
 import { Injectable, InjectionToken, computed, effect, inject, signal, untracked } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { leerLista } from '../../api/registros';
 import { ClienteService, DenunciaService } from '../../api/servicios';
+import { ValorCampo, estadoDeFallo } from '../../api/transporte';
 import { BaseDispositivoService, SolicitudGuardada } from '../base-dispositivo';
 import { ConexionService } from '../conexion.service';
 import { AVISO_FALLO_ENVIO, AVISO_SIN_VALOR, avisoDeRespuesta } from '../envio-formulario.service';
@@ -261,15 +264,18 @@ export class ColaService {
 
   /** One send; false when the queue must stop (the session was refused). */
   private async enviar(s: SolicitudGuardada, clase: ClaseSolicitud, token: string): Promise<boolean> {
-    const antes = await this.recepcion.antes(token, s.nis, clase.seguido);
-    if (antes === null && clase.seguido && !sinSuministro(s.nis)) {
-      // The supply's list could not be read: the network is not really back (the connection's
-      // first report may still be on its way). Sent now, a lost answer could never be judged.
+    const lectura = await this.leerAntes(token, s, clase);
+    if ('estado' in lectura) {
+      // The supply's list could not be read, so a lost answer could never be judged: nothing goes.
+      // A 401 is the session refused, as on the send itself; anything else, the network not really
+      // back (the connection's first report may still be on its way): it waits for the next return.
+      if (lectura.estado === 401) this.tokenRechazado.set(token);
       await this.base.cambiarSolicitud(s.cliente, s.id, (actual) =>
         actual.reclamadaPor === this.ventana ? { ...this.sinDesenlace(actual), estado: 'pendiente' } : null,
       );
       return false;
     }
+    const { antes } = lectura;
     // Built before it is marked issued: a file that cannot be read leaves it never issued.
     let cuerpo: FormData;
     try {
@@ -303,6 +309,28 @@ export class ColaService {
       this.avance.update(({ [s.id]: _fin, ...resto }) => resto);
     }
     return this.aplicar(emitida, clase, token, desenlace);
+  }
+
+  /**
+   * The numbers of its kind the supply lists before a send (none to read for an untracked kind or
+   * without a supply), or the status of a failed read.
+   */
+  private async leerAntes(
+    token: string,
+    s: SolicitudGuardada,
+    clase: ClaseSolicitud,
+  ): Promise<{ antes: string[] | null } | { estado: number }> {
+    if (!clase.seguido || sinSuministro(s.nis)) return { antes: null };
+    try {
+      const texto = await firstValueFrom(
+        this.clientes.clientes.TraerTramitesPendientes(token, s.nis as ValorCampo),
+        { defaultValue: '' },
+      );
+      const lista = leerLista<{ tipo?: unknown; numeroGestion?: unknown }>(texto) ?? [];
+      return { antes: lista.filter((t) => t.tipo === clase.seguido).map((t) => textoDe(t.numeroGestion)) };
+    } catch (error) {
+      return { estado: estadoDeFallo(error) };
+    }
   }
 
   /** A send that was cut off before its outcome was written: only the tracking list can tell. */
