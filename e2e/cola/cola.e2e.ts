@@ -222,19 +222,20 @@ test.describe('send later', () => {
     });
     expect(cierre.ok()).toBe(true);
 
-    let respuesta401 = false;
-    page.on('response', (r) => {
-      if (r.url().includes('/GestionarReclamo') && r.status() === 401) respuesta401 = true;
+    const envios: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/GestionarReclamo')) envios.push(r.url());
     });
     await context.setOffline(false);
-    await expect.poll(() => respuesta401).toBe(true);
+    const { tarjeta } = tarjetaCola(page);
+    await expect(tarjeta).toContainText('Inicie sesión para enviar sus solicitudes guardadas');
     await expect
       .poll(async () => (await guardadas(page)).map((f) => f.valor['estado']))
       .toEqual(['pendiente']);
-    const { tarjeta } = tarjetaCola(page);
-    await expect(tarjeta).toContainText('Inicie sesión para enviar sus solicitudes guardadas');
     await expect(page).toHaveURL(/\/seguimiento$/);
     await expect(tarjeta.locator('.fila-cola')).toContainText('Pendiente');
+    // Refused on the list read before it: the request itself never went out.
+    expect(envios).toEqual([]);
 
     await page.goto('/login');
     await iniciarSesion(page, recuperacion.codigo, recuperacion.pin);
