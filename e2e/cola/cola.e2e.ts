@@ -84,7 +84,15 @@ test.describe('send later', () => {
     await sinRed(page, context);
     await guardarReclamo(page);
 
-    // The send is held once the app starts again, so the request can be seen still there.
+    // Back on a network that does not yet carry anything (its list cannot be read), the app keeps
+    // the request unsent; then it is reloaded, and its send is held so it can be seen going.
+    let listaCortada = true;
+    let cortes = 0;
+    await page.route(/\/TraerTramitesPendientes\?/, async (route) => {
+      if (!listaCortada) return route.continue();
+      cortes++;
+      return route.abort('internetdisconnected');
+    });
     let soltar: () => void = () => undefined;
     const retenido = new Promise<void>((listo) => (soltar = listo));
     let envios = 0;
@@ -94,6 +102,12 @@ test.describe('send later', () => {
       await route.continue();
     });
     await context.setOffline(false);
+    await expect.poll(() => cortes).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await guardadas(page)).map((f) => f.valor['estado']))
+      .toEqual(['pendiente']);
+    expect(envios).toBe(0);
+    listaCortada = false;
     await page.goto('/seguimiento');
     const { filas } = tarjetaCola(page);
     await expect(filas).toHaveCount(1);
