@@ -164,11 +164,13 @@ test.describe('the device database', () => {
       plantada,
     );
 
-    // Sign-out: the answers go, the saved request stays.
+    // Sign-out, which said the saved request would go: the answers and the saved request go.
     await cerrarSesion(page);
     await expect.poll(() => filasDispositivo(page, 'respuestas')).toEqual([]);
-    expect(await filasDispositivo(page, 'solicitudes')).toHaveLength(1);
+    await expect.poll(() => filasDispositivo(page, 'solicitudes')).toEqual([]);
 
+    // What a customer left without signing out goes when another one signs in.
+    await ponerEnDispositivo(page, 'solicitudes', [[[comercial.codigo, 'r-1'], { formulario: 'reclamos' }]]);
     await iniciarSesion(page, sencillo.codigo, sencillo.pin);
     await expect.poll(() => filasDispositivo(page, 'solicitudes')).toEqual([]);
   });

@@ -1,10 +1,18 @@
-import { Directive, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Location } from '@angular/common';
+import { Directive, WritableSignal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { Aviso, Cuenta, SesionCliente, TextoONumero, comoLista } from '../api/registros';
 import { ClienteService } from '../api/servicios';
 import { AlProgreso, ValorCampo, estadoDeFallo } from '../api/transporte';
 import { AvisosService } from '../shell/avisos.service';
+import { SolicitudGuardada } from '../shell/base-dispositivo';
+import { adjuntoDe, dataUrlDeBlob, sinToken } from '../shell/cola/adjuntos';
+import { claseDeRuta } from '../shell/cola/clases';
+import { ColaService } from '../shell/cola/cola.service';
+import { ConexionService } from '../shell/conexion.service';
+import { SuperposicionesService } from '../shell/superposiciones.service';
 import { CambiosRegistro, ConDatos } from '../shell/salida-formulario';
 import { EnvioFormularioService } from '../shell/envio-formulario.service';
 import { TipoSeguido } from '../shell/recepcion';
@@ -13,13 +21,23 @@ import { Turnos } from '../ui/turnos/turnos';
 import { vacio } from '../ui/validacion';
 import { Contadores } from './campos/campos';
 import { mostrarPrimerMarcado } from '../ui/campo-formulario/primer-marcado';
-import { ColectorArchivos } from './colector-archivos/colector-archivos';
+import { ArchivoAdjunto, ColectorArchivos } from './colector-archivos/colector-archivos';
 
 export const TEXTO_DATOS_INVALIDOS =
   'Debe ingresar datos válidos. Identifique los campos marcados con color de advertencia';
 export const TEXTO_NIS_INVALIDO = 'Debe ingresar un Número de Suministro válido.';
 export const AVISO_DATOS_INVALIDOS: Aviso = { nivel: 2, mensaje: TEXTO_DATOS_INVALIDOS };
 export const AVISO_NIS_INVALIDO: Aviso = { nivel: 1, mensaje: TEXTO_NIS_INVALIDO };
+
+export const PREGUNTA_GUARDAR =
+  'Sin conexión. ¿Desea que enviemos su solicitud automáticamente cuando vuelva la conexión?';
+/** The screen a saved request ends on. */
+export const TEXTO_GUARDADA =
+  'Su solicitud quedó guardada en este dispositivo. La enviaremos automáticamente cuando vuelva la conexión; puede ver su estado en Seguimiento de Trámites.';
+export const AVISO_NO_GUARDADA: Aviso = {
+  nivel: 3,
+  mensaje: 'No se pudo guardar su solicitud en este dispositivo. Sus datos siguen en el formulario.',
+};
 
 /** Bodies above this show how much of them has gone out. */
 export const UMBRAL_PROGRESO = 1_048_576;
@@ -69,6 +87,11 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
   protected readonly avisos = inject(AvisosService);
   protected readonly envio = inject(EnvioFormularioService);
   private readonly nav = inject(NavController);
+  private readonly conexion = inject(ConexionService);
+  private readonly cola = inject(ColaService);
+  private readonly superposiciones = inject(SuperposicionesService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
   protected readonly turnos = new Turnos();
 
   readonly codigoCliente = signal<TextoONumero>(0);
@@ -96,14 +119,39 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
   /** "Enviar" waits for a file still being read. */
   readonly envioBloqueado = computed(() => this.procesamiento() || (this.colector?.ocupado() ?? false));
   private readonly cambios = new CambiosRegistro(() => this.registro());
+  /** The saved request this showing corrects ("Corregir" on the tracking screen), once read. */
+  private correccion: string | null = null;
+  /**
+   * Its fields, put back over whatever the form's own loads set, until the customer edits one: the
+   * forms rebuild their record when their answers land, after the screen has opened.
+   */
+  private readonly relleno = signal<Record<string, unknown> | null>(null);
 
   /** Leaving would lose something: an attachment, or a field changed from what the form filled in. */
   conDatos(): boolean {
     return (this.colector?.pictures().length ?? 0) > 0 || this.cambios.hay();
   }
 
+  constructor() {
+    effect(() => {
+      const campos = this.relleno();
+      if (!campos) return;
+      const actual = this.registro() as Record<string, unknown>;
+      untracked(() => {
+        if (this.cambios.hay()) this.relleno.set(null);
+        else if (Object.entries(campos).some(([campo, valor]) => actual[campo] !== valor))
+          this.registro.set({ ...actual, ...campos } as R);
+      });
+    });
+  }
+
   ionViewWillEnter(): void {
     void this.cargar();
+    void this.tomarCorreccion();
+    // A request may be saved here once the network is gone; the offline question, and the sign-out
+    // sheet that warns about saved requests, must then still open: their code comes now.
+    this.superposiciones.alertas().catch(() => undefined);
+    this.superposiciones.hojas().catch(() => undefined);
   }
 
   abstract cargar(): Promise<void>;
@@ -180,6 +228,12 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
     }
     if (this.colector && !this.colector.limitesCumplidos()) return;
     if (!this.validar()) return;
+    this.relleno.set(null);
+    if (!this.conexion.enLinea()) {
+      void this.ofrecerGuardar(solicitud);
+      return;
+    }
+    solicitud = this.conCorreccion(solicitud);
 
     const texto = JSON.stringify(solicitud.registro);
     const formulario = new FormData();
@@ -197,6 +251,89 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
         solicitud.alExito();
       },
     });
+  }
+
+  /**
+   * Offline, nothing is sent: the customer may keep the request on the device, to be sent by
+   * itself when the connection is back. "Cancelar" leaves the form as it is.
+   */
+  private async ofrecerGuardar(solicitud: Solicitud): Promise<void> {
+    let guardar = false;
+    try {
+      const alerta = await (
+        await this.superposiciones.alertas()
+      ).create({
+        message: PREGUNTA_GUARDAR,
+        cssClass: 'alerta-guardar',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Guardar para enviar', role: 'confirm' },
+        ],
+      });
+      await alerta.present();
+      guardar = (await alerta.onDidDismiss()).role === 'confirm';
+    } catch {
+      // Without the question nothing is saved; the form keeps what was typed.
+    }
+    if (!guardar || this.procesamiento()) return;
+    this.procesamiento.set(true);
+    let guardada = false;
+    try {
+      guardada = await this.cola.guardar({
+        ruta: claseDeRuta(this.router.url)?.ruta ?? this.router.url,
+        nis: (solicitud.registro.nis ?? null) as SolicitudGuardada['nis'],
+        registro: sinToken(solicitud.registro),
+        formulario: sinToken(this.registro()),
+        adjuntos: (this.colector?.pictures() ?? []).map((a) => adjuntoDe(a.name, a.type, a.image)),
+      });
+    } catch {
+      guardada = false;
+    } finally {
+      this.procesamiento.set(false);
+    }
+    if (!guardada) {
+      this.notificar(AVISO_NO_GUARDADA);
+      return;
+    }
+    // Saved again: the corrected version replaces the one it came from.
+    if (this.correccion) void this.cola.quitar(this.correccion);
+    this.correccion = null;
+    this.colector?.vaciar();
+    solicitud.alExito();
+    void this.router.navigate(['/success'], { state: { message: TEXTO_GUARDADA, seguimiento: true } });
+  }
+
+  /** A corrected request that gets filed leaves the queue. */
+  private conCorreccion(solicitud: Solicitud): Solicitud {
+    const id = this.correccion;
+    if (!id) return solicitud;
+    return {
+      ...solicitud,
+      alExito: () => {
+        this.correccion = null;
+        void this.cola.quitar(id);
+        solicitud.alExito();
+      },
+    };
+  }
+
+  /** "Corregir": the form opens filled with the saved request, its attachments included. */
+  private async tomarCorreccion(): Promise<void> {
+    const estado = this.location.getState() as Record<string, unknown> | null;
+    const id = estado?.['corregir'];
+    if (typeof id !== 'string' || id === this.correccion) return;
+    const guardada = await this.cola.leer(id);
+    if (!guardada) return;
+    this.correccion = id;
+    const campos = guardada.formulario ?? guardada.registro;
+    this.alCorregir(guardada);
+    this.relleno.set(campos);
+    this.colector?.restaurar(await Promise.all(guardada.adjuntos.map(archivoDe)));
+  }
+
+  /** What a form derives from its record besides the fields (a kind, a count), on "Corregir". */
+  protected alCorregir(_guardada: SolicitudGuardada): void {
+    // Most forms hold nothing but the record.
   }
 
   private suministroValido(nis: unknown): boolean {
@@ -231,4 +368,13 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
     this.aviso.set(aviso);
     this.presentToast('top');
   }
+}
+
+async function archivoDe(adjunto: SolicitudGuardada['adjuntos'][number]): Promise<ArchivoAdjunto> {
+  return {
+    name: adjunto.nombre,
+    size: adjunto.contenido.size,
+    type: adjunto.tipo,
+    image: await dataUrlDeBlob(adjunto.contenido, adjunto.tipo),
+  };
 }

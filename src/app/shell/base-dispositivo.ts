@@ -28,9 +28,57 @@ export interface RespuestaGuardada {
 /** A request form kept to be sent later: the customer first, then its own identifier. */
 export type ClaveSolicitud = [cliente: string, id: string];
 
+/**
+ * Where a saved request stands. `enviando` is written before its send starts, so a window that
+ * finds one it did not claim itself knows the send was cut off (a closed tab, a killed app).
+ */
+export type EstadoSolicitud = 'pendiente' | 'enviando' | 'enviada' | 'rechazada' | 'error';
+
+/** An attachment of a saved request: its bytes as the file itself, not as text. */
+export interface AdjuntoGuardado {
+  nombre: string;
+  tipo: string;
+  contenido: Blob;
+}
+
+/**
+ * A request the customer chose to send later. It never holds a token, a PIN or a digest: the
+ * session's token is taken when it is sent.
+ */
+export interface SolicitudGuardada {
+  id: string;
+  /** The customer's code, as text. */
+  cliente: string;
+  /** The route of its form, which also names its kind. */
+  ruta: string;
+  /** The supply it is filed for, as the form held it (its file parts are named after it). */
+  nis: string | number | null;
+  /** The record as it is sent. */
+  registro: Record<string, unknown>;
+  /** The form's own record, for "Corregir" (what it shows may differ from what it sends). */
+  formulario?: Record<string, unknown>;
+  adjuntos: AdjuntoGuardado[];
+  /** Epoch milliseconds of the moment it was saved. */
+  guardadaEn: number;
+  estado: EstadoSolicitud;
+  /** Which window claimed it for sending, and when. */
+  reclamadaPor?: string;
+  reclamadaEn?: number;
+  /** The request left (or may have left) the device: it is never sent again without the customer. */
+  emitida?: boolean;
+  /** Numbers of its kind the supply listed before it was sent; null when that read failed. */
+  antes?: string[] | null;
+  /** The backend's number once filed. */
+  numero?: string;
+  /** The backend's message, or what is known about its fate. */
+  mensaje?: string;
+  /** Sent without an answer and not found listed: the customer decides what follows. */
+  incierta?: boolean;
+}
+
 export interface EsquemaDispositivo extends DBSchema {
   respuestas: { key: ClaveRespuesta; value: RespuestaGuardada };
-  solicitudes: { key: ClaveSolicitud; value: unknown };
+  solicitudes: { key: ClaveSolicitud; value: SolicitudGuardada };
 }
 
 export type BaseDispositivo = IDBPDatabase<EsquemaDispositivo>;
@@ -102,6 +150,57 @@ export class BaseDispositivoService {
   /** Every saved request. */
   borrarSolicitudes(): Promise<void> {
     return this.vaciar(['solicitudes']);
+  }
+
+  /** Keeps a saved request; false when the device could not keep it (the customer must be told). */
+  async guardarSolicitud(solicitud: SolicitudGuardada): Promise<boolean> {
+    const hecho = await this.usar(async (base) => {
+      await base.put('solicitudes', solicitud, [solicitud.cliente, solicitud.id]);
+      return true;
+    });
+    return hecho === true;
+  }
+
+  /** The customer's saved requests, oldest first. */
+  async solicitudesDe(cliente: unknown): Promise<SolicitudGuardada[]> {
+    const propio = textoDeClave(cliente);
+    const lista = await this.usar(async (base) => {
+      const tx = base.transaction('solicitudes', 'readonly');
+      const [claves, valores] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      await tx.done;
+      return valores.filter((_, i) => claves[i][0] === propio);
+    });
+    return (lista ?? []).sort((a, b) => a.guardadaEn - b.guardadaEn || (a.id < b.id ? -1 : 1));
+  }
+
+  /**
+   * Reads and rewrites one saved request in a single transaction: `cambio` sees what is stored now
+   * and returns the new version, or null to leave it. Null when it is gone (sent and removed, or
+   * wiped by a sign-out or another customer's sign-in), so nothing wiped is ever written back.
+   */
+  async cambiarSolicitud(
+    cliente: unknown,
+    id: string,
+    cambio: (actual: SolicitudGuardada) => SolicitudGuardada | null,
+  ): Promise<SolicitudGuardada | null> {
+    const resultado = await this.usar(async (base) => {
+      const tx = base.transaction('solicitudes', 'readwrite');
+      const clave: ClaveSolicitud = [textoDeClave(cliente), id];
+      const actual = await tx.store.get(clave);
+      const nueva = actual ? cambio(actual) : null;
+      if (nueva) await tx.store.put(nueva, clave);
+      await tx.done;
+      return nueva;
+    });
+    return resultado ?? null;
+  }
+
+  async borrarSolicitud(cliente: unknown, id: string): Promise<void> {
+    await this.usar(async (base) => {
+      const tx = base.transaction('solicitudes', 'readwrite');
+      await tx.store.delete([textoDeClave(cliente), id]);
+      await tx.done;
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SeguridadService } from '../api/servicios';
+import { ColaService } from './cola/cola.service';
 import { DesbloqueoService } from './desbloqueo/desbloqueo.service';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
@@ -11,14 +12,17 @@ export class CierreSesionService {
   private readonly seguridad = inject(SeguridadService);
   private readonly superposiciones = inject(SuperposicionesService);
   private readonly desbloqueo = inject(DesbloqueoService);
+  private readonly cola = inject(ColaService);
 
   /**
    * Asks before signing out; only "¡Sí, proceder!" signs out, and "Olvidar este dispositivo" (there
-   * only while quick unlock keeps credentials here) signs out and removes them.
+   * only while quick unlock keeps credentials here) signs out and removes them. Requests saved to be
+   * sent later go with the session, so the question says how many would be lost.
    */
   async requerirCierre(): Promise<void> {
     try {
-      const [hojas, olvidable] = await Promise.all([
+      const [sinEnviar, hojas, olvidable] = await Promise.all([
+        this.sinEnviar(),
         this.superposiciones.hojas(),
         this.desbloqueo.guardadas().catch(() => false),
       ]);
@@ -33,6 +37,7 @@ export class CierreSesionService {
         : [];
       const hoja = await hojas.create({
         header: 'Está intentando cerrar sesión de la Tramivia',
+        ...(sinEnviar > 0 ? { subHeader: textoSinEnviar(sinEnviar), cssClass: 'cierre-con-pendientes' } : {}),
         buttons: [
           { text: '¡Sí, proceder!', cssClass: 'opcion-confirmar', handler: () => void this.cerrarSesion() },
           ...olvidar,
@@ -58,12 +63,19 @@ export class CierreSesionService {
   async cerrarSesion(): Promise<void> {
     const anterior = await this.sesion.leer();
     const nis = anterior?.nisPrincipal ?? 0;
+    // Not awaited, like the device's other wipes: its transactions still run before any later one.
+    void this.cola.borrarTodas();
     await this.sesion.limpiar();
     const confirmar = () => void this.confirmarCierre(anterior?.token);
     this.seguridad
       .CerrarSesion(nis, false, String(anterior?.token ?? ''))
       .subscribe({ error: confirmar, complete: confirmar });
     await this.sesion.nuevaRaiz('/login');
+  }
+
+  private async sinEnviar(): Promise<number> {
+    await this.cola.refrescar();
+    return this.cola.sinEnviar();
   }
 
   /**
@@ -76,4 +88,8 @@ export class CierreSesionService {
     if (actual && actual.token !== tokenCerrado) return;
     await this.sesion.limpiar();
   }
+}
+
+export function textoSinEnviar(cantidad: number): string {
+  return `Tiene ${cantidad} solicitudes sin enviar. Si cierra sesión se eliminarán.`;
 }

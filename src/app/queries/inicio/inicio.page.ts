@@ -36,6 +36,7 @@ import { fecha, numeroComaTexto } from '../../api/formatos';
 import { Deuda, LecturaReciente, ReciboReciente, SesionCliente, TramiteReciente } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
+import { ColaService } from '../../shell/cola/cola.service';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService } from '../../ui/graficos';
@@ -98,6 +99,9 @@ export class InicioPage {
   private readonly sesion = inject(SesionService);
   private readonly cliente = inject(ClienteService);
   private readonly graficos = inject(GraficosService);
+  private readonly cola = inject(ColaService);
+  /** Requests saved on this device that are still to be filed. */
+  readonly sinEnviar = this.cola.sinEnviar;
 
   readonly barLecturas = viewChild<ElementRef<HTMLCanvasElement>>('barLecturas');
   readonly barRecibos = viewChild<ElementRef<HTMLCanvasElement>>('barRecibos');
@@ -187,6 +191,15 @@ export class InicioPage {
 
   ionViewWillEnter(): void {
     void this.cargar();
+    void this.cola.refrescar();
+  }
+
+  /** How the dashboard tells of requests saved to be sent later. */
+  textoSinEnviar(): string {
+    const n = this.sinEnviar();
+    return n === 1
+      ? 'Tiene 1 solicitud guardada por enviar.'
+      : `Tiene ${n} solicitudes guardadas por enviar.`;
   }
 
   /** Reads the session afresh and starts every load together. */

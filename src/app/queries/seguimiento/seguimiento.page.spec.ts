@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AJUSTES } from '../../api/ajustes';
+import { ColaService } from '../../shell/cola/cola.service';
+import { colaFalsa } from '../../shell/cola/cola.testing';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
 import {
@@ -33,6 +35,7 @@ function crear(): void {
   abiertas = [];
   m = montar(SeguimientoPage, [
     { provide: SesionService, useValue: sesion },
+    { provide: ColaService, useValue: colaFalsa() },
     { provide: AJUSTES, useValue: URLS },
     {
       provide: VentanaNavegadorService,

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, SecurityContext, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  SecurityContext,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
@@ -13,12 +22,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { AccordionGroupChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cafeOutline, cloudDownload, pricetagOutline } from 'ionicons/icons';
+import { cafeOutline, cloudDownload, cloudUploadOutline, pricetagOutline } from 'ionicons/icons';
 import { AJUSTES } from '../../api/ajustes';
 import { fecha } from '../../api/formatos';
 import { TextoONumero, leerLista } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
+import { ColaService } from '../../shell/cola/cola.service';
 import { estilosAClases, sanearHtml } from '../../shell/sanear-html';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
@@ -33,6 +43,7 @@ import { DetalleTramite, ESTILO_NUMERO_GRANDE, actualizarTramite } from './actua
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { PantallaConsulta } from '../../ui/consulta-suministro/pantalla-consulta';
 import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';
+import { TarjetaColaComponent } from './tarjeta-cola.component';
 
 /** One record of TraerTramitesPendientes. */
 export interface Tramite {
@@ -77,6 +88,7 @@ const textoDe = (valor: unknown) => (valor === null || valor === undefined ? '' 
     TarjetaTituloComponent,
     TarjetaVaciaComponent,
     FilaCuentaComponent,
+    TarjetaColaComponent,
   ],
   templateUrl: './seguimiento.page.html',
   styleUrl: './seguimiento.page.scss',
@@ -87,6 +99,7 @@ export class SeguimientoPage extends PantallaConsulta {
   private readonly ventana = inject(VentanaNavegadorService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly ajustes = inject(AJUSTES);
+  private readonly cola = inject(ColaService);
   /** Numbers the detail requests: only the latest one, for the entry still open, fills the box. */
   private readonly detalles = new Turnos();
 
@@ -105,6 +118,8 @@ export class SeguimientoPage extends PantallaConsulta {
           if (lista && lista.length > 0) {
             this.listaTramites.set(lista);
             this.cargarBadges();
+            // A saved request that was filed is now in the ordinary list: it leaves the queue's card.
+            void this.cola.listados(lista);
           }
           this.cargandoTramites.set(false);
           return lista !== null;
@@ -142,7 +157,24 @@ export class SeguimientoPage extends PantallaConsulta {
 
   constructor() {
     super();
-    addIcons({ pricetagOutline, cloudDownload, cafeOutline });
+    addIcons({ pricetagOutline, cloudDownload, cafeOutline, cloudUploadOutline });
+    // A saved request filed while the screen is shown: the list is read again, where it then shows.
+    let enviadas = 0;
+    effect(() => {
+      const ahora = this.cola.solicitudes().filter((s) => s.estado === 'enviada').length;
+      if (ahora > enviadas && !this.cargandoDatos()) untracked(() => this.cambiarNIS());
+      enviadas = ahora;
+    });
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    void this.cola.refrescar();
+  }
+
+  /** "Ver Seguimiento" on a saved request: the supply's list, read afresh. */
+  verLista(): void {
+    this.cambiarNIS();
   }
 
   /** A supply was chosen (or the screen entered): its kinds and counts are rebuilt from nothing. */

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Provider, Type } from '@angular/core';
+import { Provider, Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +8,9 @@ import { Subject } from 'rxjs';
 import { Aviso } from '../../api/registros';
 import { FalloBackend } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
+import { ColaService } from '../../shell/cola/cola.service';
+import { colaFalsa } from '../../shell/cola/cola.testing';
+import { ConexionService } from '../../shell/conexion.service';
 import { SesionService } from '../../shell/sesion.service';
 
 /**
@@ -100,6 +103,8 @@ export function montar<P>(
       { provide: AvisosService, useValue: { presentToast: async (aviso: Aviso) => void avisos.push(aviso) } },
       { provide: Router, useValue: { navigate: navegar } },
       { provide: NavController, useValue: { navigateBack: vi.fn() } },
+      { provide: ConexionService, useValue: { enLinea: signal(true), restablecida: signal(false) } },
+      { provide: ColaService, useValue: colaFalsa() },
       ...extra,
     ],
   });

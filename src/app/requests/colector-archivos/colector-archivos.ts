@@ -351,6 +351,13 @@ export class ColectorArchivos {
     });
   }
 
+  /** A saved request reopened for correction: its attachments, in their order, counted again. */
+  restaurar(archivos: ArchivoAdjunto[]): void {
+    this.reemplazo = null;
+    this.pictures.set(archivos.slice(0, this.contenedores));
+    this.validarArchivos();
+  }
+
   /** After a filed request: no entries, counted again (0 and "0.00", no notice). */
   vaciar(): void {
     this.pictures.set([]);

@@ -9,6 +9,7 @@ import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.compon
 import { PIEZAS_FORMULARIO } from '../campos/piezas-formulario';
 import { ColectorArchivos } from '../colector-archivos/colector-archivos';
 import { ColectorArchivosComponent } from '../colector-archivos/colector-archivos.component';
+import { SolicitudGuardada } from '../../shell/base-dispositivo';
 import { FormularioSolicitud, Validacion } from '../formulario-solicitud';
 
 export interface Departamento {
@@ -146,6 +147,8 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
   protected override readonly suministro = 'opcional';
   /** Reports of third parties are not among what the tracking screen lists. */
   protected override readonly enSeguimiento = false;
+  /** The choices of a saved report being corrected. */
+  private elegidos: { departamento: unknown; municipio: unknown } | null = null;
 
   readonly opcionesDepartamento = computed(() =>
     opciones(
@@ -237,10 +240,30 @@ export class DenunciasPage extends FormularioSolicitud<RegistroDenuncia> {
           this.listaBarrios.set(lista(catalogos.barrio));
           this.listaAnomalias.set(lista(catalogos.anomalia));
           this.listaTipoDenuncia.set(lista(catalogos.tipoDenuncia));
+          this.filtrarElegidos();
         },
         // Whatever the failure, 401 included: the selects keep what they hold and nobody is signed out.
         error: () => undefined,
       });
+  }
+
+  /** A saved report reopened: the municipality and neighbourhood lists follow its choices. */
+  protected override alCorregir(guardada: SolicitudGuardada): void {
+    const r = guardada.formulario ?? guardada.registro;
+    this.elegidos = { departamento: r['departamento'], municipio: r['municipio'] };
+    this.filtrarElegidos();
+  }
+
+  /** The lists of the reopened report's choices, whenever the catalogues are there. */
+  private filtrarElegidos(): void {
+    if (!this.elegidos) return;
+    const { departamento, municipio } = this.elegidos;
+    this.listaMunicipiosFiltrado.set(
+      this.listaMunicipios().filter((m) => mismoCodigo(m.codigoDepartamento, departamento)),
+    );
+    this.listaBarriosFiltrado.set(
+      this.listaBarrios().filter((b) => mismoCodigo(b.codigoMunicipio, municipio)),
+    );
   }
 
   /** A department was chosen: its municipalities, and no municipality or neighbourhood chosen. */

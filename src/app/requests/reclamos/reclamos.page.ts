@@ -13,6 +13,7 @@ import { Contadores } from '../campos/campos';
 import { CAMPO_IDENTIDAD, Campo } from '../../ui/campo-formulario/campo';
 import { OpcionSeleccion } from '../../ui/campo-seleccion/campo-seleccion.component';
 import { textoOpcion } from '../../ui/selector-suministro/selector-suministro.component';
+import { SolicitudGuardada } from '../../shell/base-dispositivo';
 import { FormularioSolicitud, marcas } from '../formulario-solicitud';
 import { decodificarReferencias } from './referencias';
 
@@ -204,6 +205,12 @@ export class ReclamosPage extends FormularioSolicitud<RegistroReclamo> {
   /** Only a 401 is acted on; any other failed load leaves the form as it is. */
   private falloDeCarga(error: unknown): void {
     if (estadoDeFallo(error) === 401) void this.sesion.expirada();
+  }
+
+  /** A saved complaint reopened: its kind and its number of invoices come back with its fields. */
+  protected override alCorregir(guardada: SolicitudGuardada): void {
+    this.cambiarTipo(guardada.registro['tipoReclamo'] === RECLAMO_OTROS ? 'otros' : 'factura');
+    this.cambiarCantidad('factura2' in guardada.registro ? 2 : 1);
   }
 
   cambiarCantidad(cantidad: unknown): void {

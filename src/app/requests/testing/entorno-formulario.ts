@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,6 +9,9 @@ import { Aviso } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { FalloBackend } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
+import { ColaService } from '../../shell/cola/cola.service';
+import { colaFalsa } from '../../shell/cola/cola.testing';
+import { ConexionService } from '../../shell/conexion.service';
 import { SesionService } from '../../shell/sesion.service';
 import { VentanaNavegadorService } from '../../shell/ventana-navegador.service';
 
@@ -32,7 +35,10 @@ export class EntornoFormulario<P> {
     fallo: vi.fn().mockResolvedValue(undefined),
     expirada: vi.fn().mockResolvedValue(undefined),
   };
-  readonly router = { navigate: vi.fn().mockResolvedValue(true) };
+  readonly router = { navigate: vi.fn().mockResolvedValue(true), url: '/' };
+  /** Online unless a test says otherwise. */
+  readonly conexion = { enLinea: signal(true), restablecida: signal(false) };
+  readonly cola = colaFalsa();
   readonly ventanas = { abrir: vi.fn().mockReturnValue(true) };
   fixture!: ComponentFixture<P>;
 
@@ -58,6 +64,8 @@ export class EntornoFormulario<P> {
         { provide: Router, useValue: this.router },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
         { provide: VentanaNavegadorService, useValue: this.ventanas },
+        { provide: ConexionService, useValue: this.conexion },
+        { provide: ColaService, useValue: this.cola },
       ],
     });
   }
