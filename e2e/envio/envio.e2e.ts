@@ -10,7 +10,7 @@ import { cortarTrasEnviar, denunciasCon, numerosDe, nuevosCon } from './ayuda';
 const { hogar } = CLIENTES;
 const NIS = hogar.nis[2];
 
-const INCIERTA = 'No sabemos si su solicitud llegó.';
+const INCIERTA = 'No sabemos si su solicitud llegó. Revise Seguimiento antes de enviarla de nuevo.';
 const REVISE = 'Revise Seguimiento antes de enviarla de nuevo.';
 
 async function llenarReclamo(page: Page, comentario: string): Promise<void> {

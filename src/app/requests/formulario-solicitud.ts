@@ -12,7 +12,7 @@ import { adjuntoDe, dataUrlDeBlob, sinToken } from '../shell/cola/adjuntos';
 import { claseDeRuta } from '../shell/cola/clases';
 import { ColaService } from '../shell/cola/cola.service';
 import { ConexionService } from '../shell/conexion.service';
-import { SuperposicionesService } from '../shell/superposiciones.service';
+import { SuperposicionesService, preguntarEnAlerta } from '../shell/superposiciones.service';
 import { CambiosRegistro, ConDatos } from '../shell/salida-formulario';
 import { EnvioFormularioService } from '../shell/envio-formulario.service';
 import { TipoSeguido } from '../shell/recepcion';
@@ -258,23 +258,16 @@ export abstract class FormularioSolicitud<R extends object> implements ConDatos 
    * itself when the connection is back. "Cancelar" leaves the form as it is.
    */
   private async ofrecerGuardar(solicitud: Solicitud): Promise<void> {
-    let guardar = false;
-    try {
-      const alerta = await (
-        await this.superposiciones.alertas()
-      ).create({
-        message: PREGUNTA_GUARDAR,
-        cssClass: 'alerta-guardar',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Guardar para enviar', role: 'confirm' },
-        ],
-      });
-      await alerta.present();
-      guardar = (await alerta.onDidDismiss()).role === 'confirm';
-    } catch {
-      // Without the question nothing is saved; the form keeps what was typed.
-    }
+    const respuesta = await preguntarEnAlerta(this.superposiciones, {
+      message: PREGUNTA_GUARDAR,
+      cssClass: 'alerta-guardar',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Guardar para enviar', role: 'confirm' },
+      ],
+    });
+    // Without the question nothing is saved; the form keeps what was typed.
+    const guardar = respuesta?.role === 'confirm';
     if (!guardar || this.procesamiento()) return;
     this.procesamiento.set(true);
     let guardada = false;

@@ -127,7 +127,7 @@ describe('EnvioFormularioService.enviarSolicitud: a request form whose send may 
   let navegar: ReturnType<typeof vi.fn>;
   let lecturas: Subject<string>[];
   let alertas: {
-    opciones: { header: string; subHeader: string; buttons: { text: string }[] };
+    opciones: { message: string; buttons: { text: string }[] };
     cerrar: (role?: string) => void;
   }[];
   let envio: EnvioFormularioService;
@@ -245,7 +245,7 @@ describe('EnvioFormularioService.enviarSolicitud: a request form whose send may 
     envios[0].error(new FalloBackend(0));
     listar([RECLAMO]);
     const { opciones } = await alerta();
-    expect(`${opciones.header} ${opciones.subHeader}`).toBe(
+    expect(opciones.message).toBe(
       'No sabemos si su solicitud llegó. Revise Seguimiento antes de enviarla de nuevo.',
     );
     expect(opciones.buttons.map((b) => b.text)).toEqual(['Ver Seguimiento', 'Enviar de nuevo']);

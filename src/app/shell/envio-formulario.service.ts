@@ -4,9 +4,9 @@ import { Observable } from 'rxjs';
 import { Aviso } from '../api/registros';
 import { estadoDeFallo } from '../api/transporte';
 import { AvisosService } from './avisos.service';
-import { DesenlaceEnvio, RecepcionService, TipoSeguido } from './recepcion';
+import { DesenlaceEnvio, RecepcionService, TEXTO_INCIERTA, TipoSeguido, textoRecibida } from './recepcion';
 import { SalidaFormularioService } from './salida-formulario';
-import { SuperposicionesService } from './superposiciones.service';
+import { SuperposicionesService, preguntarEnAlerta } from './superposiciones.service';
 
 export const AVISO_SIN_VALOR: Aviso = {
   nivel: 3,
@@ -23,10 +23,7 @@ export const AVISO_SIN_CONEXION: Aviso = {
 };
 
 /** A request that got no answer, and the tracking list shows it arrived. */
-export const textoRecibida = (numero: string) => `Su solicitud ${numero} fue recibida`;
 /** A request that got no answer, and nothing shows that it arrived: the alert's two lines. */
-export const INCIERTA_TITULO = 'No sabemos si su solicitud llegó.';
-export const INCIERTA_MENSAJE = 'Revise Seguimiento antes de enviarla de nuevo.';
 
 /** The notice of a failed submission by its status: 0, no answer came. */
 export function avisoDeFalloEnvio(estado: number): Aviso {
@@ -141,27 +138,20 @@ export class EnvioFormularioService {
 
   /** The form keeps what was typed whatever the answer; only "Enviar de nuevo" sends. */
   private async preguntarIncierta(envio: EnvioSolicitud): Promise<void> {
-    let eleccion: string | undefined;
-    try {
-      const alerta = await (
-        await this.superposiciones.alertas()
-      ).create({
-        header: INCIERTA_TITULO,
-        // A sub-header, not a message: the alert draws its message in a grey too light to read.
-        subHeader: INCIERTA_MENSAJE,
-        cssClass: 'alerta-incierta',
-        buttons: [
-          { text: 'Ver Seguimiento', role: 'seguimiento' },
-          { text: 'Enviar de nuevo', role: 'reenviar' },
-        ],
-      });
-      await alerta.present();
-      eleccion = (await alerta.onDidDismiss()).role;
-    } catch {
+    const respuesta = await preguntarEnAlerta(this.superposiciones, {
+      message: TEXTO_INCIERTA,
+      cssClass: 'alerta-incierta',
+      buttons: [
+        { text: 'Ver Seguimiento', role: 'seguimiento' },
+        { text: 'Enviar de nuevo', role: 'reenviar' },
+      ],
+    });
+    if (!respuesta) {
       // Without the alert the customer still has the form as typed and decides from there.
       void this.avisos.presentToast(AVISO_SIN_CONEXION);
       return;
     }
+    const eleccion = respuesta.role;
     if (eleccion === 'reenviar') {
       if (!envio.procesamiento()) this.enviarSolicitud(envio);
     } else if (eleccion === 'seguimiento') {

@@ -13,6 +13,15 @@ export type TipoSeguido =
   | 'Facturas por Correo'
   | 'Quejas y Sugerencias';
 
+/** What a customer is told when a send without an answer is found in the tracking list. */
+export function textoRecibida(numero: string): string {
+  return `Su solicitud ${numero} fue recibida`;
+}
+
+/** What a customer is told when nothing shows whether a send without an answer arrived. */
+export const TEXTO_INCIERTA =
+  'No sabemos si su solicitud llegó. Revise Seguimiento antes de enviarla de nuevo.';
+
 export type DesenlaceEnvio =
   | { clase: 'respuesta'; respuesta: unknown } // the backend answered with a body (any level)
   | { clase: 'vacia' } // 2xx with an empty body

@@ -1,6 +1,6 @@
 import { Injectable, effect, inject } from '@angular/core';
 import { CanDeactivateFn } from '@angular/router';
-import { SuperposicionesService } from './superposiciones.service';
+import { SuperposicionesService, preguntarEnAlerta } from './superposiciones.service';
 
 export const PREGUNTA_SALIDA = '¿Salir sin enviar?';
 export const AVISO_PERDIDA = 'Se perderán los datos ingresados.';
@@ -93,25 +93,17 @@ export class SalidaFormularioService {
   }
 
   private async preguntar(): Promise<boolean> {
-    try {
-      const alerta = await (
-        await this.superposiciones.alertas()
-      ).create({
-        header: PREGUNTA_SALIDA,
-        message: AVISO_PERDIDA,
-        cssClass: 'alerta-salida',
-        buttons: [
-          { text: 'Seguir editando', role: 'cancel' },
-          { text: 'Salir', role: 'destructive' },
-        ],
-      });
-      await alerta.present();
-      const { role } = await alerta.onDidDismiss();
-      return role === 'destructive';
-    } catch {
-      // Without the question nothing typed is thrown away: the customer stays on the form.
-      return false;
-    }
+    const respuesta = await preguntarEnAlerta(this.superposiciones, {
+      header: PREGUNTA_SALIDA,
+      message: AVISO_PERDIDA,
+      cssClass: 'alerta-salida',
+      buttons: [
+        { text: 'Seguir editando', role: 'cancel' },
+        { text: 'Salir', role: 'destructive' },
+      ],
+    });
+    // Without the question nothing typed is thrown away: the customer stays on the form.
+    return respuesta?.role === 'destructive';
   }
 }
 

@@ -8,7 +8,7 @@ import { EstadoSolicitud } from '../../shell/base-dispositivo';
 import { claseDeRuta } from '../../shell/cola/clases';
 import { ColaService, SolicitudEnCola, TEXTO_SIN_SESION } from '../../shell/cola/cola.service';
 import { sanearHtml } from '../../shell/sanear-html';
-import { SuperposicionesService } from '../../shell/superposiciones.service';
+import { SuperposicionesService, preguntarEnAlerta } from '../../shell/superposiciones.service';
 import { TarjetaTituloComponent } from '../../ui/tarjeta-titulo/tarjeta-titulo.component';
 
 export const NOMBRE_ESTADO: Record<EstadoSolicitud, string> = {
@@ -197,21 +197,15 @@ export class TarjetaColaComponent {
   }
 
   async eliminar(s: SolicitudEnCola): Promise<void> {
-    try {
-      const alerta = await (
-        await this.superposiciones.alertas()
-      ).create({
-        header: '¿Eliminar la solicitud guardada?',
-        message: 'No se enviará y sus datos se borrarán de este dispositivo.',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'destructive' },
-        ],
-      });
-      await alerta.present();
-      if ((await alerta.onDidDismiss()).role === 'destructive') await this.cola.quitar(s.id);
-    } catch {
-      // Without the question nothing is deleted.
-    }
+    const respuesta = await preguntarEnAlerta(this.superposiciones, {
+      header: '¿Eliminar la solicitud guardada?',
+      message: 'No se enviará y sus datos se borrarán de este dispositivo.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Eliminar', role: 'destructive' },
+      ],
+    });
+    // Without the question nothing is deleted.
+    if (respuesta?.role === 'destructive') await this.cola.quitar(s.id);
   }
 }

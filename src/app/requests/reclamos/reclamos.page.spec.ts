@@ -260,7 +260,7 @@ describe('ReclamosPage', () => {
 describe('ReclamosPage: a complaint whose answer is lost', () => {
   let e: EntornoFormulario<ReclamosPage>;
   let p: ReclamosPage;
-  let alertas: { subHeader: string; cerrar: (role: string) => void }[];
+  let alertas: { message: string; cerrar: (role: string) => void }[];
 
   beforeEach(async () => {
     alertas = [];
@@ -273,7 +273,7 @@ describe('ReclamosPage: a complaint whose answer is lost', () => {
     TestBed.overrideProvider(SuperposicionesService, {
       useValue: {
         alertas: async () => ({
-          create: async (opciones: { subHeader: string }) => {
+          create: async (opciones: { message: string }) => {
             let cerrar!: (role: string) => void;
             const cerrada = new Promise<{ role: string }>((listo) => (cerrar = (role) => listo({ role })));
             return {
@@ -322,7 +322,9 @@ describe('ReclamosPage: a complaint whose answer is lost', () => {
     e.fallar('GestionarReclamo', 0);
     listar([{ numeroGestion: 8, tipo: 'Peticiones Técnicas' }]);
     await vi.waitFor(() => expect(alertas).toHaveLength(1));
-    expect(alertas[0].subHeader).toBe('Revise Seguimiento antes de enviarla de nuevo.');
+    expect(alertas[0].message).toBe(
+      'No sabemos si su solicitud llegó. Revise Seguimiento antes de enviarla de nuevo.',
+    );
     expect([p.procesamiento(), e.veces('GestionarReclamo')]).toEqual([false, 1]);
     expect(p.registro()).toMatchObject(VALIDO);
     expect(e.mensajes()).not.toContain(

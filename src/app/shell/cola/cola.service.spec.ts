@@ -10,7 +10,8 @@ import { SesionService } from '../sesion.service';
 import { BaseEnMemoria } from '../testing/base-en-memoria';
 import { cuerpoDe, sinToken } from './adjuntos';
 import { claseDeRuta } from './clases';
-import { CERROJO_COLA, ColaService, RECLAMO_VIGENTE_MS, TEXTO_INCIERTA, textoRecibida } from './cola.service';
+import { TEXTO_INCIERTA, textoRecibida } from '../recepcion';
+import { CERROJO_COLA, ColaService, RECLAMO_VIGENTE_MS } from './cola.service';
 
 const AHORA = Date.parse('2027-01-01T12:00:00Z');
 

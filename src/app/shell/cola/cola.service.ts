@@ -6,18 +6,12 @@ import { ValorCampo, estadoDeFallo } from '../../api/transporte';
 import { BaseDispositivoService, SolicitudGuardada } from '../base-dispositivo';
 import { ConexionService } from '../conexion.service';
 import { AVISO_FALLO_ENVIO, AVISO_SIN_VALOR, avisoDeRespuesta } from '../envio-formulario.service';
-import { DesenlaceEnvio, RecepcionService } from '../recepcion';
+import { DesenlaceEnvio, RecepcionService, TEXTO_INCIERTA, textoRecibida } from '../recepcion';
 import { SesionService } from '../sesion.service';
 import { cuerpoDe } from './adjuntos';
 import { ClaseSolicitud, claseDeRuta } from './clases';
 
-export const TEXTO_INCIERTA =
-  'No sabemos si su solicitud llegó. Revise Seguimiento antes de enviarla de nuevo.';
 export const TEXTO_SIN_SESION = 'Inicie sesión para enviar sus solicitudes guardadas';
-
-export function textoRecibida(numero: string): string {
-  return `Su solicitud ${numero} fue recibida`;
-}
 
 /** What the card shows of a saved request. */
 export type SolicitudEnCola = Omit<SolicitudGuardada, 'adjuntos' | 'registro' | 'formulario'> & {

@@ -3,7 +3,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { TextoONumero } from '../../api/registros';
 import { AlmacenService, CLAVE_DESBLOQUEO } from '../almacen.service';
 import { AvisosService } from '../avisos.service';
-import { SuperposicionesService } from '../superposiciones.service';
+import { SuperposicionesService, preguntarEnAlerta } from '../superposiciones.service';
 import { BIOMETRIA } from './biometria';
 
 /** What quick unlock signs in with: the values the PIN form sends, the PIN only as its digest. */
@@ -217,13 +217,7 @@ export class DesbloqueoService {
 
   /** An alert's answer; one that cannot be shown counts as no answer. */
   private async responder<T>(opciones: AlertOptions): Promise<{ role?: string; data?: T }> {
-    try {
-      const alerta = await (await this.superposiciones.alertas()).create(opciones);
-      await alerta.present();
-      return await alerta.onDidDismiss<T>();
-    } catch {
-      return {};
-    }
+    return (await preguntarEnAlerta<T>(this.superposiciones, opciones)) ?? {};
   }
 
   private avisar(mensaje: string, nivel: number): void {

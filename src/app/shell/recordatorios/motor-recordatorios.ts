@@ -1,6 +1,6 @@
 import type { Router } from '@angular/router';
 import type { LocalNotificationSchema, PendingLocalNotificationSchema } from '@capacitor/local-notifications';
-import type { SuperposicionesService } from '../superposiciones.service';
+import { type SuperposicionesService, preguntarEnAlerta } from '../superposiciones.service';
 import {
   FacturaPorVencer,
   Recordatorio,
@@ -146,24 +146,18 @@ export class MotorRecordatorios {
   }
 
   private async abrirPregunta(codigo: string): Promise<boolean> {
-    let rol: string | undefined;
-    try {
-      const alertas = await this.superposiciones.alertas();
-      const alerta = await alertas.create({
-        header: 'Recordatorios de pago',
-        message: PREGUNTA_RECORDATORIOS,
-        backdropDismiss: false,
-        buttons: [
-          { text: BOTON_NO, role: 'cancel' },
-          { text: BOTON_SI, role: 'confirm' },
-        ],
-      });
-      await alerta.present();
-      rol = (await alerta.onDidDismiss()).role;
-    } catch {
-      // Never shown, never answered: asked again on a later visit.
-      return false;
-    }
+    const respuesta = await preguntarEnAlerta(this.superposiciones, {
+      header: 'Recordatorios de pago',
+      message: PREGUNTA_RECORDATORIOS,
+      backdropDismiss: false,
+      buttons: [
+        { text: BOTON_NO, role: 'cancel' },
+        { text: BOTON_SI, role: 'confirm' },
+      ],
+    });
+    // Never shown, never answered: asked again on a later visit.
+    if (!respuesta) return false;
+    const rol = respuesta.role;
     // The back button closes the alert as a "no": the customer is not asked again.
     const acepta = rol === 'confirm';
     this.preferencia.guardar(JSON.stringify({ cliente: codigo, acepta } satisfies Consentimiento));
