@@ -31,7 +31,7 @@ import {
   vencimientoProximo,
 } from '../../ui/tarjeta-deuda/tarjeta-deuda.component';
 import { filasDeuda } from './filas-deuda';
-import { conRespuestaFresca } from './respuesta-fresca';
+import { conRespuestaFresca } from '../../ui/consulta-suministro/respuesta-fresca';
 import { consultaEstandar } from '../../ui/consulta-suministro/consulta-suministro';
 import { BarraPaginaComponent } from '../../ui/barra-pagina/barra-pagina.component';
 import { LineaDatosComponent } from '../../ui/linea-datos/linea-datos.component';

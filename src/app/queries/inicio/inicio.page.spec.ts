@@ -1,3 +1,4 @@
+import { RecordatoriosService } from '../../shell/recordatorios/recordatorios.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
@@ -345,6 +346,21 @@ describe('InicioPage', () => {
       await estable();
       expect(valorFila('Próximo Vencimiento')).toBe(visto);
       expect(texto('.seccion-deuda ion-button')).toBe('Pagos en Línea');
+    });
+
+    it("the main supply's fresh unpaid invoices move its payment reminders, without asking", async () => {
+      const alVerDeuda = vi.spyOn(RecordatoriosService.prototype, 'alVerDeuda').mockResolvedValue(undefined);
+      try {
+        await conCuenta(CUENTA, [{ importeDeuda: 10 }]);
+        expect(alVerDeuda).not.toHaveBeenCalled();
+        const factura = { referenciaPago: 'RP-1', importeTotal: 10, fechaVencimiento: '2024-05-02T00:00:00' };
+        cliente.responder('TraerDetalleDeuda', [factura]);
+        await estable();
+        // The dashboard sends the supply as text; the reminders key it as text either way.
+        expect(alVerDeuda.mock.calls).toEqual([[100001, '2000001', [factura], { preguntar: false }]]);
+      } finally {
+        alVerDeuda.mockRestore();
+      }
     });
   });
 

@@ -33,16 +33,26 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { fecha, numeroComaTexto } from '../../api/formatos';
-import { Deuda, LecturaReciente, ReciboReciente, SesionCliente, TramiteReciente } from '../../api/registros';
+import {
+  Deuda,
+  LecturaReciente,
+  ReciboReciente,
+  SesionCliente,
+  TramiteReciente,
+  leerLista,
+} from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
 import { estadoDeFallo } from '../../api/transporte';
 import { ColaService } from '../../shell/cola/cola.service';
+import { RecordatoriosService } from '../../shell/recordatorios/recordatorios.service';
 import { SesionService } from '../../shell/sesion.service';
 import { FilaCuentaComponent } from '../../ui/fila-cuenta/fila-cuenta.component';
 import { COLOR_CS, COLOR_KWH, DatosGrafico, GraficosService } from '../../ui/graficos';
 import { GraficoLegible, barrasEnElTiempo } from '../../ui/graficos-legibles';
 import { ConsultaSuministro, listaDelSuministro } from '../../ui/consulta-suministro/consulta-suministro';
+import { conRespuestaFresca } from '../../ui/consulta-suministro/respuesta-fresca';
 import {
+  FacturaPendiente,
   ResumenDeuda,
   TarjetaDeudaComponent,
   cargaDeuda,
@@ -100,6 +110,7 @@ export class InicioPage {
   private readonly cliente = inject(ClienteService);
   private readonly graficos = inject(GraficosService);
   private readonly cola = inject(ColaService);
+  private readonly recordatorios = inject(RecordatoriosService);
   /** Requests saved on this device that are still to be filed. */
   readonly sinEnviar = this.cola.sinEnviar;
 
@@ -126,10 +137,22 @@ export class InicioPage {
         },
         this.falloReemplazando,
       ),
-      cargaDetalleDeuda(
+      // The main supply's fresh debt moves its payment reminders too (asking stays the debt
+      // screen's); a copy drawn offline never does.
+      conRespuestaFresca(
+        cargaDetalleDeuda(
+          this.cliente,
+          (lista) => lista && this.vencimiento.set(vencimientoProximo(lista)),
+          this.falloReemplazando,
+        ),
         this.cliente,
-        (lista) => lista && this.vencimiento.set(vencimientoProximo(lista)),
-        this.falloReemplazando,
+        (texto, nis) =>
+          void this.recordatorios.alVerDeuda(
+            this.consulta.codigoCliente(),
+            nis,
+            leerLista<FacturaPendiente>(texto) ?? [],
+            { preguntar: false },
+          ),
       ),
       {
         ...listaDelSuministro<TramiteReciente>('TraerUltimosTramites', (lista) => {

@@ -1,7 +1,7 @@
 import { tap } from 'rxjs';
 import { TextoONumero } from '../../api/registros';
 import { ClienteService } from '../../api/servicios';
-import { Carga, Consultar, OperacionCliente } from '../../ui/consulta-suministro/consulta-suministro';
+import { Carga, Consultar, OperacionCliente } from './consulta-suministro';
 
 /**
  * The load, telling an answer that has just come from the backend apart from the device's copy
