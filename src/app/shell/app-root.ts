@@ -36,6 +36,7 @@ import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 import { GrupoAbiertoDirective } from './grupo-abierto.directive';
 import { trasDibujo } from './ceder';
+import { servicioDiferido } from './diferido';
 import { reemplazaPortada, retirarPortada } from './portada';
 import { ActualizacionService, primeraPantallaDibujada } from './trabajador-web';
 
@@ -95,6 +96,7 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   private readonly conexion = inject(ConexionService);
   private readonly actualizacion = inject(ActualizacionService);
+  private readonly cola = servicioDiferido(() => import('./cola/cola.service').then((m) => m.ColaService));
   /** The exit question is being opened or is open: a second press must not stack another. */
   private preguntandoSalida = false;
   private iconosMenu: Promise<unknown> | null = null;
@@ -202,6 +204,9 @@ export class AppRoot {
         this.medirCabecera();
         void this.contenidoConTeclado();
         if (this.iniciada() && !this.menuListo()) void trasDibujo().then(() => this.prepararMenu());
+        // Saved requests go whenever a session and the network are there, whatever screen the
+        // window started on; the queue's code follows the first screen.
+        if (this.iniciada()) void trasDibujo().then(() => this.cola().catch(() => undefined));
       },
       { injector: this.injector },
     );

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SeguridadService } from '../api/servicios';
-import { ColaService } from './cola/cola.service';
-import { DesbloqueoService } from './desbloqueo/desbloqueo.service';
+import { servicioDiferido } from './diferido';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
 
@@ -11,8 +10,12 @@ export class CierreSesionService {
   private readonly sesion = inject(SesionService);
   private readonly seguridad = inject(SeguridadService);
   private readonly superposiciones = inject(SuperposicionesService);
-  private readonly desbloqueo = inject(DesbloqueoService);
-  private readonly cola = inject(ColaService);
+  // Both are fetched when the customer first asks to sign out: the menu that offers it is part of
+  // the first load, their code need not be.
+  private readonly desbloqueo = servicioDiferido(() =>
+    import('./desbloqueo/desbloqueo.service').then((m) => m.DesbloqueoService),
+  );
+  private readonly cola = servicioDiferido(() => import('./cola/cola.service').then((m) => m.ColaService));
 
   /**
    * Asks before signing out; only "¡Sí, proceder!" signs out, and "Olvidar este dispositivo" (there
@@ -22,9 +25,10 @@ export class CierreSesionService {
   async requerirCierre(): Promise<void> {
     try {
       const [sinEnviar, hojas, olvidable] = await Promise.all([
-        this.sinEnviar(),
+        // Uncounted (its code could not be fetched), the sheet still opens: nothing is then deleted.
+        this.sinEnviar().catch(() => 0),
         this.superposiciones.hojas(),
-        this.desbloqueo.guardadas().catch(() => false),
+        this.desbloqueo().then((d) => d.guardadas()).catch(() => false),
       ]);
       const olvidar = olvidable
         ? [
@@ -52,7 +56,7 @@ export class CierreSesionService {
 
   /** Sign-out that leaves nothing of quick unlock on this device. */
   async olvidarDispositivo(): Promise<void> {
-    await this.desbloqueo.olvidar();
+    await (await this.desbloqueo()).olvidar();
     await this.cerrarSesion();
   }
 
@@ -64,7 +68,7 @@ export class CierreSesionService {
     const anterior = await this.sesion.leer();
     const nis = anterior?.nisPrincipal ?? 0;
     // Not awaited, like the device's other wipes: its transactions still run before any later one.
-    void this.cola.borrarTodas();
+    void this.cola().then((cola) => cola.borrarTodas());
     await this.sesion.limpiar();
     const confirmar = () => void this.confirmarCierre(anterior?.token);
     this.seguridad
@@ -74,8 +78,9 @@ export class CierreSesionService {
   }
 
   private async sinEnviar(): Promise<number> {
-    await this.cola.refrescar();
-    return this.cola.sinEnviar();
+    const cola = await this.cola();
+    await cola.refrescar();
+    return cola.sinEnviar();
   }
 
   /**

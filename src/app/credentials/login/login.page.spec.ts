@@ -374,6 +374,8 @@ describe('LoginPage', () => {
       desbloqueo.ingresar.mockResolvedValue(GUARDADAS);
       await pagina.ingresarConHuella();
       respuestas[0].error(new FalloBackend(status));
+      // The quick-unlock code is fetched on first use, so forgetting follows a turn later.
+      await new Promise((listo) => setTimeout(listo));
       expect(desbloqueo.olvidar).toHaveBeenCalledTimes(olvida ? 1 : 0);
       expect(pagina.ingresoHuella()).toBe(!olvida);
       if (olvida) expect(toasts.at(-1)).toEqual([AVISO_YA_NO_VALIDO, 1800, 1]);

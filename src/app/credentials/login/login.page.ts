@@ -15,7 +15,8 @@ import { SeguridadService } from '../../api/servicios';
 import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
 import { trasDibujo } from '../../shell/ceder';
-import { AVISO_YA_NO_VALIDO, DesbloqueoService } from '../../shell/desbloqueo/desbloqueo.service';
+import { servicioDiferido } from '../../shell/diferido';
+import { AVISO_YA_NO_VALIDO } from '../../shell/desbloqueo/textos';
 import { ReemplazaPortada, retirarPortadaTrasLogo } from '../../shell/portada';
 import { PrecargaInicio } from '../../shell/precarga';
 import { SesionService } from '../../shell/sesion.service';
@@ -90,7 +91,10 @@ export class LoginPage implements ReemplazaPortada {
   private readonly avisos = inject(AvisosService);
   private readonly notificaciones = inject(NotificacionesService);
   private readonly precarga = inject(PrecargaInicio);
-  private readonly desbloqueo = inject(DesbloqueoService);
+  // Quick unlock exists on phones only; its code stays out of the first load of sign-in.
+  private readonly desbloqueo = servicioDiferido(() =>
+    import('../../shell/desbloqueo/desbloqueo.service').then((m) => m.DesbloqueoService),
+  );
 
   readonly codigoCliente = signal<string | number | null>('');
   readonly pinAcceso = signal('');
@@ -131,7 +135,7 @@ export class LoginPage implements ReemplazaPortada {
 
   /** Credentials kept on this device, and a check the device can still run. */
   async mirarIngresoHuella(): Promise<void> {
-    this.ingresoHuella.set(await this.desbloqueo.activo());
+    this.ingresoHuella.set(await (await this.desbloqueo()).activo());
   }
 
   /** The screen is on view: the page's own drawing of its top can go. */
@@ -174,7 +178,7 @@ export class LoginPage implements ReemplazaPortada {
    * failed check leaves the customer at the PIN form.
    */
   async ingresarConHuella(): Promise<void> {
-    const credenciales = await this.desbloqueo.ingresar();
+    const credenciales = await (await this.desbloqueo()).ingresar();
     if (credenciales) this.enviar(credenciales.codigoCliente, credenciales.pinEncriptado, 'huella');
   }
 
@@ -231,7 +235,7 @@ export class LoginPage implements ReemplazaPortada {
     await this.sesion.cargarSesion();
     await this.sesion.nuevaRaiz('/inicio');
     // Asked over the dashboard: the sign-in is complete whatever the answer.
-    if (ofrecer) void this.desbloqueo.ofrecer(ofrecer.codigo, ofrecer.pinEncriptado);
+    if (ofrecer) void this.desbloqueo().then((d) => d.ofrecer(ofrecer.codigo, ofrecer.pinEncriptado));
   }
 
   private primerRegistro(texto: string): SesionCliente | null {
@@ -250,7 +254,7 @@ export class LoginPage implements ReemplazaPortada {
     if (origen === 'huella' && (estado === 404 || estado === 401)) {
       // The kept digest no longer signs in (the PIN was changed elsewhere): it goes for good.
       this.ingresoHuella.set(false);
-      void this.desbloqueo.olvidar();
+      void this.desbloqueo().then((d) => d.olvidar());
       this.notificar(1, AVISO_YA_NO_VALIDO);
     } else if (estado === 404) this.notificar(1, 'Credenciales incorrectas. ¡Intente nuevamente!');
     else if (estado === 429) {

@@ -24,7 +24,7 @@ export const MOTIVO_ACTIVAR = 'Confirme su identidad para activar el ingreso con
 export const AVISO_NO_ACTIVADO = 'No se activó el ingreso con huella o rostro.';
 export const AVISO_ACTIVADO = 'Podrá ingresar con su huella o rostro la próxima vez.';
 export const AVISO_NO_VERIFICADO = 'No se pudo verificar su identidad. Ingrese su pin de acceso.';
-export const AVISO_YA_NO_VALIDO = 'El ingreso con huella ya no es válido. Ingrese su pin de acceso.';
+export { AVISO_YA_NO_VALIDO } from './textos';
 
 function sonCredenciales(valor: unknown): valor is CredencialesGuardadas {
   const v = valor as Partial<CredencialesGuardadas> | null;
