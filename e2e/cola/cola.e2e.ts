@@ -263,6 +263,28 @@ test.describe('send later', () => {
     const otra = await iniciarOtraVez(page);
     expect(await nuevosDe(page, NIS, antes, 'Cola Ajena', otra.token)).toEqual([]);
   });
+
+  test('a window that starts signed in on a screen of its own (not the dashboard, a form or tracking) sends what an earlier one saved', async ({
+    page,
+    context,
+  }) => {
+    await iniciarSesion(page, hogar.codigo, hogar.pin);
+    const antes = await reclamosDe(page, NIS);
+    await llenarReclamo(page, { razonSocial: 'Cola Ventana', comentario: 'La envía otra ventana.' });
+    await sinRed(page, context);
+    await guardarReclamo(page);
+    // The app is closed offline; later it is opened again on the accounts screen, online.
+    await page.close();
+    await context.setOffline(false);
+    const otra = await context.newPage();
+    await otra.goto('/cuentas');
+    await expect(otra.locator('app-cuentas')).toBeVisible();
+    // Filed; it stays on the device as sent until tracking lists it.
+    await expect
+      .poll(async () => (await guardadas(otra)).map((f) => f.valor['estado']))
+      .toEqual(['enviada']);
+    expect(await nuevosDe(otra, NIS, antes, 'Cola Ventana')).toHaveLength(1);
+  });
 });
 
 /** Signs the first customer in again, to read its lists. */

@@ -6,8 +6,10 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
@@ -162,6 +164,11 @@ export class AppRoot {
     // Created with the window, so a tapped notification is heard even when sign-in is never shown.
     inject(NotificacionesService);
     void inject(RecordatoriosService).escucharToques();
+    // Saved requests go whenever a session and the network are there, whatever screen the window
+    // started on; the queue's code follows the first drawing once somebody is signed in.
+    effect(() => {
+      if (this.iniciada()) untracked(() => void trasDibujo().then(() => this.cola().catch(() => undefined)));
+    });
     this.initializeApp();
   }
 
@@ -204,9 +211,6 @@ export class AppRoot {
         this.medirCabecera();
         void this.contenidoConTeclado();
         if (this.iniciada() && !this.menuListo()) void trasDibujo().then(() => this.prepararMenu());
-        // Saved requests go whenever a session and the network are there, whatever screen the
-        // window started on; the queue's code follows the first screen.
-        if (this.iniciada()) void trasDibujo().then(() => this.cola().catch(() => undefined));
       },
       { injector: this.injector },
     );
