@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CLIENTES, almacen, expect, leerJson, test } from '../fixtures';
+import { CLIENTES, almacen, expect, leerJson, quieta, test } from '../fixtures';
 import { vaciarCopias } from '../red/ultimos-datos-ayuda';
 import { capturar, elegirSuministro, entrarPorMenu, respuesta, respuestas } from './ayuda';
 
@@ -43,6 +43,9 @@ async function abrir(page: Page, numeroGestion: number): Promise<Detalle> {
   );
   await p.entradas.locator('ion-item[slot=header]', { hasText: `# Gestión: ${numeroGestion}` }).click();
   const [registro] = await leerJson<Detalle[]>(page, detalle);
+  // The entry is still sliding open: a link inside it has its place, yet what lies over that place
+  // until the slide ends takes the tap.
+  await quieta(page);
   return registro;
 }
 

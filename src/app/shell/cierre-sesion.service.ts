@@ -28,7 +28,9 @@ export class CierreSesionService {
         // Uncounted (its code could not be fetched), the sheet still opens: nothing is then deleted.
         this.sinEnviar().catch(() => 0),
         this.superposiciones.hojas(),
-        this.desbloqueo().then((d) => d.guardadas()).catch(() => false),
+        this.desbloqueo()
+          .then((d) => d.guardadas())
+          .catch(() => false),
       ]);
       const olvidar = olvidable
         ? [
@@ -68,7 +70,9 @@ export class CierreSesionService {
     const anterior = await this.sesion.leer();
     const nis = anterior?.nisPrincipal ?? 0;
     // Not awaited, like the device's other wipes: its transactions still run before any later one.
-    void this.cola().then((cola) => cola.borrarTodas());
+    void this.cola()
+      .then((cola) => cola.borrarTodas())
+      .catch(() => undefined);
     await this.sesion.limpiar();
     const confirmar = () => void this.confirmarCierre(anterior?.token);
     this.seguridad

@@ -135,7 +135,11 @@ export class LoginPage implements ReemplazaPortada {
 
   /** Credentials kept on this device, and a check the device can still run. */
   async mirarIngresoHuella(): Promise<void> {
-    this.ingresoHuella.set(await (await this.desbloqueo()).activo());
+    // Without its code (offline before it was ever fetched) there is only the PIN form.
+    const activo = await this.desbloqueo()
+      .then((d) => d.activo())
+      .catch(() => false);
+    this.ingresoHuella.set(activo);
   }
 
   /** The screen is on view: the page's own drawing of its top can go. */
@@ -178,7 +182,9 @@ export class LoginPage implements ReemplazaPortada {
    * failed check leaves the customer at the PIN form.
    */
   async ingresarConHuella(): Promise<void> {
-    const credenciales = await (await this.desbloqueo()).ingresar();
+    const credenciales = await this.desbloqueo()
+      .then((d) => d.ingresar())
+      .catch(() => null);
     if (credenciales) this.enviar(credenciales.codigoCliente, credenciales.pinEncriptado, 'huella');
   }
 
@@ -235,7 +241,11 @@ export class LoginPage implements ReemplazaPortada {
     await this.sesion.cargarSesion();
     await this.sesion.nuevaRaiz('/inicio');
     // Asked over the dashboard: the sign-in is complete whatever the answer.
-    if (ofrecer) void this.desbloqueo().then((d) => d.ofrecer(ofrecer.codigo, ofrecer.pinEncriptado));
+    // Without its code (offline, a new deployment) the offer simply waits for another sign-in.
+    if (ofrecer)
+      void this.desbloqueo()
+        .then((d) => d.ofrecer(ofrecer.codigo, ofrecer.pinEncriptado))
+        .catch(() => undefined);
   }
 
   private primerRegistro(texto: string): SesionCliente | null {
@@ -254,7 +264,9 @@ export class LoginPage implements ReemplazaPortada {
     if (origen === 'huella' && (estado === 404 || estado === 401)) {
       // The kept digest no longer signs in (the PIN was changed elsewhere): it goes for good.
       this.ingresoHuella.set(false);
-      void this.desbloqueo().then((d) => d.olvidar());
+      void this.desbloqueo()
+        .then((d) => d.olvidar())
+        .catch(() => undefined);
       this.notificar(1, AVISO_YA_NO_VALIDO);
     } else if (estado === 404) this.notificar(1, 'Credenciales incorrectas. ¡Intente nuevamente!');
     else if (estado === 429) {
