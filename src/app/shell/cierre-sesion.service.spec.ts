@@ -1,3 +1,4 @@
+import { BIOMETRIA } from './desbloqueo/biometria';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -45,6 +46,8 @@ describe('sign-out', () => {
         { provide: AlmacenService, useValue: almacen },
         { provide: SeguridadService, useValue: { CerrarSesion } },
         { provide: DesbloqueoService, useValue: desbloqueo },
+        // A phone: only there does quick unlock exist (its decisions are the fake's).
+        { provide: BIOMETRIA, useValue: { nativa: () => true } },
         {
           provide: NavController,
           useValue: {

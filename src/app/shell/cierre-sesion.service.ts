@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SeguridadService } from '../api/servicios';
+import { desbloqueoDiferido } from './desbloqueo/desbloqueo-diferido';
 import { servicioDiferido } from './diferido';
 import { SesionService } from './sesion.service';
 import { SuperposicionesService } from './superposiciones.service';
@@ -10,11 +11,9 @@ export class CierreSesionService {
   private readonly sesion = inject(SesionService);
   private readonly seguridad = inject(SeguridadService);
   private readonly superposiciones = inject(SuperposicionesService);
-  // Both are fetched when the customer first asks to sign out: the menu that offers it is part of
-  // the first load, their code need not be.
-  private readonly desbloqueo = servicioDiferido(() =>
-    import('./desbloqueo/desbloqueo.service').then((m) => m.DesbloqueoService),
-  );
+  private readonly desbloqueo = desbloqueoDiferido();
+  // Fetched when the customer first asks to sign out: the menu that offers it is part of the first
+  // load, the queue's code need not be.
   private readonly cola = servicioDiferido(() => import('./cola/cola.service').then((m) => m.ColaService));
 
   /**
@@ -28,9 +27,7 @@ export class CierreSesionService {
         // Uncounted (its code could not be fetched), the sheet still opens: nothing is then deleted.
         this.sinEnviar().catch(() => 0),
         this.superposiciones.hojas(),
-        this.desbloqueo()
-          .then((d) => d.guardadas())
-          .catch(() => false),
+        this.desbloqueo((d) => d.guardadas(), false),
       ]);
       const olvidar = olvidable
         ? [
@@ -58,7 +55,7 @@ export class CierreSesionService {
 
   /** Sign-out that leaves nothing of quick unlock on this device. */
   async olvidarDispositivo(): Promise<void> {
-    await (await this.desbloqueo()).olvidar();
+    await this.desbloqueo((d) => d.olvidar(), undefined);
     await this.cerrarSesion();
   }
 

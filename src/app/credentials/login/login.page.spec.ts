@@ -1,3 +1,4 @@
+import { BIOMETRIA } from '../../shell/desbloqueo/biometria';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -83,6 +84,8 @@ describe('LoginPage', () => {
         { provide: NotificacionesService, useValue: { token: tokenPush } },
         { provide: PrecargaInicio, useValue: { pedir: pedirInicio } },
         { provide: DesbloqueoService, useValue: desbloqueo },
+        // A phone: only there does quick unlock exist (its decisions are the fake's).
+        { provide: BIOMETRIA, useValue: { nativa: () => true } },
         provideRouter([]),
       ],
     });

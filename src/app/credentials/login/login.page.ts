@@ -15,7 +15,7 @@ import { SeguridadService } from '../../api/servicios';
 import { FalloBackend, estadoDeFallo } from '../../api/transporte';
 import { AvisosService } from '../../shell/avisos.service';
 import { trasDibujo } from '../../shell/ceder';
-import { servicioDiferido } from '../../shell/diferido';
+import { desbloqueoDiferido } from '../../shell/desbloqueo/desbloqueo-diferido';
 import { AVISO_YA_NO_VALIDO } from '../../shell/desbloqueo/textos';
 import { ReemplazaPortada, retirarPortadaTrasLogo } from '../../shell/portada';
 import { PrecargaInicio } from '../../shell/precarga';
@@ -91,10 +91,7 @@ export class LoginPage implements ReemplazaPortada {
   private readonly avisos = inject(AvisosService);
   private readonly notificaciones = inject(NotificacionesService);
   private readonly precarga = inject(PrecargaInicio);
-  // Quick unlock exists on phones only; its code stays out of the first load of sign-in.
-  private readonly desbloqueo = servicioDiferido(() =>
-    import('../../shell/desbloqueo/desbloqueo.service').then((m) => m.DesbloqueoService),
-  );
+  private readonly desbloqueo = desbloqueoDiferido();
 
   readonly codigoCliente = signal<string | number | null>('');
   readonly pinAcceso = signal('');
@@ -135,11 +132,7 @@ export class LoginPage implements ReemplazaPortada {
 
   /** Credentials kept on this device, and a check the device can still run. */
   async mirarIngresoHuella(): Promise<void> {
-    // Without its code (offline before it was ever fetched) there is only the PIN form.
-    const activo = await this.desbloqueo()
-      .then((d) => d.activo())
-      .catch(() => false);
-    this.ingresoHuella.set(activo);
+    this.ingresoHuella.set(await this.desbloqueo((d) => d.activo(), false));
   }
 
   /** The screen is on view: the page's own drawing of its top can go. */
@@ -182,9 +175,7 @@ export class LoginPage implements ReemplazaPortada {
    * failed check leaves the customer at the PIN form.
    */
   async ingresarConHuella(): Promise<void> {
-    const credenciales = await this.desbloqueo()
-      .then((d) => d.ingresar())
-      .catch(() => null);
+    const credenciales = await this.desbloqueo((d) => d.ingresar(), null);
     if (credenciales) this.enviar(credenciales.codigoCliente, credenciales.pinEncriptado, 'huella');
   }
 
@@ -241,11 +232,7 @@ export class LoginPage implements ReemplazaPortada {
     await this.sesion.cargarSesion();
     await this.sesion.nuevaRaiz('/inicio');
     // Asked over the dashboard: the sign-in is complete whatever the answer.
-    // Without its code (offline, a new deployment) the offer simply waits for another sign-in.
-    if (ofrecer)
-      void this.desbloqueo()
-        .then((d) => d.ofrecer(ofrecer.codigo, ofrecer.pinEncriptado))
-        .catch(() => undefined);
+    if (ofrecer) void this.desbloqueo((d) => d.ofrecer(ofrecer.codigo, ofrecer.pinEncriptado), undefined);
   }
 
   private primerRegistro(texto: string): SesionCliente | null {
@@ -264,9 +251,7 @@ export class LoginPage implements ReemplazaPortada {
     if (origen === 'huella' && (estado === 404 || estado === 401)) {
       // The kept digest no longer signs in (the PIN was changed elsewhere): it goes for good.
       this.ingresoHuella.set(false);
-      void this.desbloqueo()
-        .then((d) => d.olvidar())
-        .catch(() => undefined);
+      void this.desbloqueo((d) => d.olvidar(), undefined);
       this.notificar(1, AVISO_YA_NO_VALIDO);
     } else if (estado === 404) this.notificar(1, 'Credenciales incorrectas. ¡Intente nuevamente!');
     else if (estado === 429) {
